@@ -1,0 +1,189 @@
+import { decodeFields, encodeFields, encodeValue } from "../../../common/encoding";
+import { DatabaseError, type ErrorBody, isErrorCode } from "../../../common/errors";
+import { newDocumentId, PathError, parseCollectionPath, parseDocumentPath } from "../../../common/paths";
+import type { Fields, Value } from "../../../common/values";
+import { API, type WireDocument } from "../../../common/wire";
+import type {
+  AuthClient,
+  Backend,
+  DocumentDatabase,
+  Snapshot,
+  StoredDocument,
+  Unsubscribe,
+} from "../database";
+import { LiveConnection, type SocketFactory, type SocketLike } from "./liveConnection";
+import { decodeDocument } from "./wireDocuments";
+
+export interface ServerBackendOptions {
+  /** The server's origin; the page's own origin in the browser. */
+  baseUrl: string;
+  /** Node's tests pass a fetch that keeps the session cookie; the browser's keeps it itself. */
+  fetch?: typeof fetch;
+  openSocket?: SocketFactory;
+  /** A request that has not completed by then fails, so that no screen waits for ever. */
+  requestTimeoutMs?: number;
+}
+
+export function createServerBackend(options: ServerBackendOptions): Backend {
+  const http = new HttpClient(options);
+  const live = new LiveConnection({
+    url: `${options.baseUrl.replace(/^http/, "ws")}${API.listen}`,
+    openSocket: options.openSocket ?? browserSocket,
+    isSignedIn: async () => (await http.currentUser()) !== undefined,
+  });
+  return { database: new ServerDatabase(http, live), auth: new ServerAuth(http) };
+}
+
+// The browser's handlers take narrower event types than SocketLike names; the fields read are the same.
+const browserSocket: SocketFactory = (url) => new WebSocket(url) as unknown as SocketLike;
+
+class HttpClient {
+  private readonly fetch: typeof fetch;
+  private readonly timeoutMs: number;
+
+  constructor(private readonly options: ServerBackendOptions) {
+    this.fetch = options.fetch ?? globalThis.fetch.bind(globalThis);
+    this.timeoutMs = options.requestTimeoutMs ?? 15_000;
+  }
+
+  /** Sends one request; a JSON error body becomes a DatabaseError with its code. */
+  async request<T>(method: string, path: string, body?: unknown): Promise<T | undefined> {
+    let response: Response;
+    try {
+      response = await this.fetch(`${this.options.baseUrl}${path}`, {
+        method,
+        credentials: "same-origin",
+        headers: body === undefined ? {} : { "content-type": "application/json" },
+        body: body === undefined ? undefined : JSON.stringify(body),
+        signal: AbortSignal.timeout(this.timeoutMs),
+      });
+    } catch (error) {
+      throw new DatabaseError(
+        "unavailable",
+        `The shop's server cannot be reached: ${(error as Error).message}`,
+      );
+    }
+    if (response.status === 204) return undefined;
+    const text = await response.text();
+    const json = text === "" ? undefined : (JSON.parse(text) as unknown);
+    if (!response.ok) throw toDatabaseError(response.status, json);
+    return json as T;
+  }
+
+  async currentUser(): Promise<string | undefined> {
+    try {
+      return (await this.request<{ uid: string }>("GET", API.session))?.uid;
+    } catch (error) {
+      if (error instanceof DatabaseError && error.code === "unauthenticated") return undefined;
+      throw error;
+    }
+  }
+}
+
+function toDatabaseError(status: number, json: unknown): DatabaseError {
+  const error = (json as Partial<ErrorBody> | undefined)?.error;
+  if (error && isErrorCode(error.code) && typeof error.message === "string") {
+    return new DatabaseError(error.code, error.message);
+  }
+  return new DatabaseError(status >= 500 ? "internal" : "invalid-argument", `The server answered ${status}`);
+}
+
+class ServerAuth implements AuthClient {
+  constructor(private readonly http: HttpClient) {}
+
+  async signIn(email: string, password: string): Promise<string> {
+    const result = await this.http.request<{ uid: string }>("POST", API.session, { email, password });
+    if (!result) throw new DatabaseError("internal", "The server gave no user id");
+    return result.uid;
+  }
+
+  currentUser(): Promise<string | undefined> {
+    return this.http.currentUser();
+  }
+
+  async signOut(): Promise<void> {
+    await this.http.request("DELETE", API.session);
+  }
+}
+
+class ServerDatabase implements DocumentDatabase {
+  constructor(
+    private readonly http: HttpClient,
+    private readonly live: LiveConnection,
+  ) {}
+
+  async add(collectionPath: string, fields: Fields): Promise<string> {
+    const id = newDocumentId();
+    await this.http.request("POST", documentsUrl(checked(parseCollectionPath, collectionPath)), {
+      id,
+      fields: encodeFields(fields),
+    });
+    return id;
+  }
+
+  async set(documentPath: string, fields: Fields, options?: { merge?: boolean }): Promise<void> {
+    checked(parseDocumentPath, documentPath);
+    await this.http.request(options?.merge ? "PATCH" : "PUT", documentsUrl(documentPath), {
+      fields: encodeFields(fields),
+    });
+  }
+
+  async delete(documentPath: string): Promise<void> {
+    checked(parseDocumentPath, documentPath);
+    await this.http.request("DELETE", documentsUrl(documentPath));
+  }
+
+  async get(documentPath: string): Promise<Fields | undefined> {
+    checked(parseDocumentPath, documentPath);
+    try {
+      const doc = await this.http.request<WireDocument>("GET", documentsUrl(documentPath));
+      return doc && decodeFields(doc.fields);
+    } catch (error) {
+      if (error instanceof DatabaseError && error.code === "not-found") return undefined;
+      throw error;
+    }
+  }
+
+  async getAll(collectionPath: string): Promise<StoredDocument[]> {
+    return this.list(documentsUrl(checked(parseCollectionPath, collectionPath)));
+  }
+
+  async whereEqual(collectionPath: string, field: string, value: Value): Promise<StoredDocument[]> {
+    const query = new URLSearchParams({ where: field, equals: JSON.stringify(encodeValue(value)) });
+    return this.list(`${documentsUrl(checked(parseCollectionPath, collectionPath))}?${query}`);
+  }
+
+  listen(
+    collectionPath: string,
+    onSnapshot: (snapshot: Snapshot) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe {
+    try {
+      checked(parseCollectionPath, collectionPath);
+    } catch (error) {
+      queueMicrotask(() => onError(error as Error));
+      return () => {};
+    }
+    return this.live.listen(collectionPath, onSnapshot, onError);
+  }
+
+  private async list(url: string): Promise<StoredDocument[]> {
+    const result = await this.http.request<{ documents: WireDocument[] }>("GET", url);
+    return (result?.documents ?? []).map(decodeDocument);
+  }
+}
+
+function documentsUrl(path: string): string {
+  return `${API.documents}/${path}`;
+}
+
+/** A malformed path is the caller's mistake: report it as such before anything is sent. */
+function checked<T>(parse: (path: string) => T, path: string): string {
+  try {
+    parse(path);
+    return path;
+  } catch (error) {
+    if (error instanceof PathError) throw new DatabaseError("invalid-argument", error.message);
+    throw error;
+  }
+}

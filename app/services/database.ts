@@ -1,0 +1,66 @@
+import type { Fields, Value } from "../../common/values";
+
+/**
+ * The narrow port through which the app reaches its data. Each backend (the self-hosted server, the
+ * cloud database, the in-memory one for tests) implements it, so every screen works the same on all.
+ */
+
+export interface StoredDocument {
+  id: string;
+  fields: Fields;
+}
+
+export type DocumentChange = StoredDocument | { id: string; removed: true };
+
+/**
+ * Every document of a collection by ascending id. `changes` lists what changed since the previous
+ * snapshot of the same listener; it is absent on the first snapshot and after a reconnect, when the
+ * whole list is new.
+ */
+export interface Snapshot {
+  documents: readonly StoredDocument[];
+  changes?: readonly DocumentChange[];
+}
+
+export type Unsubscribe = () => void;
+
+export interface DocumentDatabase {
+  /** Adds a document under an id made here, so that a retried request cannot add it twice. */
+  add(collectionPath: string, fields: Fields): Promise<string>;
+  /** Writes a document whole, or with `merge` only the given top-level fields; creates it when absent. */
+  set(documentPath: string, fields: Fields, options?: { merge?: boolean }): Promise<void>;
+  /** Deletes a document; succeeds when it is absent. */
+  delete(documentPath: string): Promise<void>;
+  get(documentPath: string): Promise<Fields | undefined>;
+  getAll(collectionPath: string): Promise<StoredDocument[]>;
+  whereEqual(collectionPath: string, field: string, value: Value): Promise<StoredDocument[]>;
+  /** Follows a collection: a first snapshot, then one after every change, until the returned stop is called. */
+  listen(
+    collectionPath: string,
+    onSnapshot: (snapshot: Snapshot) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe;
+}
+
+export interface AuthClient {
+  /** Signs in and gives the user id. */
+  signIn(email: string, password: string): Promise<string>;
+  currentUser(): Promise<string | undefined>;
+  signOut(): Promise<void>;
+}
+
+export interface Backend {
+  database: DocumentDatabase;
+  auth: AuthClient;
+}
+
+/** A collection to follow live, bound to its path; listening starts only when `listen` is called. */
+export interface LiveCollection {
+  listen(onSnapshot: (snapshot: Snapshot) => void, onError: (error: Error) => void): Unsubscribe;
+}
+
+/** What an add gives back: the new document's place in the database. */
+export interface DocumentRef {
+  id: string;
+  path: string;
+}

@@ -1,0 +1,409 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { Timestamp } from "../../common/timestamp";
+import type { Fields } from "../../common/values";
+import { MemoryBackend } from "./backends/memoryBackend";
+import type { Backend, DocumentDatabase, Snapshot } from "./database";
+import { FireService, NotSignedInError } from "./fireService";
+import { Customer } from "./models/customer";
+import { Invoice } from "./models/invoice";
+
+/**
+ * The behaviour every backend owes the data service. Each fixture stands up one backend; `seed` writes as
+ * the shop's administrator would, outside the app and its access rules.
+ */
+interface BackendFixture {
+  name: string;
+  start(): Promise<void>;
+  stop(): Promise<void>;
+  /** A new device, signed out. */
+  newClient(): Backend;
+  addAccount(email: string, password: string): Promise<string>;
+  seed(path: string, fields: Fields): Promise<void>;
+}
+
+function memoryFixture(): BackendFixture {
+  let backend = new MemoryBackend();
+  return {
+    name: "memory",
+    async start() {
+      backend = new MemoryBackend();
+    },
+    async stop() {},
+    newClient: () => backend.newClient(),
+    addAccount: async (email, password) => backend.auth.addAccount(email, password),
+    seed: (path, fields) => backend.database.set(path, fields),
+  };
+}
+
+const PASSWORD = "correct horse battery staple";
+
+describe.each([memoryFixture()])("FireService on the $name backend", (fixture) => {
+  let ledger: string;
+  let uid: string;
+  let email: string;
+  let service: FireService;
+  let accounts = 0;
+
+  beforeAll(() => fixture.start());
+  afterAll(() => fixture.stop());
+
+  async function addUser(ledgerId: string, fields: Fields = {}): Promise<{ uid: string; email: string }> {
+    const mail = `owner${++accounts}@shop.test`;
+    const id = await fixture.addAccount(mail, PASSWORD);
+    await fixture.seed(`users/${id}`, { name: "Owner", mail, ledger_id: ledgerId, currency: "₹", ...fields });
+    return { uid: id, email: mail };
+  }
+
+  async function signedInService(address: string): Promise<FireService> {
+    const s = new FireService(fixture.newClient());
+    await s.signIn(address, PASSWORD);
+    return s;
+  }
+
+  beforeEach(async () => {
+    ledger = `ledger${Date.now()}${++accounts}`;
+    ({ uid, email } = await addUser(ledger));
+    service = await signedInService(email);
+  });
+
+  describe("sign-in and the profile", () => {
+    it("signs in, caches the profile and signs out", async () => {
+      expect(service.user).toMatchObject({ id: uid, mail: email, ledgerId: ledger, currency: "₹" });
+      await expect(service.isSignedIn()).resolves.toBe(true);
+      await service.signOut();
+      expect(service.user).toBeUndefined();
+      await expect(service.isSignedIn()).resolves.toBe(false);
+    });
+
+    it("refuses a wrong password", async () => {
+      const fresh = new FireService(fixture.newClient());
+      await expect(fresh.signIn(email, "wrong")).rejects.toMatchObject({ code: "unauthenticated" });
+      expect(fresh.user).toBeUndefined();
+    });
+
+    it("reads the second user's profile and ledger after the first signed out", async () => {
+      const second = await addUser("otherLedger", { currency: "$" });
+      await service.signOut();
+      const user = await service.signIn(second.email, PASSWORD);
+      expect(user).toMatchObject({ id: second.uid, ledgerId: "otherLedger", currency: "$" });
+      expect(service.ledgerPath("invoices")).toBe("ledgers/otherLedger/invoices");
+    });
+
+    it.each([
+      ["a missing profile", undefined],
+      ["a profile field that is not text", { name: 42n, mail: "x", ledger_id: "l", currency: "₹" }],
+    ])("fails getUser on %s and leaves the user none", async (_, profile) => {
+      const mail = `broken${++accounts}@shop.test`;
+      const id = await fixture.addAccount(mail, PASSWORD);
+      if (profile) await fixture.seed(`users/${id}`, profile);
+      const fresh = new FireService(fixture.newClient());
+      await expect(fresh.signIn(mail, PASSWORD)).rejects.toThrow();
+      expect(fresh.user).toBeUndefined();
+      await expect(fresh.isSignedIn()).rejects.toThrow();
+    });
+
+    it("changes only the currency and reads the profile again", async () => {
+      await service.changeCurrencyTo("S$");
+      expect(service.user?.currency).toBe("S$");
+      const again = await signedInService(email);
+      expect(again.user).toMatchObject({ name: "Owner", mail: email, ledgerId: ledger, currency: "S$" });
+    });
+  });
+
+  describe("ledger operations without a user", () => {
+    it("fail before any database work", async () => {
+      const calls: string[] = [];
+      const fresh = new FireService(countingCalls(fixture.newClient(), calls));
+      const attempts: Array<() => Promise<unknown>> = [
+        () => fresh.createInvoice(new Invoice({ amount: 1n })),
+        () => fresh.updateInvoice(new Invoice({ id: "abc" })),
+        () => fresh.deleteInvoice("abc"),
+        () => fresh.fetchIncoices(),
+        () => fresh.createCustomer("Ravi", "", "", "", ""),
+        () => fresh.updateCustomer(new Customer({ id: "abc", name: "Ravi" })),
+        () => fresh.fetchCustomers(),
+        () => fresh.createProduct("Tea", 10n, "", "pc"),
+        () => fresh.updateExistingProduct("abc", { name: "Tea" }),
+        () => fresh.disableAndAddProduct("abc", { name: "Tea" }),
+        () => fresh.deleteProduct("abc"),
+        () => fresh.createExpenses("Rent", 100n, "", "Rent"),
+        () => fresh.changeCurrencyTo("$"),
+      ];
+      for (const attempt of attempts) await expect(attempt()).rejects.toBeInstanceOf(NotSignedInError);
+      const streamErrors = await Promise.all(
+        [fresh.fetchIncoiceStream(), fresh.fetchProductStream()].map(
+          (stream) => new Promise<Error>((resolve) => stream.listen(() => {}, resolve)),
+        ),
+      );
+      expect(streamErrors.every((e) => e instanceof NotSignedInError)).toBe(true);
+      expect(calls).toEqual([]);
+    });
+  });
+
+  describe("invoices", () => {
+    it("keeps a whole number, a double and a timestamp's microseconds through another device's live snapshot", async () => {
+      const date = new Timestamp(1615088709, 123456000);
+      const other = await signedInService(email);
+      const snapshots = follow(other.fetchIncoiceStream());
+      await snapshots.next((s) => s.documents.length === 0);
+
+      const cash = new Invoice({
+        customerId: "c1",
+        customerName: "Ravi",
+        shop: "",
+        amount: 36.0,
+        date,
+        address: "",
+        paymentType: "Cash",
+      });
+      const ref = await service.createInvoice(cash);
+      await service.createInvoice(cash.copyWith({ amount: 250n, paymentType: "UPI" }));
+      expect(ref.path).toBe(`ledgers/${ledger}/invoices/${ref.id}`);
+
+      const seen = await snapshots.next((s) => s.documents.length === 2);
+      const invoices = seen.documents.map((d) => Invoice.from(d.id, d.fields));
+      const byType = Object.fromEntries(invoices.map((i) => [i.paymentType, i]));
+      expect(byType.Cash?.amount).toBe(36);
+      expect(typeof byType.Cash?.amount).toBe("number");
+      expect(byType.UPI?.amount).toBe(250n);
+      expect(byType.Cash?.date?.isEqual(date)).toBe(true);
+      expect(byType.Cash?.date?.microseconds).toBe(1615088709123456 % 1_000_000);
+      expect(byType.Cash?.toString()).toMatch(/, Ravi, , 36\.0, , Cash$/);
+      expect(byType.UPI?.toString()).toMatch(/, Ravi, , 250, , UPI$/);
+
+      const fetched = await service.fetchIncoices();
+      expect(fetched.map((i) => i.id)).toEqual([...fetched.map((i) => i.id)].sort());
+      expect(fetched.find((i) => i.id === ref.id)?.amount).toBe(36);
+      snapshots.stop();
+    });
+
+    it("replaces the whole document on update, storing null for an absent field", async () => {
+      const ref = await service.createInvoice(
+        new Invoice({ customerName: "Ravi", amount: 5n, address: "Main Road", paymentType: "Card" }),
+      );
+      await service.updateInvoice(
+        new Invoice({ id: ref.id, customerName: "Kumar", amount: 7.5, paymentType: "Cash" }),
+      );
+      const [stored] = await service.fetchIncoices();
+      expect(stored).toMatchObject({
+        id: ref.id,
+        customerName: "Kumar",
+        amount: 7.5,
+        address: undefined,
+        shop: undefined,
+      });
+      const raw = await service.database.get(`ledgers/${ledger}/invoices/${ref.id}`);
+      expect(raw).toEqual({
+        customer_id: null,
+        customer_name: "Kumar",
+        shop: null,
+        amount: 7.5,
+        date: null,
+        address: null,
+        payment_type: "Cash",
+      });
+    });
+
+    it("deletes an invoice, and deleting an absent one succeeds", async () => {
+      const ref = await service.createInvoice(new Invoice({ amount: 1n }));
+      await service.deleteInvoice(ref.id);
+      await service.deleteInvoice(ref.id);
+      await expect(service.fetchIncoices()).resolves.toEqual([]);
+    });
+  });
+
+  describe("customers", () => {
+    it("stores the search key and follows a renamed customer", async () => {
+      await service.createCustomer("ravi", "Ravi Stores", "98400", "ravi@shop.test", "Main Road");
+      const [ravi] = await service.fetchCustomers();
+      expect(ravi).toMatchObject({
+        name: "ravi",
+        shopName: "Ravi Stores",
+        phoneNumber: "98400",
+        email: "ravi@shop.test",
+        address: "Main Road",
+      });
+      const path = `ledgers/${ledger}/customers`;
+      expect((await service.database.whereEqual(path, "search_key", "R")).map((d) => d.id)).toEqual([
+        ravi?.id,
+      ]);
+
+      await service.updateCustomer((ravi as Customer).copyWith({ name: "Kumar", address: undefined }));
+      expect((await service.database.whereEqual(path, "search_key", "K")).map((d) => d.fields)).toEqual([
+        {
+          full_name: "Kumar",
+          shop_name: "Ravi Stores",
+          phone_number: "98400",
+          email: "ravi@shop.test",
+          address: null,
+          search_key: "K",
+        },
+      ]);
+      await expect(service.database.whereEqual(path, "search_key", "R")).resolves.toEqual([]);
+    });
+
+    it("refuses a customer without a name before writing", async () => {
+      await expect(service.createCustomer("", "Shop", "", "", "")).rejects.toThrow();
+      await expect(service.updateCustomer(new Customer({ id: "abc", name: "" }))).rejects.toThrow();
+      await expect(service.fetchCustomers()).resolves.toEqual([]);
+    });
+
+    it("fails to read a customer whose field has the wrong type", async () => {
+      await fixture.seed(`ledgers/${ledger}/customers/bad`, { full_name: "Ravi", phone_number: 98400n });
+      await expect(service.fetchCustomers()).rejects.toThrow(/phone_number/);
+    });
+  });
+
+  describe("products and expenses", () => {
+    async function products(): Promise<Fields[]> {
+      const docs = await service.database.getAll(service.ledgerPath("product"));
+      return docs.map((d) => d.fields);
+    }
+
+    it("adds an active product and merges an update into it", async () => {
+      await service.createProduct("Tea", 10n, "Masala", "pc");
+      const [tea] = await service.database.getAll(service.ledgerPath("product"));
+      expect(tea?.fields).toEqual({
+        name: "Tea",
+        price: 10n,
+        description: "Masala",
+        unit_type: "pc",
+        is_active: true,
+      });
+      await service.updateExistingProduct(tea?.id as string, { name: "Chai", price: 12n });
+      expect(await products()).toEqual([
+        { name: "Chai", price: 12n, description: "Masala", unit_type: "pc", is_active: true },
+      ]);
+    });
+
+    it("retires a product and adds its successor, marking the caller's map active", async () => {
+      await service.createProduct("Tea", 10n, "", "pc");
+      const [tea] = await service.database.getAll(service.ledgerPath("product"));
+      const successor: Fields = { name: "Tea", price: 15n, description: "", unit_type: "pc" };
+      await service.disableAndAddProduct(tea?.id as string, successor);
+      expect(successor.is_active).toBe(true);
+      const all = await products();
+      expect(all).toHaveLength(2);
+      expect(all).toContainEqual({
+        name: "Tea",
+        price: 10n,
+        description: "",
+        unit_type: "pc",
+        is_active: false,
+      });
+      expect(all).toContainEqual({
+        name: "Tea",
+        price: 15n,
+        description: "",
+        unit_type: "pc",
+        is_active: true,
+      });
+    });
+
+    it("deletes a product and records an expense", async () => {
+      await service.createProduct("Tea", 10n, "", "pc");
+      const [tea] = await service.database.getAll(service.ledgerPath("product"));
+      await service.deleteProduct(tea?.id as string);
+      await service.deleteProduct(tea?.id as string);
+      expect(await products()).toEqual([]);
+
+      await service.createExpenses("Rent", 5000n, "December", "Rent");
+      const expenses = await service.database.getAll(service.ledgerPath("expenses"));
+      expect(expenses.map((d) => d.fields)).toEqual([
+        { name: "Rent", price: 5000n, description: "December", category: "Rent" },
+      ]);
+    });
+  });
+
+  describe("live snapshots", () => {
+    it("give another device of the shop exactly the collection after add, merge, replace and delete", async () => {
+      const partner = await addUser(ledger);
+      const other = await signedInService(partner.email);
+      const snapshots = follow(other.fetchProductStream());
+      await snapshots.next((s) => s.documents.length === 0);
+
+      await service.createProduct("Tea", 10n, "", "pc");
+      const added = await snapshots.next((s) => s.documents.length === 1);
+      const id = added.documents[0]?.id as string;
+      expect(added.documents[0]?.fields).toEqual({
+        name: "Tea",
+        price: 10n,
+        description: "",
+        unit_type: "pc",
+        is_active: true,
+      });
+
+      await service.updateExistingProduct(id, { price: 11n });
+      const merged = await snapshots.next((s) => s.documents[0]?.fields.price === 11n);
+      expect(merged.documents).toEqual([
+        { id, fields: { name: "Tea", price: 11n, description: "", unit_type: "pc", is_active: true } },
+      ]);
+      expect(merged.changes).toEqual([{ id, fields: merged.documents[0]?.fields }]);
+
+      await service.database.set(`${service.ledgerPath("product")}/${id}`, { name: "Chai", price: 12n });
+      const replaced = await snapshots.next((s) => s.documents[0]?.fields.name === "Chai");
+      expect(replaced.documents).toEqual([{ id, fields: { name: "Chai", price: 12n } }]);
+
+      await service.createProduct("Bread", 40n, "", "pc");
+      const two = await snapshots.next((s) => s.documents.length === 2);
+      expect(two.documents.map((d) => d.id)).toEqual(two.documents.map((d) => d.id).sort());
+
+      await service.deleteProduct(id);
+      const deleted = await snapshots.next((s) => s.documents.length === 1);
+      expect(deleted.documents[0]?.fields.name).toBe("Bread");
+      expect(deleted.changes).toEqual([{ id, removed: true }]);
+      snapshots.stop();
+    });
+  });
+});
+
+/** Records the database calls a backend receives. */
+function countingCalls(backend: Backend, calls: string[]): Backend {
+  const database = new Proxy(backend.database, {
+    get(target, key, receiver) {
+      const value = Reflect.get(target, key, receiver);
+      if (typeof value !== "function") return value;
+      return (...args: unknown[]) => {
+        calls.push(String(key));
+        return value.apply(target, args);
+      };
+    },
+  }) as DocumentDatabase;
+  return { ...backend, database };
+}
+
+/** Follows a live collection; `next` waits for the first snapshot from now on that satisfies a test. */
+function follow(stream: { listen: (s: (x: Snapshot) => void, e: (e: Error) => void) => () => void }) {
+  const seen: Snapshot[] = [];
+  let failure: Error | undefined;
+  let wake: () => void = () => {};
+  const stop = stream.listen(
+    (snapshot) => {
+      seen.push(snapshot);
+      wake();
+    },
+    (error) => {
+      failure = error;
+      wake();
+    },
+  );
+  let read = 0;
+  return {
+    stop,
+    async next(test: (s: Snapshot) => boolean): Promise<Snapshot> {
+      const deadline = Date.now() + 5000;
+      for (;;) {
+        if (failure) throw failure;
+        while (read < seen.length) {
+          const snapshot = seen[read++] as Snapshot;
+          if (test(snapshot)) return snapshot;
+        }
+        if (Date.now() > deadline) throw new Error("No matching snapshot arrived within 5 s");
+        await new Promise<void>((resolve) => {
+          wake = resolve;
+          setTimeout(resolve, 100);
+        });
+      }
+    },
+  };
+}

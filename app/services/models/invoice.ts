@@ -1,0 +1,95 @@
+import type { Timestamp } from "../../../common/timestamp";
+import type { Fields } from "../../../common/values";
+import { dateString } from "../../core/dates";
+import { plainNumberForm } from "../../core/numberForm";
+import { readNumber, readText, readTimestamp } from "./recordFields";
+
+export interface InvoiceValues {
+  id?: string | undefined;
+  customerId?: string | undefined;
+  customerName?: string | undefined;
+  shop?: string | undefined;
+  amount?: bigint | number | undefined;
+  date?: Timestamp | undefined;
+  address?: string | undefined;
+  paymentType?: string | undefined;
+}
+
+/**
+ * One sale; any field may be absent (undefined). `amount` is a bigint for a whole number and a number for
+ * a double, as stored. `date` is the stored timestamp itself, microseconds included; `localDate()`
+ * gives it as a JS Date for display and pickers.
+ */
+export class Invoice {
+  readonly id: string | undefined;
+  readonly customerId: string | undefined;
+  readonly customerName: string | undefined;
+  readonly shop: string | undefined;
+  readonly amount: bigint | number | undefined;
+  readonly date: Timestamp | undefined;
+  readonly address: string | undefined;
+  readonly paymentType: string | undefined;
+
+  constructor(values: InvoiceValues = {}) {
+    this.id = values.id;
+    this.customerId = values.customerId;
+    this.customerName = values.customerName;
+    this.shop = values.shop;
+    this.amount = values.amount;
+    this.date = values.date;
+    this.address = values.address;
+    this.paymentType = values.paymentType;
+    Object.freeze(this);
+  }
+
+  /** Reads an invoice document; throws a RecordFormatError naming the first field of the wrong type. */
+  static from(id: string, fields: Fields): Invoice {
+    return new Invoice({
+      id,
+      customerId: readText("Invoice", fields, "customer_id"),
+      customerName: readText("Invoice", fields, "customer_name"),
+      shop: readText("Invoice", fields, "shop"),
+      amount: readNumber("Invoice", fields, "amount"),
+      date: readTimestamp("Invoice", fields, "date"),
+      address: readText("Invoice", fields, "address"),
+      paymentType: readText("Invoice", fields, "payment_type"),
+    });
+  }
+
+  /** A copy with the given fields replaced; a key given as undefined makes that field absent. */
+  copyWith(changes: InvoiceValues): Invoice {
+    return new Invoice({ ...this, ...changes });
+  }
+
+  /** The fields to store, without the id; an absent field is stored as null. */
+  asMap(): Fields {
+    return {
+      customer_id: this.customerId ?? null,
+      customer_name: this.customerName ?? null,
+      shop: this.shop ?? null,
+      amount: this.amount ?? null,
+      date: this.date ?? null,
+      address: this.address ?? null,
+      payment_type: this.paymentType ?? null,
+    };
+  }
+
+  /** The stored instant as a JS Date (shown in the local time zone); sub-millisecond digits are dropped. */
+  localDate(): Date | undefined {
+    return this.date?.toDate();
+  }
+
+  /** The local date as DD/MM/YYYY; undefined when the date is absent. */
+  dateString(): string | undefined {
+    const date = this.localDate();
+    return date === undefined ? undefined : dateString(date);
+  }
+
+  /** One line that the invoice search matches against; an absent field is written as null. */
+  toString(): string {
+    const amount = this.amount === undefined ? undefined : plainNumberForm(this.amount);
+    return [this.dateString(), this.customerName, this.shop, amount, this.address, this.paymentType]
+      .map((text) => text ?? "null")
+      .join(", ");
+  }
+}

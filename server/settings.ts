@@ -1,0 +1,25 @@
+import { resolve } from "node:path";
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** The demo account's password; a random one is made and shown once when absent. */
+  demoPassword: string | undefined;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    port: readPort(env.PORT),
+    host: env.HOST || "127.0.0.1",
+    dataDir: resolve(env.VORLUNE_DATA || "./data"),
+    demoPassword: env.VORLUNE_DEMO_PASSWORD || undefined,
+  };
+}
+
+function readPort(text: string | undefined): number {
+  if (text === undefined || text === "") return 8080;
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port > 65535) throw new Error(`PORT must be a port number (0 to 65535), not ${text}`);
+  return port;
+}

@@ -1,0 +1,89 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { TestProject } from "vitest/node";
+import { findChromium } from "./chromium";
+
+declare module "vitest" {
+  export interface ProvidedContext {
+    baseUrl: string;
+    demoPassword: string;
+    chromiumPath: string;
+  }
+}
+
+export const DEMO_PASSWORD = "e2e-demo-password";
+
+/** Builds the app and serves it from the real server with a fresh data folder, as a shop would run it. */
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const chromiumPath = findChromium();
+  project.provide("chromiumPath", chromiumPath ?? "");
+  project.provide("demoPassword", DEMO_PASSWORD);
+  if (!chromiumPath) {
+    console.warn(
+      "\n*** BROWSER TESTS SKIPPED: no Chromium found (set CHROMIUM_PATH or install chromium). ***\n",
+    );
+    project.provide("baseUrl", "");
+    return async () => {};
+  }
+
+  const { build } = await import("vite");
+  await build({ configFile: "vite.config.ts", logLevel: "warn" });
+
+  const dataDir = mkdtempSync(join(tmpdir(), "vorlune-e2e-"));
+  const port = await freePort();
+  const server = spawn("npx", ["tsx", "server/cli.ts", "serve"], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      VORLUNE_DATA: dataDir,
+      VORLUNE_DEMO_PASSWORD: DEMO_PASSWORD,
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  const baseUrl = `http://127.0.0.1:${port}`;
+  await waitUntilServing(baseUrl, server);
+  project.provide("baseUrl", baseUrl);
+
+  return async () => {
+    server.kill("SIGTERM");
+    await new Promise((resolve) => server.once("exit", resolve));
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === "object" && address ? address.port : 0));
+    });
+  });
+}
+
+async function waitUntilServing(baseUrl: string, server: ChildProcess): Promise<void> {
+  let output = "";
+  server.stdout?.on("data", (chunk) => {
+    output += chunk;
+  });
+  server.stderr?.on("data", (chunk) => {
+    output += chunk;
+  });
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (server.exitCode !== null) throw new Error(`The server stopped at start-up:\n${output}`);
+    try {
+      await fetch(`${baseUrl}/api/session`);
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+  server.kill("SIGKILL");
+  throw new Error(`The server did not start within a minute:\n${output}`);
+}

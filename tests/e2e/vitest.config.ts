@@ -1,0 +1,12 @@
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  test: {
+    include: ["tests/e2e/**/*.test.ts"],
+    globalSetup: ["tests/e2e/globalSetup.ts"],
+    testTimeout: 30_000,
+    hookTimeout: 120_000,
+    // One server and one browser are shared; files run one after another so they do not race on the ledger.
+    fileParallelism: false,
+  },
+});

@@ -1,0 +1,42 @@
+import { describe, expect, it } from "vitest";
+import { Timestamp } from "./timestamp";
+
+describe("Timestamp", () => {
+  it.each([
+    ["2021-03-07T03:45:09.123456Z", 1615088709, 123456000, "2021-03-07T03:45:09.123456Z"],
+    ["2021-03-07T09:15:09.5+05:30", 1615088709, 500000000, "2021-03-07T03:45:09.500Z"],
+    ["1969-12-31T23:59:59.999999999Z", -1, 999999999, "1969-12-31T23:59:59.999999999Z"],
+    ["0001-01-01T00:00:00Z", -62135596800, 0, "0001-01-01T00:00:00Z"],
+    ["9999-12-31T23:59:59.999999999Z", 253402300799, 999999999, "9999-12-31T23:59:59.999999999Z"],
+  ])("parses %s", (text, seconds, nanoseconds, canonical) => {
+    const t = Timestamp.parse(text);
+    expect([t.seconds, t.nanoseconds]).toEqual([seconds, nanoseconds]);
+    expect(t.toRfc3339()).toBe(canonical);
+  });
+
+  it.each([
+    "2021-3-7T03:45:09Z",
+    "2021-03-07 03:45:09Z",
+    "2021-13-01T00:00:00Z",
+    "2021-03-07T24:00:00Z",
+    "2021-03-07T00:00:00+25:00",
+  ])("refuses %s", (text) => {
+    expect(() => Timestamp.parse(text)).toThrow(RangeError);
+  });
+
+  it("keeps microseconds that a Date would lose, and orders instants", () => {
+    const a = new Timestamp(10, 1_000);
+    const b = new Timestamp(10, 2_000);
+    expect(a.microseconds).toBe(1);
+    expect(a.toDate().getTime()).toBe(b.toDate().getTime());
+    expect(a.isEqual(b)).toBe(false);
+    expect(Math.sign(a.compareTo(b))).toBe(-1);
+    expect(Timestamp.fromMillis(-1).toRfc3339()).toBe("1969-12-31T23:59:59.999Z");
+  });
+
+  it("reads the clock with sub-millisecond precision", () => {
+    const before = Date.now();
+    const now = Timestamp.now();
+    expect(Math.abs(now.toMillis() - before)).toBeLessThan(1000);
+  });
+});

@@ -1,39 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Timestamp } from "../../common/timestamp";
 import type { Fields } from "../../common/values";
-import { MemoryBackend } from "./backends/memoryBackend";
+import { memoryFixture } from "./contract/memoryFixture";
 import type { Backend, DocumentDatabase, Snapshot } from "./database";
 import { FireService, NotSignedInError } from "./fireService";
 import { Customer } from "./models/customer";
 import { Invoice } from "./models/invoice";
-
-/**
- * The behaviour every backend owes the data service. Each fixture stands up one backend; `seed` writes as
- * the shop's administrator would, outside the app and its access rules.
- */
-interface BackendFixture {
-  name: string;
-  start(): Promise<void>;
-  stop(): Promise<void>;
-  /** A new device, signed out. */
-  newClient(): Backend;
-  addAccount(email: string, password: string): Promise<string>;
-  seed(path: string, fields: Fields): Promise<void>;
-}
-
-function memoryFixture(): BackendFixture {
-  let backend = new MemoryBackend();
-  return {
-    name: "memory",
-    async start() {
-      backend = new MemoryBackend();
-    },
-    async stop() {},
-    newClient: () => backend.newClient(),
-    addAccount: async (email, password) => backend.auth.addAccount(email, password),
-    seed: (path, fields) => backend.database.set(path, fields),
-  };
-}
 
 const PASSWORD = "correct horse battery staple";
 

@@ -2,6 +2,8 @@ import { defineConfig } from "vitest/config";
 
 export default defineConfig({
   test: {
+    // The debug log is for developers at work; a passing run stays quiet.
+    silent: "passed-only",
     projects: [
       {
         test: {

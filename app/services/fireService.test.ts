@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Timestamp } from "../../common/timestamp";
 import type { Fields } from "../../common/values";
 import { memoryFixture } from "./contract/memoryFixture";
+import { serverFixture } from "./contract/serverFixture";
 import type { Backend, DocumentDatabase, Snapshot } from "./database";
 import { FireService, NotSignedInError } from "./fireService";
 import { Customer } from "./models/customer";
@@ -9,7 +10,7 @@ import { Invoice } from "./models/invoice";
 
 const PASSWORD = "correct horse battery staple";
 
-describe.each([memoryFixture()])("FireService on the $name backend", (fixture) => {
+describe.each([memoryFixture(), serverFixture()])("FireService on the $name backend", (fixture) => {
   let ledger: string;
   let uid: string;
   let email: string;

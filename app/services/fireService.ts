@@ -161,7 +161,8 @@ export class FireService {
     return `${this.ledgerPath(collection)}/${id}`;
   }
 
-  private liveCollection(collection: LedgerCollection): LiveCollection {
+  /** One of the ledger's collections to follow live; a stream that fails when nobody is signed in. */
+  liveCollection(collection: LedgerCollection): LiveCollection {
     let path: string;
     try {
       path = this.ledgerPath(collection);

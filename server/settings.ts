@@ -20,6 +20,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 function readPort(text: string | undefined): number {
   if (text === undefined || text === "") return 8080;
   const port = Number(text);
-  if (!/^\d+$/.test(text) || port > 65535) throw new Error(`PORT must be a port number (0 to 65535), not ${text}`);
+  if (!/^\d+$/.test(text) || port > 65535) {
+    throw new Error(`PORT must be a port number (0 to 65535), not ${text}`);
+  }
   return port;
 }

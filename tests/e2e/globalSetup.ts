@@ -34,7 +34,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
 
   const dataDir = mkdtempSync(join(tmpdir(), "vorlune-e2e-"));
   const port = await freePort();
-  const server = spawn("npx", ["tsx", "server/cli.ts", "serve"], {
+  // Node itself, not npx, so that stopping the child stops the server.
+  const server = spawn(process.execPath, ["--import", "tsx", "server/cli.ts", "serve"], {
     env: {
       ...process.env,
       PORT: String(port),

@@ -1,0 +1,96 @@
+import { describe, expect, it } from "vitest";
+import { type Access, type Caller, checkAccess } from "./access";
+
+const me: Caller = { uid: "me", profile: { name: "Me", ledger_id: "L1", currency: "₹" } };
+const noProfile: Caller = { uid: "me", profile: undefined };
+
+type Case = [string, Caller | undefined, Access, "ok" | "unauthenticated" | "permission-denied"];
+
+const doc = (path: string) => path.split("/");
+
+const cases: Case[] = [
+  ["signed out", undefined, { operation: "get", path: doc("users/me") }, "unauthenticated"],
+  [
+    "signed out, ledger",
+    undefined,
+    { operation: "list", path: doc("ledgers/L1/invoices") },
+    "unauthenticated",
+  ],
+  ["own profile, read", me, { operation: "get", path: doc("users/me") }, "ok"],
+  ["own profile, currency", me, { operation: "merge", path: doc("users/me"), keys: ["currency"] }, "ok"],
+  [
+    "own profile, ledger_id",
+    me,
+    { operation: "merge", path: doc("users/me"), keys: ["currency", "ledger_id"] },
+    "permission-denied",
+  ],
+  ["own profile, replace", me, { operation: "replace", path: doc("users/me") }, "permission-denied"],
+  ["own profile, create", me, { operation: "create", path: doc("users/me") }, "permission-denied"],
+  ["own profile, delete", me, { operation: "delete", path: doc("users/me") }, "permission-denied"],
+  [
+    "absent profile, currency",
+    noProfile,
+    { operation: "merge", path: doc("users/me"), keys: ["currency"] },
+    "permission-denied",
+  ],
+  ["other profile, read", me, { operation: "get", path: doc("users/you") }, "permission-denied"],
+  ["all profiles", me, { operation: "list", path: doc("users") }, "permission-denied"],
+  ["own ledger, list", me, { operation: "list", path: doc("ledgers/L1/invoices") }, "ok"],
+  ["own ledger, each collection", me, { operation: "list", path: doc("ledgers/L1/product") }, "ok"],
+  ["own ledger, get", me, { operation: "get", path: doc("ledgers/L1/customers/c1") }, "ok"],
+  ["own ledger, create", me, { operation: "create", path: doc("ledgers/L1/expenses/e1") }, "ok"],
+  ["own ledger, replace", me, { operation: "replace", path: doc("ledgers/L1/invoices/i1") }, "ok"],
+  [
+    "own ledger, merge any key",
+    me,
+    { operation: "merge", path: doc("ledgers/L1/product/p1"), keys: ["is_active"] },
+    "ok",
+  ],
+  ["own ledger, delete", me, { operation: "delete", path: doc("ledgers/L1/product/p1") }, "ok"],
+  ["other ledger", me, { operation: "list", path: doc("ledgers/L2/invoices") }, "permission-denied"],
+  [
+    "other ledger, write",
+    me,
+    { operation: "create", path: doc("ledgers/L2/invoices/x") },
+    "permission-denied",
+  ],
+  ["the ledger document", me, { operation: "get", path: doc("ledgers/L1") }, "permission-denied"],
+  ["all ledgers", me, { operation: "list", path: doc("ledgers") }, "permission-denied"],
+  ["unknown sub-collection", me, { operation: "list", path: doc("ledgers/L1/secrets") }, "permission-denied"],
+  [
+    "nested below a document",
+    me,
+    { operation: "list", path: doc("ledgers/L1/invoices/i1/notes") },
+    "permission-denied",
+  ],
+  [
+    "no profile, ledger",
+    noProfile,
+    { operation: "list", path: doc("ledgers/L1/invoices") },
+    "permission-denied",
+  ],
+  ["unknown top collection", me, { operation: "list", path: doc("other") }, "permission-denied"],
+];
+
+describe("checkAccess", () => {
+  it.each(cases)("%s", (_name, caller, access, expected) => {
+    const refusal = checkAccess(caller, access);
+    expect(refusal?.code ?? "ok").toBe(expected);
+  });
+
+  it("lets two users whose profiles name the same ledger share it", () => {
+    const other: Caller = { uid: "you", profile: { ledger_id: "L1" } };
+    for (const caller of [me, other]) {
+      expect(
+        checkAccess(caller, { operation: "replace", path: doc("ledgers/L1/invoices/i1") }),
+      ).toBeUndefined();
+    }
+  });
+
+  it("refuses a ledger_id that is not text", () => {
+    const odd: Caller = { uid: "me", profile: { ledger_id: 1n } };
+    expect(checkAccess(odd, { operation: "list", path: doc("ledgers/1/invoices") })?.code).toBe(
+      "permission-denied",
+    );
+  });
+});

@@ -1,0 +1,101 @@
+import fastifyCookie from "@fastify/cookie";
+import fastifyHelmet from "@fastify/helmet";
+import fastifyRateLimit from "@fastify/rate-limit";
+import fastifyWebsocket from "@fastify/websocket";
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import { MAX_ID_LENGTH, MAX_SEGMENTS } from "../common/paths";
+import { ApiError, errorBody } from "./apiError";
+import { documentRoutes } from "./documentRoutes";
+import { MAX_DOCUMENT_BYTES } from "./documentStore";
+import { asApiError } from "./httpErrors";
+import { listenRoute, MAX_MESSAGE_BYTES } from "./listen";
+import { isSameOrigin } from "./origin";
+import { securityHeaders } from "./securityHeaders";
+import { registerSessionRoutes } from "./sessionRoutes";
+import { SessionSockets } from "./sessionSockets";
+import { DEFAULT_THROTTLE, SignInThrottle, type ThrottleLimits } from "./signInThrottle";
+import { hasBuiltApp, isAppNavigation, registerStaticApp, sendApp } from "./staticApp";
+import type { VorluneData } from "./vorluneData";
+
+export interface ServerOptions {
+  /** The store, accounts and sessions; the caller opens and closes it. */
+  data: VorluneData;
+  /** The built app, served when the folder holds an index.html. */
+  distDir?: string;
+  /** Fastify's logger setting; off unless given (`logOptions` keeps secrets out). */
+  logger?: FastifyServerOptions["logger"];
+  throttle?: ThrottleLimits;
+  /** Sign-in requests allowed per client and time window, failed or not. */
+  signInRateLimit?: { max: number; timeWindowMs: number };
+}
+
+const STATE_CHANGING = new Set(["POST", "PUT", "PATCH", "DELETE"]);
+
+/** Room for the {"id","fields"} wrapper around a document of the largest size. */
+const BODY_LIMIT = MAX_DOCUMENT_BYTES + 16 * 1024;
+
+/** The self-hosted server: the document API, sessions, live updates and the built app on one origin. */
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const { data } = options;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    // A path of the longest ids and most segments must reach the router whole.
+    routerOptions: { maxParamLength: MAX_SEGMENTS * (MAX_ID_LENGTH + 1) },
+  });
+  const sockets = new SessionSockets();
+
+  app.setErrorHandler((error, request, reply) => {
+    const refusal = asApiError(error);
+    if (refusal) return reply.code(refusal.status).send(errorBody(refusal.code, refusal.message));
+    request.log.error({ err: error }, "request failed");
+    return reply.code(500).send(errorBody("internal", "Internal server error"));
+  });
+  // Only JSON bodies are read; anything else is refused as an unsupported media type.
+  app.removeContentTypeParser(["text/plain"]);
+
+  await app.register(fastifyHelmet, securityHeaders);
+  await app.register(fastifyCookie);
+  await app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      new ApiError(
+        "resource-exhausted",
+        `Too many requests; try again in ${context.after}`,
+        context.statusCode,
+      ),
+  });
+  await app.register(fastifyWebsocket, {
+    options: { maxPayload: MAX_MESSAGE_BYTES },
+    errorHandler: (error, socket, request) => {
+      request.log.info({ err: error.message }, "live socket failed");
+      socket.terminate();
+    },
+  });
+
+  app.addHook("onRequest", async (request) => {
+    if (STATE_CHANGING.has(request.method) && !isSameOrigin(request)) {
+      throw new ApiError("permission-denied", "Cross-site request refused");
+    }
+  });
+
+  registerSessionRoutes(app, {
+    data,
+    sockets,
+    throttle: new SignInThrottle(options.throttle ?? DEFAULT_THROTTLE),
+    rateLimit: options.signInRateLimit ?? { max: 30, timeWindowMs: 60_000 },
+  });
+  await app.register(documentRoutes, { data });
+  await app.register(listenRoute, { data, sockets });
+
+  const distDir = options.distDir !== undefined && hasBuiltApp(options.distDir) ? options.distDir : undefined;
+  if (distDir) await registerStaticApp(app, distDir);
+  app.setNotFoundHandler((request, reply) => {
+    if (distDir && isAppNavigation(request)) return sendApp(reply);
+    return reply
+      .code(404)
+      .send(errorBody("not-found", `Nothing at ${request.method} ${request.url.split("?")[0] ?? ""}`));
+  });
+
+  return app;
+}

@@ -1,0 +1,182 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { decodeFields } from "../common/encoding";
+import { SESSION_COOKIE } from "./sessionCookie";
+import { addTestAccount, TEST_SCRYPT } from "./testServer";
+import { VorluneData } from "./vorluneData";
+
+const ROOT = fileURLToPath(new URL("..", import.meta.url));
+// Node itself with tsx loaded, not the tsx wrapper: a signal then reaches the server and not a parent.
+const CLI = ["--import", "tsx", join(ROOT, "server", "cli.ts")];
+
+let dataDir: string;
+const children: ChildProcess[] = [];
+
+beforeEach(() => {
+  dataDir = mkdtempSync(join(tmpdir(), "vorlune-cli-"));
+});
+
+afterEach(() => {
+  for (const child of children.splice(0)) if (child.exitCode === null) child.kill("SIGKILL");
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+function environment(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
+  const { VORLUNE_DEMO_PASSWORD: _, ...env } = process.env;
+  return { ...env, PORT: "0", HOST: "127.0.0.1", VORLUNE_DATA: dataDir, ...extra };
+}
+
+function run(
+  args: string[],
+  input = "",
+  env = environment(),
+): Promise<{ code: number | null; out: string; err: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, [...CLI, ...args], { cwd: ROOT, env });
+    children.push(child);
+    let out = "";
+    let err = "";
+    child.stdout.on("data", (chunk) => (out += chunk));
+    child.stderr.on("data", (chunk) => (err += chunk));
+    child.on("close", (code) => resolve({ code, out, err }));
+    child.stdin.end(input);
+  });
+}
+
+/** Starts `serve` and gives its address, once it prints it, and everything it printed up to then. */
+function serve(env = environment()): Promise<{ child: ChildProcess; url: string; out: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [...CLI, "serve"], { cwd: ROOT, env });
+    children.push(child);
+    let out = "";
+    child.stdout.on("data", (chunk) => {
+      out += chunk;
+      const url = /serving at (http:\/\/\S+)/.exec(out)?.[1];
+      if (url) resolve({ child, url, out });
+    });
+    child.stderr.on("data", (chunk) => (out += chunk));
+    child.on("exit", (code) => reject(new Error(`serve exited with ${code}: ${out}`)));
+  });
+}
+
+async function signIn(url: string, email: string, password: string): Promise<string> {
+  const response = await fetch(`${url}/api/session`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ email, password }),
+  });
+  expect(response.status).toBe(200);
+  const token = /vorlune_session=([^;]+)/.exec(response.headers.get("set-cookie") ?? "")?.[1];
+  return `${SESSION_COOKIE}=${token}`;
+}
+
+describe("cli", () => {
+  it("keeps every acknowledged write when the server is killed right after acknowledging", async () => {
+    const seed = new VorluneData(dataDir, { scryptCost: TEST_SCRYPT });
+    await addTestAccount(seed, { email: "ravi@example.com", password: "ravi-pass", ledgerId: "L1" });
+    seed.close();
+
+    const { child, url } = await serve();
+    const cookie = await signIn(url, "ravi@example.com", "ravi-pass");
+    const exited = new Promise((resolve) => child.on("exit", resolve));
+    const writes = Array.from({ length: 20 }, (_, i) =>
+      fetch(`${url}/api/documents/ledgers/L1/invoices`, {
+        method: "POST",
+        headers: { "content-type": "application/json", cookie },
+        body: JSON.stringify({ id: `inv${i}`, fields: { amount: { integerValue: String(i) } } }),
+      }),
+    );
+    const statuses = (await Promise.all(writes)).map((r) => r.status);
+    child.kill("SIGKILL");
+    await exited;
+
+    expect(statuses).toEqual(Array(20).fill(201));
+    const reopened = new VorluneData(dataDir);
+    const ids = reopened.documents.list("ledgers/L1/invoices").map((d) => d.id);
+    reopened.close();
+    expect(ids.sort()).toEqual(Array.from({ length: 20 }, (_, i) => `inv${i}`).sort());
+  }, 30_000);
+
+  it("creates the demo shop on first start, with a random password shown once", async () => {
+    const { child, url, out } = await serve();
+    const password = /with the password (\S+) \(shown only this once/.exec(out)?.[1] as string;
+    expect(out).toContain("demo@vorlune.local");
+    const cookie = await signIn(url, "demo@vorlune.local", password);
+    const products = await fetch(`${url}/api/documents/ledgers/demo/product`, { headers: { cookie } });
+    expect(((await products.json()) as { documents: unknown[] }).documents.length).toBeGreaterThan(0);
+    child.kill("SIGTERM");
+  }, 30_000);
+
+  it("runs the admin commands, reading the password from standard input", async () => {
+    expect(await run(["add-ledger", "shop1"])).toMatchObject({
+      code: 0,
+      out: expect.stringContaining("shop1"),
+    });
+    const added = await run(
+      ["add-user", "--email", "ravi@example.com", "--name", "Ravi", "--ledger", "shop1"],
+      "ravi-pass\n",
+    );
+    expect(added).toMatchObject({ code: 0, out: expect.stringContaining("ravi@example.com") });
+    const changed = await run(["set-password", "--email", "ravi@example.com"], "new-ravi-pass\n");
+    expect(changed.code).toBe(0);
+
+    const exported = await run(["export", "--ledger", "shop1"]);
+    expect(exported.code).toBe(0);
+    const backup = JSON.parse(exported.out) as {
+      ledger: string;
+      collections: { customers: { fields: object }[] };
+    };
+    expect(backup.ledger).toBe("shop1");
+    expect(decodeFields(backup.collections.customers[0]?.fields)).toMatchObject({
+      full_name: "Customer<default>",
+    });
+
+    const data = new VorluneData(dataDir);
+    const uid = data.accounts.uidOf("ravi@example.com") as string;
+    expect(decodeFields(data.documents.get("users", uid)?.fields)).toEqual({
+      name: "Ravi",
+      mail: "ravi@example.com",
+      ledger_id: "shop1",
+      currency: "₹",
+    });
+    expect(await data.accounts.verify("ravi@example.com", "new-ravi-pass")).toBe(uid);
+    data.close();
+  }, 30_000);
+
+  it.each([
+    ["an unknown command", ["frobnicate"], "", /Unknown command frobnicate/],
+    [
+      "a password on the command line",
+      ["set-password", "--email", "a@b.c", "--password", "x"],
+      "",
+      /standard input/,
+    ],
+    ["a missing option", ["add-user", "--email", "a@b.c", "--name", "A"], "", /--ledger is required/],
+    [
+      "a short password",
+      ["add-user", "--email", "a@b.c", "--name", "A", "--ledger", "x"],
+      "short\n",
+      /at least 8/,
+    ],
+    [
+      "an unknown ledger",
+      ["add-user", "--email", "a@b.c", "--name", "A", "--ledger", "x"],
+      "long-enough\n",
+      /add-ledger x/,
+    ],
+    ["an unknown account", ["set-password", "--email", "nobody@b.c"], "long-enough\n", /No account/],
+    ["an unknown ledger to export", ["export", "--ledger", "nope"], "", /No ledger nope/],
+  ])(
+    "exits with 1 and a clear message on %s",
+    async (_name, args, input, message) => {
+      const result = await run(args, input);
+      expect(result.code).toBe(1);
+      expect(result.err).toMatch(message);
+    },
+    30_000,
+  );
+});

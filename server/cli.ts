@@ -1,0 +1,205 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import type { AddressInfo } from "node:net";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { addLedger, addUser, exportLedger, MIN_PASSWORD_LENGTH } from "./admin";
+import { appNeedsBuild, buildApp } from "./appBuild";
+import { buildServer } from "./buildServer";
+import { createDemoShop, DEMO_EMAIL } from "./demoShop";
+import { logOptions } from "./logging";
+import { readPassword } from "./passwordInput";
+import { readSettings, type Settings } from "./settings";
+import { hasBuiltApp } from "./staticApp";
+import { VorluneData } from "./vorluneData";
+
+const ROOT = fileURLToPath(new URL("..", import.meta.url));
+const DIST = join(ROOT, "dist");
+
+const USAGE = `Usage: npm start | npm run dev | npm run admin -- <command>
+
+Commands:
+  start                      build the app when its sources changed, then serve it
+  serve                      serve the app and the API
+  dev                        serve the API and run Vite's dev server in front of it
+  add-user --email E --name N --ledger L [--currency C]
+                             add an account and its profile (password read from standard input)
+  add-ledger L               add a ledger with its walk-in customer
+  set-password --email E     set an account's password (read from standard input); signs it out everywhere
+  demo                       add the demo shop and its account ${DEMO_EMAIL}
+  export --ledger L          print a JSON backup of a ledger
+
+Settings: PORT (8080), HOST (127.0.0.1), VORLUNE_DATA (./data), VORLUNE_DEMO_PASSWORD.`;
+
+class UsageError extends Error {}
+
+async function main(args: string[]): Promise<void> {
+  const [command, ...rest] = args;
+  const settings = readSettings();
+  switch (command) {
+    case "start":
+      noOptions(rest);
+      if (appNeedsBuild(ROOT)) {
+        console.log("Building the app (npx vite build)...");
+        buildApp(ROOT);
+      }
+      await serve(settings);
+      return;
+    case "serve":
+      noOptions(rest);
+      await serve(settings);
+      return;
+    case "dev":
+      noOptions(rest);
+      await dev(settings);
+      return;
+    case "add-user": {
+      const options = readOptions(rest, ["email", "name", "ledger"], ["currency"]);
+      const password = await readNewPassword();
+      await withData(settings, async (data) => {
+        const uid = await addUser(data, {
+          email: options.email,
+          name: options.name,
+          ledgerId: options.ledger,
+          currency: options.currency ?? "₹",
+          password,
+        });
+        console.log(`Added ${options.email} (uid ${uid}) to ledger ${options.ledger}`);
+      });
+      return;
+    }
+    case "add-ledger": {
+      const [ledgerId, ...extra] = rest;
+      if (!ledgerId || ledgerId.startsWith("--") || extra.length > 0)
+        throw new UsageError("add-ledger takes one ledger id");
+      await withData(settings, async (data) => {
+        await addLedger(data, ledgerId);
+        console.log(`Added ledger ${ledgerId} with its walk-in customer`);
+      });
+      return;
+    }
+    case "set-password": {
+      const { email } = readOptions(rest, ["email"]);
+      const password = await readNewPassword();
+      await withData(settings, async (data) => {
+        await data.accounts.setPassword(email, password);
+        console.log(`Set the password of ${email}; its sessions are signed out`);
+      });
+      return;
+    }
+    case "demo":
+      noOptions(rest);
+      await withData(settings, (data) => setUpDemo(data, settings));
+      return;
+    case "export": {
+      const { ledger } = readOptions(rest, ["ledger"]);
+      await withData(settings, async (data) => {
+        process.stdout.write(`${JSON.stringify(exportLedger(data, ledger), null, 2)}\n`);
+      });
+      return;
+    }
+    case "help":
+    case "--help":
+      console.log(USAGE);
+      return;
+    default:
+      throw new UsageError(command ? `Unknown command ${command}` : "No command given");
+  }
+}
+
+async function withData(settings: Settings, work: (data: VorluneData) => Promise<void>): Promise<void> {
+  const data = new VorluneData(settings.dataDir);
+  try {
+    await work(data);
+  } finally {
+    data.close();
+  }
+}
+
+async function setUpDemo(data: VorluneData, settings: Settings): Promise<void> {
+  const password = settings.demoPassword ?? randomBytes(12).toString("base64url");
+  await createDemoShop(data, password);
+  console.log(`Created the demo shop; sign in as ${DEMO_EMAIL}`);
+  if (settings.demoPassword === undefined) {
+    console.log(`  with the password ${password} (shown only this once; change it with set-password)`);
+  } else {
+    console.log("  with the password in VORLUNE_DEMO_PASSWORD");
+  }
+}
+
+/** Serves until SIGINT or SIGTERM; gives the address once listening. */
+async function serve(settings: Settings): Promise<string> {
+  const data = new VorluneData(settings.dataDir);
+  if (data.isEmpty()) await setUpDemo(data, settings);
+  const app = await buildServer({ data, distDir: DIST, logger: logOptions() });
+  await app.listen({ host: settings.host, port: settings.port });
+  const { port } = app.server.address() as AddressInfo;
+  const url = `http://${settings.host}:${port}`;
+  console.log(`Vorlune is serving at ${url} (data in ${data.file})`);
+  if (!hasBuiltApp(DIST))
+    console.log("dist/ holds no built app: only the API is served (npm start builds it)");
+  const stop = async () => {
+    await app.close();
+    data.close();
+    process.exit(0);
+  };
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+  return url;
+}
+
+/** The API here, and Vite's dev server (hot reload) handing /api to it, as vite.config.ts sets up. */
+async function dev(settings: Settings): Promise<void> {
+  const url = await serve(settings);
+  // Vite's own script under this Node, not through npx, so that stopping here stops it too.
+  const vite: ChildProcess = spawn(process.execPath, [join(ROOT, "node_modules", "vite", "bin", "vite.js")], {
+    cwd: ROOT,
+    stdio: "inherit",
+    env: { ...process.env, VORLUNE_API: url },
+  });
+  process.once("exit", () => vite.kill());
+  vite.on("exit", (code) => process.exit(code ?? 0));
+}
+
+async function readNewPassword(): Promise<string> {
+  const password = await readPassword("Password: ");
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    throw new UsageError(`A password needs at least ${MIN_PASSWORD_LENGTH} characters`);
+  }
+  if (process.stdin.isTTY && (await readPassword("Repeat the password: ")) !== password) {
+    throw new UsageError("The two passwords differ");
+  }
+  return password;
+}
+
+function noOptions(args: string[]): void {
+  if (args.length > 0) throw new UsageError(`Unexpected argument ${args[0]}`);
+}
+
+function readOptions<R extends string, O extends string = never>(
+  args: string[],
+  required: readonly R[],
+  optional: readonly O[] = [],
+): Record<R, string> & Partial<Record<O, string>> {
+  const options: Record<string, string> = {};
+  for (let i = 0; i < args.length; i += 2) {
+    const flag = args[i] as string;
+    const name = flag.slice(2);
+    const value = args[i + 1];
+    if (name === "password")
+      throw new UsageError("The password is read from standard input, never from the command line");
+    if (!flag.startsWith("--") || ![...required, ...optional].includes(name as R)) {
+      throw new UsageError(`Unexpected argument ${flag}`);
+    }
+    if (value === undefined || value.startsWith("--")) throw new UsageError(`${flag} needs a value`);
+    options[name] = value;
+  }
+  for (const name of required) if (options[name] === undefined) throw new UsageError(`--${name} is required`);
+  return options as Record<R, string> & Partial<Record<O, string>>;
+}
+
+main(process.argv.slice(2)).catch((error: unknown) => {
+  console.error(`Error: ${error instanceof Error ? error.message : String(error)}`);
+  if (error instanceof UsageError) console.error(`\n${USAGE}`);
+  process.exit(1);
+});

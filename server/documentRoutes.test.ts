@@ -1,0 +1,442 @@
+import type { InjectOptions, LightMyRequestResponse } from "fastify";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { exportLedger } from "./admin";
+import { MAX_DOCUMENT_BYTES } from "./documentStore";
+import { createTestApp, signIn, type TestApp } from "./testServer";
+
+let t: TestApp;
+const cookies: Record<"own" | "shared" | "other" | "revoked", string> = {
+  own: "",
+  shared: "",
+  other: "",
+  revoked: "",
+};
+let uid = "";
+let otherUid = "";
+
+beforeAll(async () => {
+  t = await createTestApp();
+  uid = await t.addAccount({ email: "ravi@example.com", password: "ravi-pass", ledgerId: "L1" });
+  await t.addAccount({ email: "kavi@example.com", password: "kavi-pass", ledgerId: "L1" });
+  otherUid = await t.addAccount({ email: "mani@example.com", password: "mani-pass", ledgerId: "L2" });
+  cookies.own = await signIn(t.app, "ravi@example.com", "ravi-pass");
+  cookies.shared = await signIn(t.app, "kavi@example.com", "kavi-pass");
+  cookies.other = await signIn(t.app, "mani@example.com", "mani-pass");
+  cookies.revoked = await signIn(t.app, "ravi@example.com", "ravi-pass");
+  await t.app.inject({ method: "DELETE", url: "/api/session", headers: { cookie: cookies.revoked } });
+});
+
+afterAll(() => t.close());
+
+type Who = keyof typeof cookies | "signed out";
+
+function call(
+  who: Who,
+  method: InjectOptions["method"],
+  url: string,
+  payload?: unknown,
+): Promise<LightMyRequestResponse> {
+  return t.app.inject({
+    method,
+    url: `/api/documents/${url}`,
+    headers: who === "signed out" ? {} : { cookie: cookies[who] },
+    ...(payload !== undefined && { payload: payload as InjectOptions["payload"] }),
+  });
+}
+
+const product = {
+  name: { stringValue: "Tea" },
+  price: { integerValue: "10" },
+  is_active: { booleanValue: true },
+};
+
+describe("document routes", () => {
+  it("keeps a whole number, a double and a timestamp's nanoseconds through a write and a read", async () => {
+    const invoices = "ledgers/L1/invoices";
+    const fields = (amount: object) => ({
+      customer_id: { stringValue: "c1" },
+      amount,
+      date: { timestampValue: "2021-03-07T03:45:09.123456789Z" },
+      address: { nullValue: null },
+    });
+    expect(
+      (await call("own", "POST", invoices, { id: "whole", fields: fields({ integerValue: "250" }) }))
+        .statusCode,
+    ).toBe(201);
+    expect(
+      (await call("own", "POST", invoices, { id: "double", fields: fields({ doubleValue: 250 }) }))
+        .statusCode,
+    ).toBe(201);
+    const whole = await call("own", "GET", `${invoices}/whole`);
+    expect(whole.json()).toEqual({ id: "whole", fields: fields({ integerValue: "250" }) });
+    // The raw text: 250 stays the whole number "250" and the double stays 250, not "250".
+    expect(whole.body).toContain('"amount":{"integerValue":"250"}');
+    expect((await call("own", "GET", `${invoices}/double`)).body).toContain('"amount":{"doubleValue":250}');
+  });
+
+  it("creates, lists by ascending id, replaces, merges in order and deletes", async () => {
+    const products = "ledgers/L1/product";
+    const made = await call("own", "POST", products, { fields: product });
+    expect(made.statusCode).toBe(201);
+    const { id } = made.json() as { id: string };
+    expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect((await call("own", "POST", products, { id: "A", fields: product })).statusCode).toBe(201);
+    const again = await call("own", "POST", products, { id: "A", fields: product });
+    expect(again.statusCode).toBe(409);
+    expect(again.json()).toMatchObject({ error: { code: "already-exists" } });
+
+    const listed = (await call("own", "GET", products)).json() as { documents: { id: string }[] };
+    expect(listed.documents.map((d) => d.id)).toEqual(["A", id].sort());
+
+    expect(
+      (await call("own", "PUT", `${products}/A`, { fields: { price: { integerValue: "12" } } })).statusCode,
+    ).toBe(204);
+    expect((await call("own", "GET", `${products}/A`)).json()).toEqual({
+      id: "A",
+      fields: { price: { integerValue: "12" } },
+    });
+
+    const merge = { unit_type: { stringValue: "pc" }, price: { integerValue: "15" } };
+    expect((await call("own", "PATCH", `${products}/A`, { fields: merge })).statusCode).toBe(204);
+    const merged = (await call("own", "GET", `${products}/A`)).json() as { fields: object };
+    expect(Object.entries(merged.fields)).toEqual([
+      ["price", { integerValue: "15" }],
+      ["unit_type", { stringValue: "pc" }],
+    ]);
+
+    expect((await call("own", "PATCH", `${products}/new`, { fields: merge })).statusCode).toBe(204);
+    expect((await call("own", "PUT", `${products}/new2`, { fields: merge })).statusCode).toBe(204);
+    for (const doc of ["A", "A", "new", "new2", id]) {
+      expect((await call("own", "DELETE", `${products}/${doc}`)).statusCode).toBe(204);
+    }
+    const gone = await call("own", "GET", `${products}/A`);
+    expect(gone.statusCode).toBe(404);
+    expect(gone.json()).toMatchObject({ error: { code: "not-found" } });
+  });
+
+  it("answers an equality query", async () => {
+    const customers = "ledgers/L1/customers";
+    await call("own", "POST", customers, {
+      id: "r1",
+      fields: { full_name: { stringValue: "Ravi" }, search_key: { stringValue: "R" } },
+    });
+    await call("own", "POST", customers, {
+      id: "k1",
+      fields: { full_name: { stringValue: "Kumar" }, search_key: { stringValue: "K" } },
+    });
+    const equals = encodeURIComponent(JSON.stringify({ stringValue: "R" }));
+    const found = await call("own", "GET", `${customers}?where=search_key&equals=${equals}`);
+    expect((found.json() as { documents: { id: string }[] }).documents.map((d) => d.id)).toEqual(["r1"]);
+  });
+
+  it("lets a user read its profile and change only its currency", async () => {
+    const own = `users/${uid}`;
+    expect(
+      (await call("own", "PATCH", own, { fields: { currency: { stringValue: "S$" } } })).statusCode,
+    ).toBe(204);
+    const profile = (await call("own", "GET", own)).json() as { fields: Record<string, unknown> };
+    expect(profile.fields).toEqual({
+      name: { stringValue: "ravi" },
+      mail: { stringValue: "ravi@example.com" },
+      ledger_id: { stringValue: "L1" },
+      currency: { stringValue: "S$" },
+    });
+    const wrongType = await call("own", "PATCH", own, { fields: { currency: { integerValue: "1" } } });
+    expect(wrongType.statusCode).toBe(400);
+  });
+
+  describe("access", () => {
+    const invoice = { fields: { customer_name: { stringValue: "x" } } };
+    type Case = [Who, InjectOptions["method"], () => string, unknown, number];
+    const cases: Case[] = [
+      ["own", "GET", () => "ledgers/L1/invoices", undefined, 200],
+      ["shared", "GET", () => "ledgers/L1/invoices", undefined, 200],
+      ["shared", "PUT", () => "ledgers/L1/invoices/shared", invoice, 204],
+      ["other", "GET", () => "ledgers/L1/invoices", undefined, 403],
+      ["other", "GET", () => "ledgers/L1/invoices/whole", undefined, 403],
+      ["other", "POST", () => "ledgers/L1/invoices", invoice, 403],
+      ["other", "PUT", () => "ledgers/L1/invoices/whole", invoice, 403],
+      ["other", "PATCH", () => "ledgers/L1/invoices/whole", invoice, 403],
+      ["other", "DELETE", () => "ledgers/L1/invoices/whole", undefined, 403],
+      ["own", "GET", () => "ledgers/L1", undefined, 403],
+      ["own", "GET", () => "ledgers/L1/secrets", undefined, 403],
+      ["own", "GET", () => "users", undefined, 403],
+      ["own", "GET", () => `users/${otherUid}`, undefined, 403],
+      ["own", "PATCH", () => `users/${otherUid}`, { fields: { currency: { stringValue: "$" } } }, 403],
+      ["own", "PATCH", () => `users/${uid}`, { fields: { ledger_id: { stringValue: "L2" } } }, 403],
+      ["own", "PUT", () => `users/${uid}`, { fields: { currency: { stringValue: "$" } } }, 403],
+      ["own", "DELETE", () => `users/${uid}`, undefined, 403],
+      ["own", "POST", () => "users", { id: "x", fields: {} }, 403],
+      ["other", "GET", () => `users/${otherUid}`, undefined, 200],
+      ["signed out", "GET", () => "ledgers/L1/invoices", undefined, 401],
+      ["signed out", "GET", () => `users/${uid}`, undefined, 401],
+      ["signed out", "POST", () => "ledgers/L1/invoices", invoice, 401],
+      ["revoked", "GET", () => "ledgers/L1/invoices", undefined, 401],
+      ["revoked", "DELETE", () => "ledgers/L1/invoices/whole", undefined, 401],
+    ];
+    it.each(cases)("%s %s %s → %i", async (who, method, path, payload, status) => {
+      const response = await call(who, method, path(), payload);
+      expect(response.statusCode).toBe(status);
+      if (status >= 400) {
+        const code = status === 401 ? "unauthenticated" : "permission-denied";
+        expect(response.json()).toEqual({ error: { code, message: expect.any(String) } });
+      }
+    });
+
+    it("refuses a signed-out caller before reading its body", async () => {
+      const response = await call("signed out", "POST", "ledgers/L1/invoices", "{not json");
+      expect(response.statusCode).toBe(401);
+    });
+  });
+
+  describe("bad input", () => {
+    const products = "ledgers/L1/product";
+    const json = { "content-type": "application/json" };
+    type Case = [
+      string,
+      InjectOptions["method"],
+      string,
+      InjectOptions["payload"],
+      Record<string, string>,
+      number,
+      RegExp,
+    ];
+    const cases: Case[] = [
+      ["malformed JSON", "POST", products, '{"fields":', json, 400, /not valid JSON/],
+      ["empty JSON body", "POST", products, "", json, 400, /empty/],
+      ["text body", "POST", products, "name=Tea", { "content-type": "text/plain" }, 415, /application\/json/],
+      [
+        "form body",
+        "POST",
+        products,
+        "name=Tea",
+        { "content-type": "application/x-www-form-urlencoded" },
+        415,
+        /application\/json/,
+      ],
+      ["a list for a body", "POST", products, "[]", json, 400, /JSON object/],
+      ["no fields", "POST", products, "{}", json, 400, /lacks "fields"/],
+      ["unknown body key", "POST", products, JSON.stringify({ fields: {}, extra: 1 }), json, 400, /"extra"/],
+      [
+        "id in a PUT body",
+        "PUT",
+        `${products}/p`,
+        JSON.stringify({ id: "p", fields: {} }),
+        json,
+        400,
+        /"id"/,
+      ],
+      [
+        "id not text",
+        "POST",
+        products,
+        JSON.stringify({ id: 5, fields: {} }),
+        json,
+        400,
+        /"id" must be text/,
+      ],
+      ["bad id", "POST", products, JSON.stringify({ id: "a/b", fields: {} }), json, 400, /Invalid id/],
+      [
+        "fields not an object",
+        "POST",
+        products,
+        JSON.stringify({ fields: [] }),
+        json,
+        400,
+        /object of fields/,
+      ],
+      [
+        "bare value",
+        "POST",
+        products,
+        JSON.stringify({ fields: { name: "Tea" } }),
+        json,
+        400,
+        /encoded value/,
+      ],
+      [
+        "integer with a fraction",
+        "POST",
+        products,
+        JSON.stringify({ fields: { price: { integerValue: "1.5" } } }),
+        json,
+        400,
+        /integerValue/,
+      ],
+      [
+        "integer as a number",
+        "POST",
+        products,
+        JSON.stringify({ fields: { price: { integerValue: 1 } } }),
+        json,
+        400,
+        /integerValue/,
+      ],
+      [
+        "two kinds at once",
+        "POST",
+        products,
+        JSON.stringify({ fields: { name: { stringValue: "a", integerValue: "1" } } }),
+        json,
+        400,
+        /exactly one key/,
+      ],
+      [
+        "unknown kind",
+        "POST",
+        products,
+        JSON.stringify({ fields: { name: { textValue: "a" } } }),
+        json,
+        400,
+        /unknown value kind/,
+      ],
+      [
+        "bad timestamp",
+        "POST",
+        "ledgers/L1/invoices",
+        JSON.stringify({ fields: { date: { timestampValue: "2021-02-30T00:00:00Z" } } }),
+        json,
+        400,
+        /date/,
+      ],
+      [
+        "wrong type",
+        "POST",
+        products,
+        JSON.stringify({ fields: { price: { doubleValue: 10 } } }),
+        json,
+        400,
+        /"price".*whole number/,
+      ],
+      [
+        "wrong type in a merge",
+        "PATCH",
+        `${products}/p`,
+        JSON.stringify({ fields: { is_active: { stringValue: "yes" } } }),
+        json,
+        400,
+        /"is_active"/,
+      ],
+      [
+        "unknown key",
+        "PUT",
+        `${products}/p`,
+        JSON.stringify({ fields: { colour: { stringValue: "red" } } }),
+        json,
+        400,
+        /Unknown field "colour".*product/,
+      ],
+      [
+        "oversized body",
+        "POST",
+        products,
+        JSON.stringify({ fields: { name: { stringValue: "x".repeat(MAX_DOCUMENT_BYTES + 20_000) } } }),
+        json,
+        413,
+        /too large/,
+      ],
+      [
+        "oversized document",
+        "POST",
+        products,
+        JSON.stringify({ fields: { name: { stringValue: "x".repeat(MAX_DOCUMENT_BYTES) } } }),
+        json,
+        413,
+        /at most/,
+      ],
+      [
+        "POST to a document path",
+        "POST",
+        `${products}/p`,
+        JSON.stringify({ fields: {} }),
+        json,
+        400,
+        /collection/,
+      ],
+      [
+        "PUT to a collection path",
+        "PUT",
+        products,
+        JSON.stringify({ fields: {} }),
+        json,
+        400,
+        /document path/,
+      ],
+      ["DELETE of a collection", "DELETE", products, undefined, {}, 400, /document path/],
+      ["odd characters in a path", "GET", "ledgers/L1/product/bad$id", undefined, {}, 400, /Invalid id/],
+      ["an id too long", "GET", `ledgers/L1/product/${"a".repeat(129)}`, undefined, {}, 400, /Invalid id/],
+      ["too many segments", "GET", Array(13).fill("a").join("/"), undefined, {}, 400, /at most 12 segments/],
+      ["an empty segment", "GET", "ledgers//product", undefined, {}, 400, /Invalid id/],
+      ["a trailing slash", "GET", `${products}/`, undefined, {}, 400, /Invalid id/],
+      ["an empty path", "GET", "", undefined, {}, 400, /Invalid id/],
+      ["an unknown query parameter", "GET", `${products}?orderBy=name`, undefined, {}, 400, /"orderBy"/],
+      ["a query parameter on a document", "GET", `${products}/p?where=name`, undefined, {}, 400, /"where"/],
+      ["where without equals", "GET", `${products}?where=name`, undefined, {}, 400, /both/],
+      ["equals not JSON", "GET", `${products}?where=name&equals=Tea`, undefined, {}, 400, /"equals"/],
+      [
+        "equals badly encoded",
+        "GET",
+        `${products}?where=name&equals=${encodeURIComponent('{"stringValue":1}')}`,
+        undefined,
+        {},
+        400,
+        /stringValue/,
+      ],
+      [
+        "a repeated parameter",
+        "GET",
+        `${products}?where=a&where=b&equals=1`,
+        undefined,
+        {},
+        400,
+        /more than once/,
+      ],
+      [
+        "an unknown collection",
+        "POST",
+        "ledgers/L1/products",
+        JSON.stringify({ fields: {} }),
+        json,
+        403,
+        /No access/,
+      ],
+    ];
+
+    it.each(cases)(
+      "%s → %i, nothing written",
+      async (_name, method, url, payload, headers, status, message) => {
+        const before = JSON.stringify(exportLedger(t.data, "L1").collections);
+        const response = await t.app.inject({
+          method,
+          url: `/api/documents/${url}`,
+          headers: { cookie: cookies.own, ...headers },
+          ...(payload !== undefined && { payload }),
+        });
+        expect(response.statusCode).toBe(status);
+        const body = response.json() as { error: { code: string; message: string } };
+        const code = {
+          400: "invalid-argument",
+          403: "permission-denied",
+          413: "resource-exhausted",
+          415: "invalid-argument",
+        }[status];
+        expect(body).toEqual({ error: { code, message: expect.stringMatching(message) } });
+        expect(JSON.stringify(exportLedger(t.data, "L1").collections)).toBe(before);
+        // And the server goes on serving.
+        expect((await call("own", "GET", products)).statusCode).toBe(200);
+      },
+    );
+
+    it("answers an unknown API route with the error shape", async () => {
+      for (const [method, url] of [
+        ["GET", "/api/nothing"],
+        ["POST", "/api"],
+        ["PUT", "/api/session"],
+      ] as const) {
+        const response = await t.app.inject({ method, url, headers: { cookie: cookies.own } });
+        expect(response.statusCode).toBe(404);
+        expect(response.json()).toMatchObject({ error: { code: "not-found" } });
+      }
+    });
+  });
+});

@@ -1,0 +1,233 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type WebSocket from "ws";
+import { CLOSE_SESSION_ENDED, type ServerMessage } from "../common/wire";
+import { MAX_LISTENS_PER_SOCKET, MAX_MESSAGE_BYTES } from "./listen";
+import { sessionIdOf } from "./sessions";
+import { createTestApp, signIn, type TestApp } from "./testServer";
+
+let t: TestApp;
+let now: number;
+let ravi: string;
+let kavi: string;
+let mani: string;
+let raviUid: string;
+const open: WebSocket[] = [];
+
+beforeEach(async () => {
+  now = Date.now();
+  t = await createTestApp({ now: () => now });
+  raviUid = await t.addAccount({ email: "ravi@example.com", password: "ravi-pass", ledgerId: "L1" });
+  await t.addAccount({ email: "kavi@example.com", password: "kavi-pass", ledgerId: "L1" });
+  await t.addAccount({ email: "mani@example.com", password: "mani-pass", ledgerId: "L2" });
+  ravi = await signIn(t.app, "ravi@example.com", "ravi-pass");
+  kavi = await signIn(t.app, "kavi@example.com", "kavi-pass");
+  mani = await signIn(t.app, "mani@example.com", "mani-pass");
+});
+
+afterEach(async () => {
+  for (const socket of open.splice(0)) socket.terminate();
+  await t.close();
+});
+
+/** A socket with its incoming messages queued, read one at a time. */
+async function connect(cookie: string, headers: Record<string, string> = {}) {
+  const queue: ServerMessage[] = [];
+  const waiting: ((m: ServerMessage) => void)[] = [];
+  let closed: Promise<number> | undefined;
+  const socket = await t.app.injectWS(
+    "/api/listen",
+    { headers: { cookie, ...headers } },
+    {
+      onInit: (ws) => {
+        closed = new Promise((resolve) => ws.on("close", (code) => resolve(code)));
+        ws.on("message", (data) => {
+          const message = JSON.parse(String(data)) as ServerMessage;
+          const waiter = waiting.shift();
+          if (waiter) waiter(message);
+          else queue.push(message);
+        });
+      },
+    },
+  );
+  open.push(socket);
+  return {
+    socket,
+    send: (message: unknown) => socket.send(typeof message === "string" ? message : JSON.stringify(message)),
+    next: () =>
+      new Promise<ServerMessage>((resolve) => {
+        const queued = queue.shift();
+        if (queued) resolve(queued);
+        else waiting.push(resolve);
+      }),
+    closed: closed as Promise<number>,
+  };
+}
+
+const write = (cookie: string, method: "POST" | "PUT" | "PATCH" | "DELETE", path: string, payload?: object) =>
+  t.app.inject({ method, url: `/api/documents/${path}`, headers: { cookie }, ...(payload && { payload }) });
+
+const name = (text: string) => ({ full_name: { stringValue: text } });
+
+describe("live updates", () => {
+  it("sends a snapshot by ascending id, then the changes of each write, to every user of the ledger", async () => {
+    const customers = "ledgers/L1/customers";
+    await write(ravi, "POST", customers, { id: "b", fields: name("B") });
+    await write(ravi, "POST", customers, { id: "a", fields: name("A") });
+    const mine = await connect(ravi);
+    const theirs = await connect(kavi);
+    mine.send({ type: "listen", tag: "c", collection: customers });
+    theirs.send({ type: "listen", tag: "t", collection: customers });
+    const snapshot = await mine.next();
+    const ids = snapshot.type === "snapshot" ? snapshot.documents.map((d) => d.id) : [];
+    // a, b and the walk-in customer the ledger was made with.
+    expect(ids).toHaveLength(3);
+    expect(ids).toEqual([...ids].sort());
+    expect(ids).toEqual(expect.arrayContaining(["a", "b"]));
+    expect((await theirs.next()).type).toBe("snapshot");
+
+    await write(kavi, "POST", customers, { id: "c", fields: name("C") });
+    await write(kavi, "PATCH", `${customers}/a`, { fields: { shop_name: { stringValue: "Shop" } } });
+    await write(ravi, "PUT", `${customers}/b`, { fields: name("Bee") });
+    await write(ravi, "DELETE", `${customers}/c`);
+    const expected = [
+      [{ id: "c", fields: name("C") }],
+      [{ id: "a", fields: { ...name("A"), shop_name: { stringValue: "Shop" } } }],
+      [{ id: "b", fields: name("Bee") }],
+      [{ id: "c", removed: true }],
+    ];
+    for (const changes of expected) {
+      expect(await mine.next()).toEqual({ type: "changes", tag: "c", changes });
+      expect(await theirs.next()).toEqual({ type: "changes", tag: "t", changes });
+    }
+  });
+
+  it("stops sending a collection's changes after unlisten", async () => {
+    const conn = await connect(ravi);
+    conn.send({ type: "listen", tag: "p", collection: "ledgers/L1/product" });
+    expect((await conn.next()).type).toBe("snapshot");
+    conn.send({ type: "unlisten", tag: "p" });
+    conn.send({ type: "unlisten", tag: "never-listened" });
+    await write(ravi, "POST", "ledgers/L1/product", { fields: { name: { stringValue: "Tea" } } });
+    conn.send({ type: "listen", tag: "e", collection: "ledgers/L1/expenses" });
+    // Had the product write been sent, it would come before this snapshot.
+    expect(await conn.next()).toEqual({ type: "snapshot", tag: "e", documents: [] });
+  });
+
+  it.each([
+    ["own ledger", "ledgers/L1/invoices", "snapshot"],
+    ["other ledger", "ledgers/L2/invoices", "permission-denied"],
+    ["profiles", "users", "permission-denied"],
+    ["all ledgers", "ledgers", "permission-denied"],
+    ["unknown sub-collection", "ledgers/L1/secrets", "permission-denied"],
+    ["a document path", "ledgers/L1/invoices/x", "invalid-argument"],
+    ["a malformed path", "ledgers/L1/in voices", "invalid-argument"],
+  ])("listening to %s gives %s", async (_name, collection, expected) => {
+    const conn = await connect(ravi);
+    conn.send({ type: "listen", tag: "x", collection });
+    const reply = await conn.next();
+    expect(reply.type === "error" ? reply.error.code : reply.type).toBe(expected);
+    expect(reply.tag).toBe("x");
+  });
+
+  it.each([
+    ["a signed-out client", undefined, {}, 401],
+    ["a revoked session", "revoked", {}, 401],
+    ["another site's page", "ravi", { origin: "https://evil.example" }, 403],
+  ] as const)("refuses the upgrade for %s", async (_name, who, headers, status) => {
+    let cookie = "";
+    if (who === "ravi") cookie = ravi;
+    if (who === "revoked") {
+      cookie = await signIn(t.app, "ravi@example.com", "ravi-pass");
+      await t.app.inject({ method: "DELETE", url: "/api/session", headers: { cookie } });
+    }
+    await expect(connect(cookie, headers)).rejects.toThrow(`Unexpected server response: ${status}`);
+  });
+
+  it("accepts the page's own origin", async () => {
+    const conn = await connect(ravi, { origin: "http://localhost:80", host: "localhost" });
+    conn.send({ type: "listen", tag: "x", collection: "ledgers/L1/invoices" });
+    expect((await conn.next()).type).toBe("snapshot");
+  });
+
+  it.each([
+    ["not JSON", "{", ""],
+    ["a list", "[]", ""],
+    ["no tag", { type: "listen", collection: "ledgers/L1/invoices" }, ""],
+    ["an empty tag", { type: "listen", tag: "", collection: "ledgers/L1/invoices" }, ""],
+    ["an unknown type", { type: "subscribe", tag: "q" }, "q"],
+    ["no collection", { type: "listen", tag: "q" }, "q"],
+    ["an extra key", { type: "unlisten", tag: "q", collection: "x" }, "q"],
+  ])("answers a message with %s by an error and stays usable", async (_name, message, tag) => {
+    const conn = await connect(ravi);
+    conn.send(message);
+    const reply = await conn.next();
+    expect(reply).toEqual({
+      type: "error",
+      tag,
+      error: { code: "invalid-argument", message: expect.any(String) },
+    });
+    conn.send({ type: "listen", tag: "ok", collection: "ledgers/L1/invoices" });
+    expect((await conn.next()).type).toBe("snapshot");
+  });
+
+  it("refuses binary messages, a tag used twice and too many listens", async () => {
+    const conn = await connect(ravi);
+    conn.socket.send(Buffer.from("{}"), { binary: true });
+    expect(await conn.next()).toMatchObject({ type: "error", error: { code: "invalid-argument" } });
+    for (let i = 0; i < MAX_LISTENS_PER_SOCKET; i++) {
+      conn.send({ type: "listen", tag: `t${i}`, collection: "ledgers/L1/invoices" });
+      expect((await conn.next()).type).toBe("snapshot");
+    }
+    conn.send({ type: "listen", tag: "t0", collection: "ledgers/L1/invoices" });
+    expect(await conn.next()).toMatchObject({
+      type: "error",
+      tag: "t0",
+      error: { code: "invalid-argument" },
+    });
+    conn.send({ type: "listen", tag: "more", collection: "ledgers/L1/invoices" });
+    expect(await conn.next()).toMatchObject({
+      type: "error",
+      tag: "more",
+      error: { code: "resource-exhausted" },
+    });
+  });
+
+  it("closes a socket sent an oversized message", async () => {
+    const conn = await connect(ravi);
+    conn.send("x".repeat(MAX_MESSAGE_BYTES + 1));
+    expect(await conn.closed).toBe(1009);
+  });
+
+  it("closes the session's sockets at sign-out, and only those", async () => {
+    const mine = await connect(ravi);
+    const other = await connect(mani);
+    await t.app.inject({ method: "DELETE", url: "/api/session", headers: { cookie: ravi } });
+    expect(await mine.closed).toBe(CLOSE_SESSION_ENDED);
+    other.send({ type: "listen", tag: "x", collection: "ledgers/L2/invoices" });
+    expect((await other.next()).type).toBe("snapshot");
+  });
+
+  it("closes a socket whose session was revoked elsewhere at its next message", async () => {
+    const conn = await connect(ravi);
+    t.data.sessions.revoke(sessionIdOf(ravi.split("=")[1] as string));
+    conn.send({ type: "listen", tag: "x", collection: "ledgers/L1/invoices" });
+    expect(await conn.closed).toBe(CLOSE_SESSION_ENDED);
+  });
+
+  it("sends no more changes once the session expired", async () => {
+    const conn = await connect(ravi);
+    conn.send({ type: "listen", tag: "x", collection: "ledgers/L1/invoices" });
+    expect((await conn.next()).type).toBe("snapshot");
+    now += 31 * 24 * 60 * 60 * 1000;
+    // Another user's write: the expired listener must not see it.
+    await t.data.documents.create("ledgers/L1/invoices", "late", {});
+    expect(await conn.closed).toBe(CLOSE_SESSION_ENDED);
+  });
+
+  it("follows a profile's ledger at each listen", async () => {
+    await t.data.documents.merge("users", raviUid, { ledger_id: "L2" });
+    const conn = await connect(ravi);
+    conn.send({ type: "listen", tag: "x", collection: "ledgers/L1/invoices" });
+    expect(await conn.next()).toMatchObject({ type: "error", error: { code: "permission-denied" } });
+  });
+});

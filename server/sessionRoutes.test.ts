@@ -1,0 +1,126 @@
+import type { FastifyRequest } from "fastify";
+import { afterEach, describe, expect, it } from "vitest";
+import { SESSION_COOKIE, sessionCookieOptions } from "./sessionCookie";
+import { SESSION_LIFETIME_MS } from "./sessions";
+import { createTestApp, signIn, type TestApp, type TestAppOptions } from "./testServer";
+
+let t: TestApp | undefined;
+afterEach(async () => {
+  await t?.close();
+  t = undefined;
+});
+
+async function appWithAccount(options: TestAppOptions = {}) {
+  t = await createTestApp(options);
+  const uid = await t.addAccount({ email: "ravi@example.com", password: "ravi-pass", ledgerId: "L1" });
+  const app = t.app;
+  const post = (payload: unknown, remoteAddress = "10.0.0.1") =>
+    app.inject({ method: "POST", url: "/api/session", payload: payload as object, remoteAddress });
+  return { app, uid, post };
+}
+
+describe("session routes", () => {
+  it("signs in with an HttpOnly, SameSite=Strict cookie for 30 days", async () => {
+    const { app, uid, post } = await appWithAccount();
+    const response = await post({ email: "Ravi@Example.com", password: "ravi-pass" });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ uid });
+    const header = String(response.headers["set-cookie"]);
+    expect(header).toMatch(new RegExp(`^${SESSION_COOKIE}=[A-Za-z0-9_-]{43};`));
+    expect(header).toContain(`Max-Age=${SESSION_LIFETIME_MS / 1000}`);
+    expect(header).toContain("Path=/");
+    expect(header).toContain("HttpOnly");
+    expect(header).toContain("SameSite=Strict");
+    expect(header).not.toContain("Secure");
+    const cookie = header.split(";")[0] as string;
+    const current = await app.inject({ method: "GET", url: "/api/session", headers: { cookie } });
+    expect(current.json()).toEqual({ uid });
+  });
+
+  it("marks the cookie Secure when the request came over HTTPS", () => {
+    const over = (protocol: string) => sessionCookieOptions({ protocol } as FastifyRequest, 60).secure;
+    expect([over("https"), over("http")]).toEqual([true, false]);
+  });
+
+  it("answers an unknown address and a wrong password alike", async () => {
+    const { post } = await appWithAccount();
+    const wrong = await post({ email: "ravi@example.com", password: "nope-nope" });
+    const unknown = await post({ email: "nobody@example.com", password: "ravi-pass" });
+    expect([wrong.statusCode, unknown.statusCode]).toEqual([401, 401]);
+    expect(wrong.json()).toEqual(unknown.json());
+    expect(wrong.json()).toMatchObject({ error: { code: "unauthenticated" } });
+    expect(wrong.headers["set-cookie"]).toBeUndefined();
+  });
+
+  it.each([
+    ["no body", undefined],
+    ["a list", []],
+    ["no password", { email: "ravi@example.com" }],
+    ["a number for the address", { email: 5, password: "x" }],
+    ["an extra key", { email: "ravi@example.com", password: "ravi-pass", remember: true }],
+    ["an overlong password", { email: "ravi@example.com", password: "x".repeat(1025) }],
+  ])("refuses credentials with %s", async (_name, payload) => {
+    const { post } = await appWithAccount();
+    const response = await post(payload);
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toMatchObject({ error: { code: "invalid-argument" } });
+  });
+
+  it("throttles failures per address, even the right password, with Retry-After", async () => {
+    const { post } = await appWithAccount({ throttle: { perAddress: 3, perClient: 100, windowMs: 60_000 } });
+    for (let i = 0; i < 3; i++) {
+      expect((await post({ email: "ravi@example.com", password: "guess" }, `10.0.0.${i}`)).statusCode).toBe(
+        401,
+      );
+    }
+    const blocked = await post({ email: "RAVI@example.com", password: "ravi-pass" }, "10.0.0.9");
+    expect(blocked.statusCode).toBe(429);
+    expect(blocked.json()).toMatchObject({ error: { code: "resource-exhausted" } });
+    expect(Number(blocked.headers["retry-after"])).toBeGreaterThan(0);
+    expect((await post({ email: "other@example.com", password: "x" }, "10.0.0.9")).statusCode).toBe(401);
+  });
+
+  it("throttles failures per client across addresses", async () => {
+    const { post } = await appWithAccount({ throttle: { perAddress: 100, perClient: 3, windowMs: 60_000 } });
+    for (let i = 0; i < 3; i++) await post({ email: `user${i}@example.com`, password: "guess" });
+    expect((await post({ email: "ravi@example.com", password: "ravi-pass" })).statusCode).toBe(429);
+    expect((await post({ email: "ravi@example.com", password: "ravi-pass" }, "10.0.0.2")).statusCode).toBe(
+      200,
+    );
+  });
+
+  it("caps all sign-in requests of a client", async () => {
+    const { post } = await appWithAccount({ signInRateLimit: { max: 2, timeWindowMs: 60_000 } });
+    for (let i = 0; i < 2; i++)
+      expect((await post({ email: "ravi@example.com", password: "ravi-pass" })).statusCode).toBe(200);
+    const capped = await post({ email: "ravi@example.com", password: "ravi-pass" });
+    expect(capped.statusCode).toBe(429);
+    expect(capped.json()).toMatchObject({ error: { code: "resource-exhausted" } });
+    expect(Number(capped.headers["retry-after"])).toBeGreaterThan(0);
+  });
+
+  it("signs out: the session is revoked on the server and the cookie cleared", async () => {
+    const { app } = await appWithAccount();
+    const cookie = await signIn(app, "ravi@example.com", "ravi-pass");
+    const out = await app.inject({ method: "DELETE", url: "/api/session", headers: { cookie } });
+    expect(out.statusCode).toBe(204);
+    expect(String(out.headers["set-cookie"])).toMatch(new RegExp(`^${SESSION_COOKIE}=;.*Max-Age=0`));
+    // The old cookie, replayed, no longer works.
+    for (const url of ["/api/session", "/api/documents/ledgers/L1/invoices"]) {
+      const response = await app.inject({ method: "GET", url, headers: { cookie } });
+      expect(response.statusCode).toBe(401);
+      expect(response.json()).toMatchObject({ error: { code: "unauthenticated" } });
+    }
+    expect((await app.inject({ method: "DELETE", url: "/api/session" })).statusCode).toBe(204);
+  });
+
+  it("ends a session at its expiry", async () => {
+    let now = Date.now();
+    const { app } = await appWithAccount({ now: () => now });
+    const cookie = await signIn(app, "ravi@example.com", "ravi-pass");
+    now += SESSION_LIFETIME_MS;
+    expect((await app.inject({ method: "GET", url: "/api/session", headers: { cookie } })).statusCode).toBe(
+      401,
+    );
+  });
+});

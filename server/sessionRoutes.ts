@@ -1,0 +1,93 @@
+import type { FastifyInstance } from "fastify";
+import { API } from "../common/wire";
+import { normalizeEmail } from "./accounts";
+import { ApiError, errorBody } from "./apiError";
+import { SESSION_COOKIE, sessionCookieOptions, sessionOf } from "./sessionCookie";
+import type { SessionSockets } from "./sessionSockets";
+import { SESSION_LIFETIME_MS } from "./sessions";
+import type { SignInThrottle } from "./signInThrottle";
+import type { VorluneData } from "./vorluneData";
+
+const MAX_EMAIL_LENGTH = 320;
+// Long enough for any passphrase, short enough that hashing it costs nothing extra.
+const MAX_PASSWORD_LENGTH = 1024;
+
+export interface SessionRouteOptions {
+  data: VorluneData;
+  throttle: SignInThrottle;
+  sockets: SessionSockets;
+  /** A coarse cap on all sign-in requests of one client, on top of the throttle of failures. */
+  rateLimit: { max: number; timeWindowMs: number };
+}
+
+export function registerSessionRoutes(app: FastifyInstance, options: SessionRouteOptions): void {
+  const { data, throttle, sockets } = options;
+
+  app.post(
+    API.session,
+    {
+      // Credentials are small; a stranger's request is not worth reading a document's size of.
+      bodyLimit: 8 * 1024,
+      config: { rateLimit: { max: options.rateLimit.max, timeWindow: options.rateLimit.timeWindowMs } },
+    },
+    async (request, reply) => {
+      const { email, password } = readCredentials(request.body);
+      const address = normalizeEmail(email);
+      // Checked before hashing, so that a guessing client cannot make the server spend its time on scrypt.
+      const wait = throttle.retryAfterSeconds(address, request.ip);
+      if (wait !== undefined) {
+        return reply
+          .code(429)
+          .header("retry-after", String(wait))
+          .send(errorBody("resource-exhausted", `Too many failed sign-ins; try again in ${wait} seconds`));
+      }
+      const uid = await data.accounts.verify(address, password);
+      if (!uid) {
+        throttle.recordFailure(address, request.ip);
+        throw new ApiError("unauthenticated", "Wrong e-mail address or password");
+      }
+      throttle.recordSuccess(address);
+      const { token } = data.sessions.create(uid);
+      reply.setCookie(SESSION_COOKIE, token, sessionCookieOptions(request, SESSION_LIFETIME_MS / 1000));
+      return { uid };
+    },
+  );
+
+  app.get(API.session, async (request) => {
+    const session = sessionOf(request, data.sessions);
+    if (!session) throw new ApiError("unauthenticated", "Not signed in");
+    return { uid: session.uid };
+  });
+
+  app.delete(API.session, async (request, reply) => {
+    const session = sessionOf(request, data.sessions);
+    if (session) {
+      data.sessions.revoke(session.id);
+      sockets.closeAll(session.id);
+    }
+    reply.clearCookie(SESSION_COOKIE, sessionCookieOptions(request, 0));
+    return reply.code(204).send();
+  });
+}
+
+function readCredentials(body: unknown): { email: string; password: string } {
+  if (typeof body !== "object" || body === null || Array.isArray(body)) {
+    throw new ApiError("invalid-argument", 'The body must be a JSON object {"email","password"}');
+  }
+  for (const key of Object.keys(body)) {
+    if (key !== "email" && key !== "password") {
+      throw new ApiError("invalid-argument", `Unexpected key ${JSON.stringify(key)} in the body`);
+    }
+  }
+  const { email, password } = body as Record<string, unknown>;
+  if (typeof email !== "string" || email.length === 0 || email.length > MAX_EMAIL_LENGTH) {
+    throw new ApiError("invalid-argument", `"email" must be text of 1 to ${MAX_EMAIL_LENGTH} characters`);
+  }
+  if (typeof password !== "string" || password.length === 0 || password.length > MAX_PASSWORD_LENGTH) {
+    throw new ApiError(
+      "invalid-argument",
+      `"password" must be text of 1 to ${MAX_PASSWORD_LENGTH} characters`,
+    );
+  }
+  return { email, password };
+}

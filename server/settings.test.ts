@@ -1,0 +1,28 @@
+import { resolve } from "node:path";
+import { describe, expect, it } from "vitest";
+import { readSettings } from "./settings";
+
+describe("readSettings", () => {
+  it("has defaults for every setting", () => {
+    expect(readSettings({})).toEqual({
+      port: 8080,
+      host: "127.0.0.1",
+      dataDir: resolve("data"),
+      demoPassword: undefined,
+    });
+  });
+
+  it("reads the environment", () => {
+    const env = { PORT: "9000", HOST: "0.0.0.0", VORLUNE_DATA: "/srv/vorlune", VORLUNE_DEMO_PASSWORD: "pw" };
+    expect(readSettings(env)).toEqual({
+      port: 9000,
+      host: "0.0.0.0",
+      dataDir: "/srv/vorlune",
+      demoPassword: "pw",
+    });
+  });
+
+  it.each(["http", "-1", "70000", "80.5"])("refuses PORT=%s", (port) => {
+    expect(() => readSettings({ PORT: port })).toThrow("PORT");
+  });
+});

@@ -1,0 +1,71 @@
+export interface ThrottleLimits {
+  /** Failed sign-ins allowed per e-mail address within the window. */
+  perAddress: number;
+  /** Failed sign-ins allowed per client address within the window. */
+  perClient: number;
+  windowMs: number;
+}
+
+/** Well under OWASP's ceiling of 100 failures an hour per account. */
+export const DEFAULT_THROTTLE: ThrottleLimits = { perAddress: 10, perClient: 50, windowMs: 15 * 60 * 1000 };
+
+// Past this many tracked keys, keys with no failure left in the window are dropped.
+const SWEEP_ABOVE = 10_000;
+
+/** Sliding windows of failed sign-ins, per e-mail address (guessing one password) and per client (spraying). */
+export class SignInThrottle {
+  private readonly byAddress = new Map<string, number[]>();
+  private readonly byClient = new Map<string, number[]>();
+
+  constructor(
+    private readonly limits: ThrottleLimits = DEFAULT_THROTTLE,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Seconds to wait before the next attempt, or undefined when an attempt may go ahead. */
+  retryAfterSeconds(address: string, client: string): number | undefined {
+    const waits = [
+      this.wait(this.byAddress, address, this.limits.perAddress),
+      this.wait(this.byClient, client, this.limits.perClient),
+    ].filter((ms) => ms > 0);
+    return waits.length === 0 ? undefined : Math.ceil(Math.max(...waits) / 1000);
+  }
+
+  recordFailure(address: string, client: string): void {
+    this.record(this.byAddress, address, this.limits.perAddress);
+    this.record(this.byClient, client, this.limits.perClient);
+  }
+
+  /** The address's failures stop counting once its owner got in; the client's keep counting. */
+  recordSuccess(address: string): void {
+    this.byAddress.delete(address);
+  }
+
+  private wait(failures: Map<string, number[]>, key: string, limit: number): number {
+    const times = this.recent(failures, key);
+    if (times.length < limit) return 0;
+    // The oldest failure that still counts leaves the window first.
+    return (times[times.length - limit] as number) + this.limits.windowMs - this.now();
+  }
+
+  private record(failures: Map<string, number[]>, key: string, limit: number): void {
+    const times = this.recent(failures, key);
+    times.push(this.now());
+    // Only the newest `limit` failures decide anything.
+    if (times.length > limit) times.splice(0, times.length - limit);
+    failures.set(key, times);
+    if (failures.size > SWEEP_ABOVE) this.sweep(failures);
+  }
+
+  private recent(failures: Map<string, number[]>, key: string): number[] {
+    const since = this.now() - this.limits.windowMs;
+    return (failures.get(key) ?? []).filter((t) => t > since);
+  }
+
+  private sweep(failures: Map<string, number[]>): void {
+    const since = this.now() - this.limits.windowMs;
+    for (const [key, times] of failures) {
+      if ((times[times.length - 1] ?? 0) <= since) failures.delete(key);
+    }
+  }
+}

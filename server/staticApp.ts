@@ -1,0 +1,36 @@
+import { existsSync } from "node:fs";
+import { join, sep } from "node:path";
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+
+/** Whether the folder holds a built app. */
+export function hasBuiltApp(distDir: string): boolean {
+  return existsSync(join(distDir, "index.html"));
+}
+
+/**
+ * Serves the built app. Vite names the files under assets/ by their content hash, so they may be cached
+ * for good; everything else (index.html, the service worker, the manifest) is revalidated on each load.
+ */
+export async function registerStaticApp(app: FastifyInstance, distDir: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: distDir,
+    setHeaders: (reply, path) => {
+      reply.header(
+        "cache-control",
+        path.includes(`${sep}assets${sep}`) ? "public, max-age=31536000, immutable" : "no-cache",
+      );
+    },
+  });
+}
+
+/** A navigation to one of the app's own addresses (no file extension) gets the app, which routes it itself. */
+export function isAppNavigation(request: FastifyRequest): boolean {
+  if (request.method !== "GET" && request.method !== "HEAD") return false;
+  const path = request.url.split("?")[0] ?? "";
+  return path !== "/api" && !path.startsWith("/api/") && !(path.split("/").pop() ?? "").includes(".");
+}
+
+export function sendApp(reply: FastifyReply): FastifyReply {
+  return reply.header("cache-control", "no-cache").sendFile("index.html");
+}

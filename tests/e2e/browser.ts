@@ -1,3 +1,4 @@
+import { execFileSync } from "node:child_process";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { inject } from "vitest";
 
@@ -37,4 +38,35 @@ export async function openApp(path = "/"): Promise<Page> {
 export async function closeBrowser(): Promise<void> {
   await browser?.close();
   browser = undefined;
+}
+
+export interface Shop {
+  ledgerId: string;
+  email: string;
+  password: string;
+}
+
+let shops = 0;
+
+/**
+ * A new ledger with its walk-in customer and an owner account, made with the admin commands as a
+ * technician would, so that each test file works on books of its own.
+ */
+export function createShop(currency = "₹"): Shop {
+  const ledgerId = `shop${process.pid}x${++shops}`;
+  const shop = { ledgerId, email: `owner@${ledgerId}.test`, password: "shop-owner-password" };
+  admin(["add-ledger", ledgerId]);
+  admin(
+    ["add-user", "--email", shop.email, "--name", "Owner", "--ledger", ledgerId, "--currency", currency],
+    shop.password,
+  );
+  return shop;
+}
+
+function admin(args: string[], input = ""): void {
+  execFileSync(process.execPath, ["--import", "tsx", "server/cli.ts", ...args], {
+    env: { ...process.env, VORLUNE_DATA: inject("dataDir") },
+    input: `${input}\n`,
+    stdio: ["pipe", "ignore", "pipe"],
+  });
 }

@@ -11,6 +11,7 @@ declare module "vitest" {
     baseUrl: string;
     demoPassword: string;
     chromiumPath: string;
+    dataDir: string;
   }
 }
 
@@ -26,6 +27,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
       "\n*** BROWSER TESTS SKIPPED: no Chromium found (set CHROMIUM_PATH or install chromium). ***\n",
     );
     project.provide("baseUrl", "");
+    project.provide("dataDir", "");
     return async () => {};
   }
 
@@ -48,6 +50,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const baseUrl = `http://127.0.0.1:${port}`;
   await waitUntilServing(baseUrl, server);
   project.provide("baseUrl", baseUrl);
+  project.provide("dataDir", dataDir);
 
   return async () => {
     server.kill("SIGTERM");

@@ -1,11 +1,16 @@
 import { afterAll, describe, expect, it } from "vitest";
-import { closeBrowser, hasBrowser, openApp } from "./browser";
+import { baseUrl, closeBrowser, createShop, hasBrowser, openApp } from "./browser";
 
 describe.skipIf(!hasBrowser)("the served app", () => {
   afterAll(closeBrowser);
 
-  it("loads from the server", async () => {
+  it("loads from the server, and a shop made by the admin commands can sign in", async () => {
     const page = await openApp();
-    await expect(page.getByRole("heading", { name: "Vorlune" }).isVisible()).resolves.toBe(true);
+    await expect(page.title()).resolves.toBe("Vorlune");
+    const shop = createShop();
+    const response = await page.request.post(`${baseUrl}/api/session`, {
+      data: { email: shop.email, password: shop.password },
+    });
+    expect(response.status()).toBe(200);
   });
 });

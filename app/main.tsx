@@ -1,14 +1,35 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { AppLanguage } from "./localization/appLanguage";
+import { loadAppConfig } from "./services/appConfig";
+import { connectBackend } from "./services/backends/connectBackend";
+import { type FireService, startFireService } from "./services/fireService";
+import { LoadError } from "./shell/LoadError";
+import { MyApp } from "./shell/MyApp";
+import { prepareStart } from "./shell/prepareStart";
 
-const root = document.getElementById("root");
-if (!root) throw new Error("The page has no #root element");
+/** Start-up: the backend the configuration names, the saved language, the signed-in user, then the root. */
+async function main(): Promise<void> {
+  const container = document.getElementById("root");
+  if (!container) throw new Error("The page has no #root element");
+  const root = createRoot(container);
 
-createRoot(root).render(
-  <StrictMode>
-    <main style={{ fontFamily: "sans-serif", padding: 24 }}>
-      <h1>Vorlune</h1>
-      <p>The shop's server is running.</p>
-    </main>
-  </StrictMode>,
-);
+  let service: FireService;
+  try {
+    service = startFireService(await connectBackend(await loadAppConfig()));
+  } catch (error) {
+    console.debug("The backend could not be set up:", error);
+    root.render(<LoadError error={error} />);
+    return;
+  }
+
+  const appLanguage = new AppLanguage();
+  const isSignedIn = await prepareStart(appLanguage, service);
+  root.render(
+    <StrictMode>
+      <MyApp appLanguage={appLanguage} isSignedIn={isSignedIn} />
+    </StrictMode>,
+  );
+}
+
+void main();

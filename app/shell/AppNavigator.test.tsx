@@ -1,0 +1,125 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { StrictMode, useState } from "react";
+import { afterEach, describe, expect, it } from "vitest";
+import { AppNavigator, type ScreenNavigator, useIsTopScreen, useNavigator } from "./AppNavigator";
+
+const navigators = new Map<string, ScreenNavigator>();
+
+/** A screen with state of its own (a count) and buttons for every move of the stack. */
+function Counter({ name }: { name: string }) {
+  const [count, setCount] = useState(0);
+  const navigator = useNavigator();
+  const isTop = useIsTopScreen();
+  navigators.set(name, navigator);
+  return (
+    <section aria-label={name} data-top={isTop}>
+      <p>
+        {name} counted {count}
+      </p>
+      <button type="button" onClick={() => setCount(count + 1)}>
+        Count {name}
+      </button>
+      <button type="button" onClick={() => navigator.push(<Counter name={`${name}+`} />)}>
+        Open from {name}
+      </button>
+      <button type="button" onClick={() => navigator.pop()}>
+        Close {name}
+      </button>
+      <button type="button" onClick={() => navigator.replace(<Counter name={name} />)}>
+        Renew {name}
+      </button>
+    </section>
+  );
+}
+
+/** In strict mode, as the app runs, so that effects that run twice show up here. */
+const start = (name: string) =>
+  render(
+    <StrictMode>
+      <AppNavigator initialScreen={<Counter name={name} />} />
+    </StrictMode>,
+  );
+const tap = (name: string) => fireEvent.click(screen.getByRole("button", { name }));
+const shown = () => screen.getAllByRole("region").map((region) => region.getAttribute("aria-label"));
+const mounted = () =>
+  screen.getAllByRole("region", { hidden: true }).map((r) => r.getAttribute("aria-label"));
+
+async function browserBack() {
+  await act(async () => {
+    history.back();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+}
+
+afterEach(async () => {
+  cleanup();
+  navigators.clear();
+  // Leave no entry of ours for the next test.
+  while (history.state !== null) await browserBack();
+});
+
+describe("AppNavigator", () => {
+  it("keeps a covered screen mounted with its state, and shows only the top one", () => {
+    start("home");
+    tap("Count home");
+    tap("Open from home");
+    expect(shown()).toEqual(["home+"]);
+    expect(mounted()).toEqual(["home", "home+"]);
+    expect(screen.getAllByRole("region", { hidden: true }).map((r) => r.dataset.top)).toEqual([
+      "false",
+      "true",
+    ]);
+
+    tap("Close home+");
+    expect(shown()).toEqual(["home"]);
+    expect(screen.getByText("home counted 1")).toBeTruthy();
+    expect(screen.getByRole("region", { name: "home" }).dataset.top).toBe("true");
+  });
+
+  it("pops one screen per browser back action, and never the last one", async () => {
+    start("home");
+    tap("Open from home");
+    tap("Open from home+");
+    expect(shown()).toEqual(["home++"]);
+
+    await browserBack();
+    expect(shown()).toEqual(["home+"]);
+    await browserBack();
+    expect(shown()).toEqual(["home"]);
+    // The next back action belongs to the browser: nothing of the app is left in its history.
+    expect(history.state).toBeNull();
+  });
+
+  it("lets the browser's back leave the app after a screen has closed itself", async () => {
+    start("home");
+    tap("Open from home");
+    tap("Close home+");
+    await waitFor(() => expect(history.state).toBeNull());
+    expect(shown()).toEqual(["home"]);
+  });
+
+  it("replaces a screen by a new one, without its state", async () => {
+    start("signIn");
+    tap("Open from signIn");
+    tap("Count signIn+");
+    tap("Renew signIn+");
+    expect(screen.getByText("signIn+ counted 0")).toBeTruthy();
+    expect(mounted()).toEqual(["signIn", "signIn+"]);
+    await browserBack();
+    expect(shown()).toEqual(["signIn"]);
+  });
+
+  it("ignores a covered screen that asks to close, and a screen that is gone", () => {
+    start("home");
+    tap("Open from home");
+    const home = navigators.get("home");
+    act(() => home?.pop());
+    expect(shown()).toEqual(["home+"]);
+
+    const gone = navigators.get("home+");
+    tap("Close home+");
+    act(() => gone?.push(<Counter name="late" />));
+    act(() => gone?.replace(<Counter name="late" />));
+    expect(mounted()).toEqual(["home"]);
+  });
+});

@@ -1,0 +1,83 @@
+import Box from "@mui/material/Box";
+import CssBaseline from "@mui/material/CssBaseline";
+import GlobalStyles from "@mui/material/GlobalStyles";
+import { ThemeProvider } from "@mui/material/styles";
+import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
+import { type ReactNode, useEffect, useMemo, useSyncExternalStore } from "react";
+import { AppLocalizationsProvider } from "../localization/AppLocalizationsProvider";
+import { type AppLanguage, resolveLocale } from "../localization/appLanguage";
+import { AppLanguageContext } from "../localization/appLanguageContext";
+import { useDateLocalization } from "../localization/dateLocalizationLoader";
+import { muiLocale } from "../localization/muiLocales";
+import { SignInPage } from "../signin/SignInPage";
+import { AppNavigator } from "./AppNavigator";
+import { lightGrey } from "./colors";
+import { LazyHomePage } from "./LazyHomePage";
+import { ShortMessageProvider } from "./ShortMessageProvider";
+import { appTheme } from "./theme";
+
+export interface MyAppProps {
+  appLanguage: AppLanguage;
+  /** The data service's answer at start-up; it decides the first screen and is never asked again. */
+  isSignedIn: boolean;
+}
+
+/** The application root. It redraws only when the language changes; sign-in and sign-out never rebuild it. */
+export function MyApp({ appLanguage, isSignedIn }: MyAppProps) {
+  return (
+    <AppProviders appLanguage={appLanguage}>
+      <AppNavigator initialScreen={isSignedIn ? <LazyHomePage /> : <SignInPage />} />
+    </AppProviders>
+  );
+}
+
+/**
+ * Everything a screen relies on: the language holder, the theme and the toolkit's texts of the current
+ * language, the translation table, the short messages, and the phone-sized frame the screens are drawn in.
+ */
+export function AppProviders({ appLanguage, children }: { appLanguage: AppLanguage; children: ReactNode }) {
+  const appLocale = useSyncExternalStore(appLanguage.subscribe, () => appLanguage.appLocale);
+  const locale = resolveLocale(appLocale);
+  const theme = useMemo(() => appTheme(muiLocale(locale.languageCode)), [locale]);
+  const dates = useDateLocalization();
+  const datesTexts = dates?.dateTexts(locale.languageCode);
+
+  useEffect(() => {
+    document.documentElement.lang = locale.languageCode;
+  }, [locale]);
+
+  return (
+    <AppLanguageContext.Provider value={appLanguage}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <GlobalStyles styles={{ body: { backgroundColor: lightGrey } }} />
+        {/* Without an adapter until the date pickers' code has loaded; the adapter then comes as a new prop. */}
+        <LocalizationProvider
+          dateAdapter={dates?.AdapterDateFns}
+          adapterLocale={datesTexts?.dateFns}
+          localeText={datesTexts?.pickers}
+        >
+          <AppLocalizationsProvider locale={locale}>
+            <Box sx={frame}>
+              <ShortMessageProvider>{children}</ShortMessageProvider>
+            </Box>
+          </AppLocalizationsProvider>
+        </LocalizationProvider>
+      </ThemeProvider>
+    </AppLanguageContext.Provider>
+  );
+}
+
+// Phone first; on a wider screen the app keeps a phone-like width in the middle. `contain: layout` makes
+// the frame the box that fixed-position parts of a screen (short messages, floating buttons) are placed in.
+const frame = {
+  position: "relative",
+  height: "100dvh",
+  width: "100%",
+  maxWidth: 600,
+  mx: "auto",
+  overflow: "hidden",
+  contain: "layout",
+  bgcolor: "#FFFFFF",
+  boxShadow: { sm: 4 },
+} as const;

@@ -1,0 +1,25 @@
+import "@fontsource/poppins/300.css";
+import "@fontsource/poppins/400.css";
+import "@fontsource/poppins/500.css";
+import "@fontsource/poppins/700.css";
+import "@fontsource/poppins/900.css";
+import type { CSSProperties } from "react";
+
+// Bundled with the app, so no font service is asked at run time; until a face has loaded the browser
+// shows the fallback.
+export const poppins = '"Poppins", "Roboto", "Helvetica", "Arial", sans-serif';
+
+function style(color: string, fontSize: number, fontWeight: number): Readonly<CSSProperties> {
+  return Object.freeze({ fontFamily: poppins, color, fontSize, fontWeight });
+}
+
+/** The app's named text styles, shared by every screen (sizes in CSS pixels). */
+export const FontStyle = Object.freeze({
+  buttonFont: style("#FFFFFF", 17, 500),
+  defaultFont: style("#000000", 17, 700),
+  cardFont: style("rgba(0, 0, 0, 0.54)", 20, 500),
+  valueFont: style("#000000", 20, 700),
+  subtitleFont: style("#000000", 17, 300),
+  titleFont2: style("#FFFFFF", 21, 500),
+  titleFont: style("#000000", 21, 500),
+});

@@ -1,0 +1,66 @@
+import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { render } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { vi } from "vitest";
+import { AppLanguage } from "../localization/appLanguage";
+import { loadDateLocalization } from "../localization/dateLocalizationLoader";
+import { MemoryBackend } from "../services/backends/memoryBackend";
+import { type FireService, startFireService } from "../services/fireService";
+import { AppNavigator } from "./AppNavigator";
+import { AppProviders } from "./MyApp";
+
+// Helpers for component tests only; nothing in the app imports this file.
+
+// A path, not `new URL(.., import.meta.url)`: under jsdom Vite turns that into an http address.
+const publicFolder = join(dirname(fileURLToPath(import.meta.url)), "..", "public");
+
+/** Answers `fetch` of /i18n/<code>.json with the app's own translation files, as the served app would. */
+export function stubTranslationFiles(): void {
+  vi.stubGlobal("fetch", async (input: RequestInfo | URL) => {
+    const code = /\/i18n\/(\w+)\.json$/.exec(String(input))?.[1];
+    try {
+      return new Response(readFileSync(join(publicFolder, "i18n", `${code}.json`)));
+    } catch {
+      return new Response("Not found", { status: 404 });
+    }
+  });
+}
+
+export const owner = { email: "owner@shop.test", password: "secret", name: "Owner", ledgerId: "ledger1" };
+
+/** A memory backend with the owner's account and profile, as the global `fireService`; signed in on request. */
+export async function startMemoryService(
+  options: { signedIn?: boolean; currency?: string } = {},
+): Promise<{ backend: MemoryBackend; service: FireService; uid: string }> {
+  const backend = new MemoryBackend();
+  const uid = backend.auth.addAccount(owner.email, owner.password);
+  await backend.database.set(`users/${uid}`, {
+    name: owner.name,
+    mail: owner.email,
+    ledger_id: owner.ledgerId,
+    currency: options.currency ?? "₹",
+  });
+  const service = startFireService(backend);
+  if (options.signedIn) await service.signIn(owner.email, owner.password);
+  return { backend, service, uid };
+}
+
+/**
+ * Draws `screen` as the first screen of the app, with everything the root gives a screen. The language is
+ * restored from localStorage, as at start-up, and the date pickers are ready. Wait for a text of the
+ * screen before looking at it: the translation table arrives first.
+ */
+export async function renderScreen(screen: ReactNode) {
+  stubTranslationFiles();
+  await loadDateLocalization();
+  const appLanguage = new AppLanguage();
+  await appLanguage.fetchLocale();
+  const result = render(
+    <AppProviders appLanguage={appLanguage}>
+      <AppNavigator initialScreen={screen} />
+    </AppProviders>,
+  );
+  return { appLanguage, ...result };
+}

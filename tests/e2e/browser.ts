@@ -9,8 +9,11 @@ export const hasBrowser = baseUrl !== "";
 
 let browser: Browser | undefined;
 
-/** A fresh page of the app on a phone-sized screen, in the shop's time zone. */
-export async function openApp(path = "/"): Promise<Page> {
+/**
+ * A fresh page of the app on a phone-sized screen, in the shop's time zone. Given a shop, the page is
+ * signed in as its owner through the API first, so start-up opens the home screen.
+ */
+export async function openApp(shop?: Shop, path = "/"): Promise<Page> {
   browser ??= await chromium.launch({
     executablePath: inject("chromiumPath"),
     args: [
@@ -30,6 +33,12 @@ export async function openApp(path = "/"): Promise<Page> {
     timezoneId: "Asia/Kolkata",
     locale: "en-IN",
   });
+  if (shop) {
+    const response = await context.request.post(`${baseUrl}/api/session`, {
+      data: { email: shop.email, password: shop.password },
+    });
+    if (!response.ok()) throw new Error(`Sign-in of ${shop.email} failed: ${response.status()}`);
+  }
   const page = await context.newPage();
   await page.goto(`${baseUrl}${path}`);
   return page;

@@ -1,16 +1,12 @@
 import { afterAll, describe, expect, it } from "vitest";
-import { baseUrl, closeBrowser, createShop, hasBrowser, openApp } from "./browser";
+import { closeBrowser, createShop, hasBrowser, openApp } from "./browser";
 
 describe.skipIf(!hasBrowser)("the served app", () => {
   afterAll(closeBrowser);
 
-  it("loads from the server, and a shop made by the admin commands can sign in", async () => {
-    const page = await openApp();
+  it("opens the home screen for an owner whose shop was made by the admin commands", async () => {
+    const page = await openApp(createShop());
     await expect(page.title()).resolves.toBe("Vorlune");
-    const shop = createShop();
-    const response = await page.request.post(`${baseUrl}/api/session`, {
-      data: { email: shop.email, password: shop.password },
-    });
-    expect(response.status()).toBe(200);
+    await page.getByRole("button", { name: "More" }).waitFor();
   });
 });

@@ -131,13 +131,14 @@ async function setUpDemo(data: VorluneData, settings: Settings): Promise<void> {
 async function serve(settings: Settings): Promise<string> {
   const data = new VorluneData(settings.dataDir);
   if (data.isEmpty()) await setUpDemo(data, settings);
-  const app = await buildServer({ data, distDir: DIST, logger: logOptions() });
+  const appDir = settings.appDir ?? DIST;
+  const app = await buildServer({ data, distDir: appDir, logger: logOptions() });
   await app.listen({ host: settings.host, port: settings.port });
   const { port } = app.server.address() as AddressInfo;
   const url = `http://${settings.host}:${port}`;
   console.log(`Vorlune is serving at ${url} (data in ${data.file})`);
-  if (!hasBuiltApp(DIST))
-    console.log("dist/ holds no built app: only the API is served (npm start builds it)");
+  if (!hasBuiltApp(appDir))
+    console.log(`${appDir} holds no built app: only the API is served (npm start builds it)`);
   const stop = async () => {
     await app.close();
     data.close();

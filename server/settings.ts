@@ -4,6 +4,8 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** The built app to serve; the browser tests serve a build of their own. */
+  appDir: string | undefined;
   /** The demo account's password; a random one is made and shown once when absent. */
   demoPassword: string | undefined;
 }
@@ -13,6 +15,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: readPort(env.PORT),
     host: env.HOST || "127.0.0.1",
     dataDir: resolve(env.VORLUNE_DATA || "./data"),
+    appDir: env.VORLUNE_APP ? resolve(env.VORLUNE_APP) : undefined,
     demoPassword: env.VORLUNE_DEMO_PASSWORD || undefined,
   };
 }

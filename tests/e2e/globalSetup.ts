@@ -32,9 +32,15 @@ export default async function setup(project: TestProject): Promise<() => Promise
   }
 
   const { build } = await import("vite");
-  await build({ configFile: "vite.config.ts", logLevel: "warn" });
-
+  // A build of its own, so that runs side by side never serve each other's half-written files.
   const dataDir = mkdtempSync(join(tmpdir(), "vorlune-e2e-"));
+  const appDir = join(dataDir, "app");
+  await build({
+    configFile: "vite.config.ts",
+    logLevel: "warn",
+    build: { outDir: appDir, emptyOutDir: true },
+  });
+
   const port = await freePort();
   // Node itself, not npx, so that stopping the child stops the server.
   const server = spawn(process.execPath, ["--import", "tsx", "server/cli.ts", "serve"], {
@@ -43,6 +49,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
       PORT: String(port),
       HOST: "127.0.0.1",
       VORLUNE_DATA: dataDir,
+      VORLUNE_APP: appDir,
       VORLUNE_DEMO_PASSWORD: DEMO_PASSWORD,
     },
     stdio: ["ignore", "pipe", "pipe"],

@@ -1,6 +1,57 @@
+import Add from "@mui/icons-material/Add";
+import FilterAlt from "@mui/icons-material/FilterAlt";
+import Box from "@mui/material/Box";
+import Fab from "@mui/material/Fab";
+import IconButton from "@mui/material/IconButton";
+import Typography from "@mui/material/Typography";
+import { useState } from "react";
+import { fireService } from "../services/fireService";
+import { useLiveSnapshot } from "../services/useLiveSnapshot";
+import { useNavigator } from "../shell/AppNavigator";
 import { TitleBar } from "../shell/TitleBar";
+import { FilterProduct } from "./FilterProduct";
+import { LiveProductCards } from "./LiveProductCards";
+import { ProductsForm } from "./ProductsForm";
 
-/** The Products tab. For now only its title bar; the live list is built with the product screens. */
+/** The Products tab: the ledger's active products, live, with the filter and the add button. */
 export function ProductListBuilder() {
-  return <TitleBar title="Products" />;
+  const navigator = useNavigator();
+  // Currency and ledger are those of the moment the tab was created.
+  const [currency] = useState(() => fireService.user?.currency ?? "");
+  const [products] = useState(() => fireService.liveCollection("product"));
+  const live = useLiveSnapshot(products);
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", position: "relative" }}>
+      <TitleBar
+        title="Products"
+        actions={
+          <IconButton
+            color="inherit"
+            edge="end"
+            aria-label="Filter"
+            onClick={() => navigator.push(<FilterProduct />)}
+          >
+            <FilterAlt />
+          </IconButton>
+        }
+      />
+      {/* Room at the end so that the add button never covers the last card. */}
+      <Box sx={{ flex: 1, overflowY: "auto", pt: 0.5, pb: 11 }}>
+        <LiveProductCards
+          live={live}
+          currency={currency}
+          waiting={<Typography sx={{ p: 2 }}>Loading Data</Typography>}
+        />
+      </Box>
+      <Fab
+        color="primary"
+        aria-label="Add Product"
+        onClick={() => navigator.push(<ProductsForm />)}
+        sx={{ position: "absolute", right: 16, bottom: 16 }}
+      >
+        <Add fontSize="large" />
+      </Fab>
+    </Box>
+  );
 }

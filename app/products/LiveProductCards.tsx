@@ -1,0 +1,30 @@
+import Typography from "@mui/material/Typography";
+import type { ReactNode } from "react";
+import type { LiveSnapshotState } from "../services/useLiveSnapshot";
+import { WRITE_FAILED } from "./failureMessages";
+import { ProductCards } from "./ProductCards";
+import { activeProducts, type Product } from "./product";
+
+export interface LiveProductCardsProps {
+  live: LiveSnapshotState;
+  currency: string;
+  /** Shown until the first snapshot arrives. */
+  waiting: ReactNode;
+  /** Which of the active products to show; all of them when absent. */
+  shows?: (product: Product) => boolean;
+}
+
+/** The cards of the active products of the latest snapshot, redrawn with every change. */
+export function LiveProductCards({ live, currency, waiting, shows = () => true }: LiveProductCardsProps) {
+  switch (live.status) {
+    case "waiting":
+      return waiting;
+    case "failed":
+      // A refused listen never delivers a result; say so rather than wait for good.
+      return <Typography sx={{ p: 2, textAlign: "center" }}>{WRITE_FAILED}</Typography>;
+    case "ready":
+      return (
+        <ProductCards products={activeProducts(live.snapshot.documents).filter(shows)} currency={currency} />
+      );
+  }
+}

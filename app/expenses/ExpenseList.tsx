@@ -1,6 +1,18 @@
+import Box from "@mui/material/Box";
+import { FloatingAddButton } from "../customers/FloatingAddButton";
+import { useNavigator } from "../shell/AppNavigator";
 import { TitleBar } from "../shell/TitleBar";
+import { AddExpense } from "./AddExpense";
+import { StreamList } from "./StreamList";
 
-/** The expense list. For now only its title bar; the list and its form come with the expenses screens. */
+/** The shop's expenses, opened from the More tab; its add button leads to the add-expense form. */
 export function ExpenseList() {
-  return <TitleBar title="Expenses" back />;
+  const navigator = useNavigator();
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", position: "relative" }}>
+      <TitleBar title="Expenses" back />
+      <StreamList />
+      <FloatingAddButton label="Add Expenses" inset={8} onClick={() => navigator.push(<AddExpense />)} />
+    </Box>
+  );
 }

@@ -1,0 +1,44 @@
+import Box from "@mui/material/Box";
+import Card from "@mui/material/Card";
+import Typography from "@mui/material/Typography";
+import { useState } from "react";
+import { plainNumberForm } from "../core/numberForm";
+import { useFailureMessage } from "../customers/failureMessages";
+import { fireService } from "../services/fireService";
+import { useLiveSnapshot } from "../services/useLiveSnapshot";
+import { FontStyle } from "../shell/fontStyle";
+import { type Expense, readExpense } from "./expense";
+
+/** Every expense of the ledger as a card, following the database live while it is shown. */
+export function StreamList() {
+  // The ledger and the currency are those of the user signed in when the list was opened.
+  const [expenses] = useState(() => fireService.liveCollection("expenses"));
+  const [currency] = useState(() => fireService.user?.currency ?? "");
+  const snapshot = useLiveSnapshot(expenses);
+  useFailureMessage(snapshot.status === "failed");
+
+  if (snapshot.status !== "ready") return <Typography sx={{ p: 2 }}>Loading...</Typography>;
+  return (
+    <Box sx={{ flex: 1, overflowY: "auto", pb: "72px" }}>
+      {snapshot.snapshot.documents.map((document) => (
+        <ExpenseCard key={document.id} expense={readExpense(document)} currency={currency} />
+      ))}
+    </Box>
+  );
+}
+
+/** The name and the category at the left, the price with the shop's currency at the right. */
+function ExpenseCard({ expense, currency }: { expense: Expense; currency: string }) {
+  const price = expense.price === undefined ? "" : plainNumberForm(expense.price);
+  return (
+    <Card sx={{ mx: 1, mt: 1, p: 1, display: "flex", justifyContent: "space-between", gap: 1 }}>
+      <Box sx={{ display: "flex", flexDirection: "column", justifyContent: "space-evenly", minWidth: 0 }}>
+        <Typography sx={{ ...FontStyle.cardFont, p: 1, overflowWrap: "anywhere" }}>{expense.name}</Typography>
+        <Typography sx={{ px: 1, overflowWrap: "anywhere" }}>{expense.category}</Typography>
+      </Box>
+      <Typography sx={{ ...FontStyle.valueFont, p: 1, flexShrink: 0, textAlign: "right" }}>
+        {`${currency}${price}`}
+      </Typography>
+    </Card>
+  );
+}

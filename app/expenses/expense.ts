@@ -1,0 +1,55 @@
+import type { Value } from "../../common/values";
+import { readWholeNumber } from "../core/numberInput";
+import { isBlank, REQUIRED_FIELD_MESSAGE } from "../core/requiredText";
+import type { StoredDocument } from "../services/database";
+
+/** A document of the ledger's expense collection as its card shows it. */
+export interface Expense {
+  id: string;
+  name: string;
+  category: string;
+  /** Stored as a whole number; undefined when the document holds no number. */
+  price: bigint | number | undefined;
+}
+
+/** A missing or odd value reads as empty, so that one document cannot keep the list from showing. */
+export function readExpense({ id, fields }: StoredDocument): Expense {
+  return { id, name: textOf(fields.name), category: textOf(fields.category), price: numberOf(fields.price) };
+}
+
+/** The four texts of the add-expense form, as typed. */
+export interface ExpenseTexts {
+  name: string;
+  category: string;
+  price: string;
+  description: string;
+}
+
+export type ExpenseMessages = Partial<Record<keyof ExpenseTexts, string>>;
+
+export type ExpenseCheck = { ok: true; price: bigint } | { ok: false; messages: ExpenseMessages };
+
+export const emptyExpenseTexts: ExpenseTexts = { name: "", category: "", price: "", description: "" };
+
+const WHOLE_NUMBER_REQUIRED = "Enter a whole number";
+
+/** Every field is required; the price must also read as a whole number, blanks around it ignored. */
+export function checkExpenseTexts(texts: ExpenseTexts): ExpenseCheck {
+  const messages: ExpenseMessages = {};
+  for (const key of ["name", "category", "price", "description"] as const) {
+    if (isBlank(texts[key])) messages[key] = REQUIRED_FIELD_MESSAGE;
+  }
+  const price = readWholeNumber(texts.price);
+  if (price === undefined) messages.price ??= WHOLE_NUMBER_REQUIRED;
+  return price === undefined || Object.keys(messages).length > 0
+    ? { ok: false, messages }
+    : { ok: true, price };
+}
+
+function textOf(value: Value | undefined): string {
+  return typeof value === "string" ? value : "";
+}
+
+function numberOf(value: Value | undefined): bigint | number | undefined {
+  return typeof value === "bigint" || typeof value === "number" ? value : undefined;
+}

@@ -1,0 +1,137 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
+import Typography from "@mui/material/Typography";
+import { useEffect, useState } from "react";
+import { doubleToText } from "../core/numberForm";
+import { fireService } from "../services/fireService";
+import type { Customer } from "../services/models/customer";
+import { useLiveSnapshot } from "../services/useLiveSnapshot";
+import { useNavigator } from "../shell/AppNavigator";
+import { appBlue } from "../shell/colors";
+import { poppins } from "../shell/fontStyle";
+import { BillPreview } from "./BillPreview";
+import {
+  addUnit,
+  billCharge,
+  billProductOf,
+  deleteLine,
+  emptyBill,
+  isPriced,
+  type PricedProduct,
+  removeUnit,
+} from "./bill";
+import { ItemCountIcon } from "./ItemCountIcon";
+import { MessageDialog } from "./MessageDialog";
+import { PaymentMode } from "./PaymentMode";
+import { ProductRow } from "./ProductRow";
+import { QuantityDialog } from "./QuantityDialog";
+import { findWalkInCustomer } from "./sale";
+
+/** A sale built from the ledger's products: taps add units, a long press sets the quantity, the box charges. */
+export function Bill() {
+  const navigator = useNavigator();
+  const [currency] = useState(() => fireService.user?.currency ?? "");
+  const [products] = useState(() => fireService.liveCollection("product"));
+  const snapshot = useLiveSnapshot(products);
+  const [customers, setCustomers] = useState<readonly Customer[]>([]);
+  const [selectedCustomer, setSelectedCustomer] = useState<Customer>();
+  const [bill, setBill] = useState(emptyBill);
+  const [showTemplate, setShowTemplate] = useState(false);
+  // The product stays set while its dialog fades out, so the dialog keeps its quantity until gone.
+  const [quantityOf, setQuantityOf] = useState<PricedProduct>();
+  const [quantityOpen, setQuantityOpen] = useState(false);
+  const [message, setMessage] = useState<string>();
+
+  useEffect(() => {
+    let current = true;
+    fireService.fetchCustomers().then(
+      (fetched) => {
+        if (!current) return;
+        setCustomers(fetched);
+        setSelectedCustomer(findWalkInCustomer(fetched));
+      },
+      (error) => console.debug(error),
+    );
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  const callback = () => {
+    const decision = billCharge(bill);
+    if ("refusal" in decision) setMessage(decision.refusal);
+    else navigator.push(<PaymentMode amount={decision.amount} customer={selectedCustomer} />);
+  };
+
+  if (showTemplate) {
+    return (
+      <BillPreview
+        bill={bill}
+        currency={currency}
+        customers={customers}
+        selectedCustomer={selectedCustomer}
+        onSelectCustomer={setSelectedCustomer}
+        onDeleteLine={(productId) => setBill((current) => deleteLine(current, productId))}
+        onClose={() => setShowTemplate(false)}
+      />
+    );
+  }
+
+  const productList = () => {
+    if (snapshot.status === "waiting") return <Typography sx={{ p: 2 }}>Loading Data</Typography>;
+    if (snapshot.status === "failed")
+      return <Typography sx={{ p: 2 }}>The products could not be read</Typography>;
+    return snapshot.snapshot.documents.map((document) => {
+      const product = billProductOf(document);
+      return (
+        <ProductRow
+          key={product.id}
+          product={product}
+          onTap={() => isPriced(product) && setBill((current) => addUnit(current, product))}
+          onLongPress={() => {
+            if (!isPriced(product)) return;
+            setQuantityOf(product);
+            setQuantityOpen(true);
+          }}
+        />
+      );
+    });
+  };
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+      <Box sx={{ flex: "1 1 0", display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <ButtonBase
+          onClick={callback}
+          sx={{
+            width: 250,
+            height: 70,
+            borderRadius: 1,
+            bgcolor: appBlue,
+            color: "#FFFFFF",
+            fontFamily: poppins,
+            fontSize: 22,
+          }}
+        >
+          {`Charge ${currency} : ${doubleToText(bill.total)}`}
+        </ButtonBase>
+      </Box>
+      <Button onClick={() => setShowTemplate(true)} sx={{ alignSelf: "center", color: "#000000" }}>
+        Current Sales
+        <ItemCountIcon itemCount={bill.itemCount} />
+      </Button>
+      <Box sx={{ flex: "3 1 0", minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column" }}>
+        {productList()}
+      </Box>
+      <QuantityDialog
+        open={quantityOpen}
+        quantity={quantityOf ? (bill.chosenProducts.get(quantityOf.id)?.quantity ?? 0) : 0}
+        onAdd={() => quantityOf && setBill((current) => addUnit(current, quantityOf))}
+        onReduce={() => quantityOf && setBill((current) => removeUnit(current, quantityOf))}
+        onClose={() => setQuantityOpen(false)}
+      />
+      <MessageDialog message={message} onClose={() => setMessage(undefined)} />
+    </Box>
+  );
+}

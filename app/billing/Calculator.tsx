@@ -1,0 +1,112 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
+import Typography from "@mui/material/Typography";
+import { useState } from "react";
+import { fireService } from "../services/fireService";
+import { useNavigator } from "../shell/AppNavigator";
+import { appBlue } from "../shell/colors";
+import { poppins } from "../shell/fontStyle";
+import { freshKeypad, getAmount, KEY_ROWS, type Key, keypadCharge, pressKey } from "./keypad";
+import { MessageDialog } from "./MessageDialog";
+import { PaymentMode } from "./PaymentMode";
+
+const displayGrey = "#757575";
+const keyGrey = "#424242";
+const keyBorderGrey = "#E0E0E0";
+
+/** Labels of their own colour and size; every other key is drawn alike. */
+const specialKeys: Partial<Record<Key, { color: string; fontSize: number }>> = {
+  C: { color: "#4CAF50", fontSize: 25 },
+  DEL: { color: "#FF9800", fontSize: 25 },
+};
+
+/** The keypad: an expression typed on sixteen keys, its live amount, and the charge bar that charges it. */
+export function Calculator() {
+  const navigator = useNavigator();
+  const [currency] = useState(() => fireService.user?.currency ?? "");
+  const [keypad, setKeypad] = useState(freshKeypad);
+  const [message, setMessage] = useState<string>();
+  const amount = getAmount(keypad.result);
+
+  const callback = () => {
+    const decision = keypadCharge(keypad.result);
+    if ("refusal" in decision) setMessage(decision.refusal);
+    else navigator.push(<PaymentMode amount={decision.amount} />);
+  };
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+      <Box sx={{ flex: "1 1 0", display: "flex", alignItems: "center" }}>
+        <ButtonBase
+          onClick={callback}
+          sx={{
+            width: "100%",
+            minHeight: 55,
+            px: 1,
+            bgcolor: appBlue,
+            color: "#FFFFFF",
+            fontFamily: poppins,
+            fontSize: 24,
+          }}
+        >
+          {`Charge ${currency} ${amount}`}
+        </ButtonBase>
+      </Box>
+      <Box sx={{ flex: "1 1 0", display: "flex", alignItems: "center", gap: 2, px: 2, color: displayGrey }}>
+        <Typography sx={expressionStyle}>
+          <span dir="ltr">{keypad.expression}</span>
+        </Typography>
+        <Typography sx={{ fontSize: 18, whiteSpace: "nowrap" }}>{`${currency} ${amount}`}</Typography>
+      </Box>
+      <Box sx={{ flex: "6 1 0", display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <Box
+          role="group"
+          aria-label="Keypad"
+          sx={{ display: "grid", gridTemplateColumns: "repeat(4, 90px)" }}
+        >
+          {KEY_ROWS.flat().map((key) =>
+            calculatorbutton(key, () => setKeypad((state) => pressKey(state, key))),
+          )}
+        </Box>
+      </Box>
+      <MessageDialog message={message} onClose={() => setMessage(undefined)} />
+    </Box>
+  );
+}
+
+// The start of a long expression is cut off, so that the keys just typed stay in sight.
+const expressionStyle = {
+  flex: 1,
+  minWidth: 0,
+  fontSize: 18,
+  whiteSpace: "nowrap",
+  overflow: "hidden",
+  textOverflow: "ellipsis",
+  direction: "rtl",
+  textAlign: "left",
+} as const;
+
+function calculatorbutton(label: Key, onPress: () => void) {
+  const { color, fontSize } = specialKeys[label] ?? { color: keyGrey, fontSize: 29 };
+  return (
+    <Box key={label} sx={{ width: 90, height: 90, border: `1px solid ${keyBorderGrey}` }}>
+      <Button
+        variant="contained"
+        onClick={onPress}
+        sx={{
+          width: "100%",
+          height: "100%",
+          minWidth: 0,
+          borderRadius: 0,
+          bgcolor: "#FFFFFF",
+          color,
+          fontSize,
+          "&:hover": { bgcolor: "#F5F5F5" },
+        }}
+      >
+        {label}
+      </Button>
+    </Box>
+  );
+}

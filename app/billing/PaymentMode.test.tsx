@@ -1,0 +1,168 @@
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Timestamp } from "../../common/timestamp";
+import type { Fields } from "../../common/values";
+import type { MemoryBackend } from "../services/backends/memoryBackend";
+import { Customer } from "../services/models/customer";
+import { useNavigator } from "../shell/AppNavigator";
+import { owner, renderScreen, startMemoryService } from "../shell/testHarness";
+import { PaymentMode, type PaymentModeProps } from "./PaymentMode";
+import { tapOutside } from "./testHelpers";
+
+const customersPath = `ledgers/${owner.ledgerId}/customers`;
+const invoicesPath = `ledgers/${owner.ledgerId}/invoices`;
+const walkIn: Fields = {
+  full_name: "Customer<default>",
+  shop_name: "",
+  phone_number: "",
+  email: "",
+  address: "",
+};
+
+let backend: MemoryBackend;
+
+/** The screen the payment screen is opened from. */
+function Opener(props: PaymentModeProps) {
+  const navigator = useNavigator();
+  return (
+    <button type="button" onClick={() => navigator.push(<PaymentMode {...props} />)}>
+      Open
+    </button>
+  );
+}
+
+async function openPaymentMode(props: PaymentModeProps) {
+  await renderScreen(<Opener {...props} />);
+  fireEvent.click(await screen.findByRole("button", { name: "Open" }));
+  await screen.findByRole("heading", { name: "Mode of Payment" });
+}
+
+const choose = (paymentType: string) => fireEvent.click(screen.getByRole("button", { name: paymentType }));
+const invoices = () => backend.database.getAll(invoicesPath);
+const paymentScreenShown = () => screen.queryByRole("heading", { name: "Mode of Payment" }) !== null;
+
+beforeEach(async () => {
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+  ({ backend } = await startMemoryService({ signedIn: true }));
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+describe("PaymentMode", () => {
+  it("offers Cash, Card and UPI in this order under its title", async () => {
+    await openPaymentMode({ amount: "36.0" });
+    const names = screen.getAllByRole("button").map((b) => b.getAttribute("aria-label") ?? b.textContent);
+    expect(names).toEqual(["Back", "Cash", "Card", "UPI"]);
+  });
+
+  it("records a keypad sale against the walk-in customer, confirms it and closes on OK", async () => {
+    const walkInId = await backend.database.add(customersPath, walkIn);
+    await backend.database.add(customersPath, { ...walkIn, full_name: "Ravi" });
+    await openPaymentMode({ amount: "36.0" });
+    const before = Timestamp.now();
+
+    choose("Card");
+    expect(screen.getByRole("progressbar", { name: "Loading" })).toBeTruthy();
+    const dialog = await screen.findByRole("dialog", { name: "Payment Successful" });
+    const after = Timestamp.now();
+
+    const [invoice, ...others] = await invoices();
+    expect(others).toEqual([]);
+    const { date, ...fields } = invoice?.fields ?? {};
+    expect(fields).toEqual({
+      customer_id: walkInId,
+      customer_name: "Customer<default>",
+      shop: "",
+      amount: 36,
+      address: "",
+      payment_type: "Card",
+    });
+    expect(typeof fields.amount).toBe("number");
+    expect(date).toBeInstanceOf(Timestamp);
+    expect((date as Timestamp).compareTo(before)).toBeGreaterThanOrEqual(0);
+    expect((date as Timestamp).compareTo(after)).toBeLessThanOrEqual(0);
+
+    fireEvent.click(screen.getByRole("button", { name: "OK" }));
+    await waitFor(() => expect(paymentScreenShown()).toBe(false));
+    expect(dialog.isConnected).toBe(false);
+  });
+
+  it("closes the screen too when the success dialog is closed by a tap outside", async () => {
+    await backend.database.add(customersPath, walkIn);
+    await openPaymentMode({ amount: "2.0" });
+    choose("Cash");
+    tapOutside(await screen.findByRole("dialog", { name: "Payment Successful" }));
+    await waitFor(() => expect(paymentScreenShown()).toBe(false));
+  });
+
+  it("charges a given customer without reading the customers", async () => {
+    backend.database.failureRule = (operation, path) =>
+      operation === "getAll" && path === customersPath ? new Error("no customer reads") : undefined;
+    const ravi = new Customer({ id: "ravi1", name: "Ravi", shopName: "Ravi Stores" });
+    await openPaymentMode({ amount: "240.0", customer: ravi });
+    choose("UPI");
+    await screen.findByRole("dialog", { name: "Payment Successful" });
+    const [invoice] = await invoices();
+    expect(invoice?.fields).toMatchObject({
+      customer_id: "ravi1",
+      customer_name: "Ravi",
+      shop: "",
+      amount: 240,
+    });
+  });
+
+  it.each<[string, (backend: MemoryBackend) => Promise<unknown>, string]>([
+    [
+      "no walk-in customer in the ledger",
+      (b) => b.database.add(customersPath, { ...walkIn, full_name: "Customer<Default>" }),
+      "No walk-in customer in this ledger",
+    ],
+    [
+      "the customers cannot be read",
+      async (b) => {
+        b.database.failureRule = (operation) => (operation === "getAll" ? new Error("offline") : undefined);
+      },
+      "The customers could not be read. Please try again.",
+    ],
+  ])(
+    "writes nothing when there is %s, says so and offers the choices again",
+    async (_case, arrange, text) => {
+      await arrange(backend);
+      await openPaymentMode({ amount: "36.0" });
+      choose("Cash");
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(screen.getByRole("button", { name: "Cash" })).toBeTruthy();
+      backend.database.failureRule = undefined;
+      expect(await invoices()).toEqual([]);
+    },
+  );
+
+  it("offers the choices again, without a message, when the write fails", async () => {
+    await backend.database.add(customersPath, walkIn);
+    backend.database.failureRule = (operation) => (operation === "add" ? new Error("refused") : undefined);
+    await openPaymentMode({ amount: "36.0" });
+    choose("Cash");
+    expect(await screen.findByRole("button", { name: "UPI" })).toBeTruthy();
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it("tells the owner of a failed write when the screen was closed while it ran", async () => {
+    await backend.database.add(customersPath, walkIn);
+    let refuse: (error: Error) => void = () => {};
+    vi.spyOn(backend.database, "add").mockImplementation(
+      () => new Promise((_resolve, reject) => (refuse = reject)),
+    );
+    await openPaymentMode({ amount: "36.0" });
+    choose("Cash");
+    await waitFor(() => expect(backend.database.add).toHaveBeenCalled());
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    await waitFor(() => expect(paymentScreenShown()).toBe(false));
+    await act(async () => refuse(new Error("offline")));
+    expect(await screen.findByText("The sale was not recorded. Please try again.")).toBeTruthy();
+  });
+});

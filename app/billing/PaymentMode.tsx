@@ -1,0 +1,103 @@
+import ChevronRight from "@mui/icons-material/ChevronRight";
+import CreditCard from "@mui/icons-material/CreditCard";
+import Payments from "@mui/icons-material/Payments";
+import Smartphone from "@mui/icons-material/Smartphone";
+import Box from "@mui/material/Box";
+import Card from "@mui/material/Card";
+import Divider from "@mui/material/Divider";
+import List from "@mui/material/List";
+import ListItemButton from "@mui/material/ListItemButton";
+import ListItemIcon from "@mui/material/ListItemIcon";
+import ListItemText from "@mui/material/ListItemText";
+import { Fragment, type ReactNode, useEffect, useRef, useState } from "react";
+import { PAYMENT_TYPES, type PaymentType } from "../services/layout";
+import type { Customer } from "../services/models/customer";
+import { useNavigator } from "../shell/AppNavigator";
+import { BusyView } from "../shell/BusyView";
+import { appBlue, lightGrey } from "../shell/colors";
+import { useShortMessage } from "../shell/ShortMessageProvider";
+import { TitleBar } from "../shell/TitleBar";
+import { MyAlert } from "./MyAlert";
+import { recordSale } from "./sale";
+
+export interface PaymentModeProps {
+  /** The amount to charge, as the keypad or the bill writes it (36.0). */
+  amount: string;
+  /** The customer to charge; without one, the ledger's walk-in customer. */
+  customer?: Customer | undefined;
+}
+
+const icons: Record<PaymentType, ReactNode> = {
+  Cash: <Payments />,
+  Card: <CreditCard />,
+  UPI: <Smartphone />,
+};
+
+/** The last step of a sale: how the customer paid. A choice records the invoice, confirms it and closes. */
+export function PaymentMode({ amount, customer }: PaymentModeProps) {
+  const navigator = useNavigator();
+  const showMessage = useShortMessage();
+  const [loading, setLoading] = useState(false);
+  const [recorded, setRecorded] = useState(false);
+  const open = useOpenFlag();
+
+  const createInvoice = async (paymentType: PaymentType) => {
+    setLoading(true);
+    const outcome = await recordSale(amount, customer, paymentType);
+    if (outcome.status === "recorded") {
+      if (open.current) setRecorded(true);
+      return;
+    }
+    if (outcome.status === "noCustomer") showMessage(outcome.message);
+    // Closed while the write ran, the screen can offer no second try; the owner has to hear of it.
+    else if (!open.current) showMessage("The sale was not recorded. Please try again.");
+    if (open.current) setLoading(false);
+  };
+
+  return (
+    <Box sx={{ flex: 1, display: "flex", flexDirection: "column", bgcolor: lightGrey }}>
+      <TitleBar
+        back
+        elevation={0}
+        title={
+          <Box component="span" sx={{ color: "#000000" }}>
+            Mode of Payment
+          </Box>
+        }
+      />
+      {loading ? (
+        <BusyView />
+      ) : (
+        <Box sx={{ p: 2, overflowY: "auto" }}>
+          <Card>
+            <List disablePadding>
+              {PAYMENT_TYPES.map((paymentType) => (
+                <Fragment key={paymentType}>
+                  <ListItemButton onClick={() => createInvoice(paymentType)}>
+                    <ListItemIcon sx={{ color: appBlue }}>{icons[paymentType]}</ListItemIcon>
+                    <ListItemText primary={paymentType} />
+                    <ChevronRight aria-hidden />
+                  </ListItemButton>
+                  <Divider />
+                </Fragment>
+              ))}
+            </List>
+          </Card>
+        </Box>
+      )}
+      <MyAlert open={recorded} onClose={() => navigator.pop()} />
+    </Box>
+  );
+}
+
+/** Whether the screen is still open: a sale may end after the owner went back. */
+function useOpenFlag() {
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+  return open;
+}

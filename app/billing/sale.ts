@@ -1,0 +1,74 @@
+import { Timestamp } from "../../common/timestamp";
+import { readAmount } from "../core/numberInput";
+import { fireService } from "../services/fireService";
+import type { PaymentType } from "../services/layout";
+import type { Customer } from "../services/models/customer";
+import { Invoice } from "../services/models/invoice";
+
+/**
+ * The customer charged when none was chosen: the first whose name contains "default", case-sensitive,
+ * which the ledger's "Customer<default>" passes.
+ */
+export function findWalkInCustomer(customers: readonly Customer[]): Customer | undefined {
+  return customers.find((customer) => customer.name?.includes("default"));
+}
+
+export interface Sale {
+  customer: Customer;
+  /** The amount as the keypad or the bill gives it, a text form of a double such as 36.0. */
+  amount: string;
+  paymentType: PaymentType;
+  date: Timestamp;
+}
+
+/** The invoice that records a sale from the Generate tab: no shop, no address, the amount of its read kind. */
+export function saleInvoice(sale: Sale): Invoice {
+  const amount = readAmount(sale.amount);
+  if (amount === undefined) throw new RangeError(`Not an amount: ${JSON.stringify(sale.amount)}`);
+  return new Invoice({
+    customerId: sale.customer.id,
+    customerName: sale.customer.name,
+    shop: "",
+    amount,
+    date: sale.date,
+    address: "",
+    paymentType: sale.paymentType,
+  });
+}
+
+export type SaleOutcome =
+  | { status: "recorded" }
+  /** Nobody to charge; `message` tells the owner why. Nothing was written. */
+  | { status: "noCustomer"; message: string }
+  | { status: "writeFailed" };
+
+/**
+ * Records a sale from the Generate tab as an invoice: charged to `customer`, or when none is given to the
+ * ledger's walk-in customer, fetched for this sale.
+ */
+export async function recordSale(
+  amount: string,
+  customer: Customer | undefined,
+  paymentType: PaymentType,
+): Promise<SaleOutcome> {
+  let charged = customer;
+  if (!charged) {
+    try {
+      charged = findWalkInCustomer(await fireService.fetchCustomers());
+    } catch (error) {
+      console.debug(error);
+      return { status: "noCustomer", message: "The customers could not be read. Please try again." };
+    }
+    if (!charged) return { status: "noCustomer", message: "No walk-in customer in this ledger" };
+  }
+  console.debug(amount);
+  try {
+    await fireService.createInvoice(
+      saleInvoice({ customer: charged, amount, paymentType, date: Timestamp.now() }),
+    );
+  } catch (error) {
+    console.debug(error);
+    return { status: "writeFailed" };
+  }
+  return { status: "recorded" };
+}

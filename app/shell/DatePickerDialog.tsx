@@ -1,6 +1,9 @@
+import Button from "@mui/material/Button";
 import Dialog from "@mui/material/Dialog";
+import DialogActions from "@mui/material/DialogActions";
+import { usePickerTranslations } from "@mui/x-date-pickers/hooks";
 import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 
 export interface DatePickerDialogProps {
   open: boolean;
@@ -18,31 +21,26 @@ export interface DatePickerDialogProps {
  */
 export function DatePickerDialog({ open, initial, first, last, onClose }: DatePickerDialogProps) {
   const [value, setValue] = useState<Date | null>(initial);
-  // The picker reports OK as an accept followed by a close; only the first of them counts.
-  const settled = useRef(false);
+  const translations = usePickerTranslations();
   useEffect(() => {
-    if (open) {
-      setValue(initial);
-      settled.current = false;
-    }
+    if (open) setValue(initial);
   }, [open, initial]);
-  const settle = (chosen: Date | undefined) => {
-    if (settled.current) return;
-    settled.current = true;
-    onClose(chosen);
-  };
 
+  // The buttons are the dialog's own: the picker's OK reports nothing when the day shown first is kept,
+  // which would read as a dismissal.
   return (
-    <Dialog open={open} onClose={() => settle(undefined)}>
+    <Dialog open={open} onClose={() => onClose(undefined)}>
       <StaticDatePicker
         value={value}
         minDate={first}
         maxDate={last}
         onChange={setValue}
-        onAccept={(chosen) => settle(chosen ?? undefined)}
-        onClose={() => settle(undefined)}
-        slotProps={{ actionBar: { actions: ["cancel", "accept"] } }}
+        slotProps={{ actionBar: { actions: [] } }}
       />
+      <DialogActions>
+        <Button onClick={() => onClose(undefined)}>{translations.cancelButtonLabel}</Button>
+        <Button onClick={() => onClose(value ?? undefined)}>{translations.okButtonLabel}</Button>
+      </DialogActions>
     </Dialog>
   );
 }

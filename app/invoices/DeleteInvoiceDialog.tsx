@@ -1,0 +1,46 @@
+import Button from "@mui/material/Button";
+import Dialog from "@mui/material/Dialog";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogContentText from "@mui/material/DialogContentText";
+import { plainNumberForm } from "../core/numberForm";
+import { useAppLocalizations } from "../localization/AppLocalizationsProvider";
+import { fireService } from "../services/fireService";
+import type { Invoice } from "../services/models/invoice";
+
+export interface DeleteInvoiceDialogProps {
+  open: boolean;
+  /** The invoice asked about; kept while the dialog closes, so its text stays until it is gone. */
+  invoice: Invoice | undefined;
+  currency: string;
+  onClose: () => void;
+}
+
+/** Asks before deleting an invoice; the deletion runs on after the dialog has closed. */
+export function DeleteInvoiceDialog({ open, invoice, currency, onClose }: DeleteInvoiceDialogProps) {
+  const { translate } = useAppLocalizations();
+  const remove = (id: string | undefined) => {
+    onClose();
+    if (id === undefined) return;
+    // Not reported: the card simply stays when the deletion fails.
+    fireService.deleteInvoice(id).catch((error: unknown) => console.debug("Not deleted:", error));
+  };
+  const amount = invoice?.amount === undefined ? "" : plainNumberForm(invoice.amount);
+
+  return (
+    <Dialog open={open} onClose={onClose}>
+      <DialogContent>
+        <DialogContentText sx={{ whiteSpace: "pre-wrap" }}>
+          {`Customer: ${invoice?.customerName ?? ""}\n`}
+          {`Amount  : ${currency}${amount}\n`}
+          <b>{translate("Delete")}</b>
+          {translate("This invoice?")}
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => remove(invoice?.id)}>{translate("Delete")}</Button>
+        <Button onClick={onClose}>{translate("Cancel")}</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,160 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
+import Typography from "@mui/material/Typography";
+import { useEffect, useId, useState } from "react";
+import { isoDateText } from "../core/dates";
+import { fireService } from "../services/fireService";
+import { PAYMENT_TYPES } from "../services/layout";
+import type { Customer } from "../services/models/customer";
+import { useNavigator } from "../shell/AppNavigator";
+import { BusyView } from "../shell/BusyView";
+import { dividerGrey } from "../shell/colors";
+import { useShortMessage } from "../shell/ShortMessageProvider";
+import { TitleBar } from "../shell/TitleBar";
+import { CustomerSelect } from "./CustomerSelect";
+import { InvoicesList } from "./InvoicesList";
+import { invoicePredicate } from "./invoicePredicate";
+import { LabelledRow } from "./LabelledRow";
+import { OptionSelect } from "./OptionSelect";
+import { FIRST_PICKABLE_DAY, useDayPicker } from "./useDayPicker";
+
+const ANY = "Any";
+const PAYMENT_CHOICES = [undefined, ...PAYMENT_TYPES] as const;
+
+/** Narrows the invoice list by customer, payment type and dates; "Search" opens the result list on top. */
+export function InvoiceFilter() {
+  const navigator = useNavigator();
+  const showMessage = useShortMessage();
+  const [pickerDialog, openDayPicker] = useDayPicker();
+  const customerLabel = useId();
+  const paymentTypeLabel = useId();
+
+  const [loading, setLoading] = useState(true);
+  const [customers, setCustomers] = useState<readonly Customer[]>([]);
+  const [selectedCustomer, setSelectedCustomer] = useState<Customer>();
+  const [selectedPaymentType, setSelectedPaymentType] = useState<string>();
+  const [fromDate, setFromDate] = useState<Date>();
+  const [toDate, setToDate] = useState<Date>();
+
+  useEffect(() => {
+    let open = true;
+    fireService.fetchCustomers().then(
+      (read) => {
+        if (!open) return;
+        setCustomers(read);
+        setLoading(false);
+      },
+      (error: unknown) => {
+        console.debug("The customers could not be read:", error);
+        if (!open) return;
+        showMessage("The customers could not be read.");
+        setLoading(false);
+      },
+    );
+    return () => {
+      open = false;
+    };
+  }, [showMessage]);
+
+  const showFromDatePicker = () =>
+    openDayPicker({
+      initial: toDate ?? new Date(),
+      first: FIRST_PICKABLE_DAY,
+      last: toDate ?? new Date(),
+      onClose: setFromDate,
+    });
+  const showToDatePicker = () =>
+    openDayPicker({
+      initial: new Date(),
+      first: fromDate ?? FIRST_PICKABLE_DAY,
+      last: new Date(),
+      onClose: setToDate,
+    });
+
+  const search = () => {
+    console.debug(selectedCustomer?.name ?? ANY);
+    const filter = invoicePredicate({
+      customer: selectedCustomer,
+      paymentType: selectedPaymentType,
+      fromDate,
+      toDate,
+    });
+    navigator.push(<InvoicesList filter={filter} />);
+  };
+
+  return (
+    <>
+      <TitleBar back title={<Box sx={{ textAlign: "center", mr: 6 }}>Filter</Box>} />
+      {loading ? (
+        <BusyView />
+      ) : (
+        <Box sx={{ p: 2.5, display: "flex", flexDirection: "column", gap: 2.5 }}>
+          <LabelledRow label="Customer" labelId={customerLabel}>
+            <CustomerSelect
+              labelId={customerLabel}
+              customers={customers}
+              value={selectedCustomer}
+              onChange={setSelectedCustomer}
+              noneText={ANY}
+              sx={selectSx}
+            />
+          </LabelledRow>
+          <LabelledRow label="Payment Type" labelId={paymentTypeLabel}>
+            <OptionSelect
+              labelId={paymentTypeLabel}
+              options={PAYMENT_CHOICES}
+              value={selectedPaymentType}
+              optionText={(type) => type ?? ANY}
+              onChange={setSelectedPaymentType}
+              sx={selectSx}
+            />
+          </LabelledRow>
+          <Box sx={{ display: "flex", gap: 2 }}>
+            <DateBound caption="From date" day={fromDate} onClick={showFromDatePicker} />
+            <DateBound caption="To date" day={toDate} onClick={showToDatePicker} />
+          </Box>
+          <Box sx={{ display: "flex", gap: 2, "& > *": { flex: 1 } }}>
+            <Button variant="outlined" color="error" onClick={() => navigator.pop()}>
+              Clear
+            </Button>
+            <Button variant="contained" color="error" onClick={search}>
+              Search
+            </Button>
+          </Box>
+        </Box>
+      )}
+      {pickerDialog}
+    </>
+  );
+}
+
+const selectSx = { minWidth: 120, maxWidth: "60%" };
+
+/** One half of the date row: its caption, the day or "Any", and a line under them. */
+function DateBound({
+  caption,
+  day,
+  onClick,
+}: {
+  caption: string;
+  day: Date | undefined;
+  onClick: () => void;
+}) {
+  return (
+    <ButtonBase
+      onClick={onClick}
+      sx={{
+        flex: 1,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "flex-start",
+        py: 0.5,
+        borderBottom: `1px solid ${dividerGrey}`,
+      }}
+    >
+      <Typography sx={{ fontSize: 14, color: "text.secondary" }}>{caption}</Typography>
+      <Typography sx={{ fontSize: 18 }}>{day ? isoDateText(day) : ANY}</Typography>
+    </ButtonBase>
+  );
+}

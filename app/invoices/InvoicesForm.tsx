@@ -1,0 +1,269 @@
+import ArrowBack from "@mui/icons-material/ArrowBack";
+import CalendarToday from "@mui/icons-material/CalendarToday";
+import MonetizationOn from "@mui/icons-material/MonetizationOn";
+import Person from "@mui/icons-material/Person";
+import PersonAdd from "@mui/icons-material/PersonAdd";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import { type ReactNode, useEffect, useId, useState } from "react";
+import { Timestamp } from "../../common/timestamp";
+import { isoDateText } from "../core/dates";
+import { useAppLocalizations } from "../localization/AppLocalizationsProvider";
+import { fireService } from "../services/fireService";
+import { WALK_IN_CUSTOMER_NAME } from "../services/layout";
+import type { Customer } from "../services/models/customer";
+import { Invoice } from "../services/models/invoice";
+import { useNavigator } from "../shell/AppNavigator";
+import { BusyView } from "../shell/BusyView";
+import { appBlue, grey } from "../shell/colors";
+import { FontStyle } from "../shell/fontStyle";
+import { useShortMessage } from "../shell/ShortMessageProvider";
+import { TitleBar } from "../shell/TitleBar";
+import { ADDRESS_MAX_LENGTH, AddressHelperText } from "./AddressHelperText";
+import { CustomerSelect } from "./CustomerSelect";
+import { checkAmount, requiredError } from "./invoiceFieldChecks";
+import { OptionSelect } from "./OptionSelect";
+import { FIRST_PICKABLE_DAY, useDayPicker } from "./useDayPicker";
+
+/** This form offers "Card" first. */
+const PAYMENT_TYPES = ["Card", "Cash", "UPI"] as const;
+
+interface FieldErrors {
+  amount?: string | undefined;
+  address?: string | undefined;
+}
+
+/** The form on which the owner enters an invoice by hand; it closes once the database has the invoice. */
+export function InvoicesForm() {
+  const { translate } = useAppLocalizations();
+  const text = (key: string) => translate(key) ?? "";
+  const navigator = useNavigator();
+  const showMessage = useShortMessage();
+  const [pickerDialog, openDayPicker] = useDayPicker();
+  const customerLabel = useId();
+  const paymentTypeLabel = useId();
+
+  const [loading, setLoading] = useState(true);
+  const [customers, setCustomers] = useState<readonly Customer[]>([]);
+  const [selectedCustomer, setSelectedCustomer] = useState<Customer>();
+  const [paymentType, setPaymentType] = useState<string>(PAYMENT_TYPES[0]);
+  const [amountText, setAmountText] = useState("");
+  const [addressText, setAddressText] = useState("");
+  const [date, setDate] = useState(() => Timestamp.now());
+  const [errors, setErrors] = useState<FieldErrors>({});
+
+  useEffect(() => {
+    let open = true;
+    fireService.fetchCustomers().then(
+      (read) => {
+        if (!open) return;
+        const walkIn = read.find((customer) => customer.name === WALK_IN_CUSTOMER_NAME);
+        if (!walkIn) showMessage(`No customer is named ${WALK_IN_CUSTOMER_NAME}. Please choose one.`);
+        setCustomers(read);
+        setSelectedCustomer(walkIn);
+        setLoading(false);
+      },
+      (error: unknown) => {
+        console.debug("The customers could not be read:", error);
+        if (!open) return;
+        showMessage("The customers could not be read.");
+        setLoading(false);
+      },
+    );
+    return () => {
+      open = false;
+    };
+  }, [showMessage]);
+
+  const showDatePicker = () => {
+    const today = new Date();
+    openDayPicker({
+      initial: today,
+      first: FIRST_PICKABLE_DAY,
+      last: today,
+      onClose: (day) => setDate(day ? Timestamp.fromDate(day) : Timestamp.now()),
+    });
+  };
+
+  const submit = async () => {
+    const amount = checkAmount(amountText, text("Amount is required"));
+    const addressError = requiredError(addressText, text("Address is required"));
+    setErrors({ amount: amount.error, address: addressError });
+    if (amount.error !== undefined || addressError !== undefined) return;
+    if (!selectedCustomer) {
+      showMessage(text("You have given an invalid input. Try again."));
+      setAmountText("");
+      return;
+    }
+    const invoice = new Invoice({
+      customerId: selectedCustomer.id,
+      customerName: selectedCustomer.name,
+      shop: selectedCustomer.shopName,
+      amount: amount.amount,
+      date,
+      address: addressText,
+      paymentType,
+    });
+    setLoading(true);
+    try {
+      await fireService.createInvoice(invoice);
+      navigator.pop();
+    } catch (error) {
+      console.debug("Not Submitted:", error);
+      setLoading(false);
+      showMessage(text("Something went wrong. Please try again."));
+    }
+  };
+
+  return (
+    <>
+      <TitleBar
+        title={
+          <Box component="span" sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+            {/* Drawn, not buttons: the system's back action leaves the form. */}
+            <ArrowBack />
+            <Box component="span" sx={{ flex: 1, textAlign: "center", fontSize: 23, fontWeight: 700 }}>
+              {translate("ADD INVOICES")}
+            </Box>
+            <PersonAdd />
+          </Box>
+        }
+      />
+      {loading ? (
+        <BusyView />
+      ) : (
+        <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 1 }}>
+          <FieldLabel id={customerLabel}>{translate("Customer")}</FieldLabel>
+          <ChoiceBox icon={<Person />} caption={translate("Select Customer")}>
+            <CustomerSelect
+              labelId={customerLabel}
+              customers={customers}
+              value={selectedCustomer}
+              onChange={setSelectedCustomer}
+              disableUnderline
+              sx={choiceSx}
+            />
+          </ChoiceBox>
+
+          <FieldLabel id={paymentTypeLabel}>{translate("Payment Type")}</FieldLabel>
+          <ChoiceBox icon={<MonetizationOn />} caption={translate("Select Payment Type")}>
+            <OptionSelect
+              labelId={paymentTypeLabel}
+              options={PAYMENT_TYPES}
+              value={paymentType}
+              optionText={(type) => type}
+              onChange={setPaymentType}
+              disableUnderline
+              sx={choiceSx}
+            />
+          </ChoiceBox>
+
+          <FieldLabel>{translate("Amount")}</FieldLabel>
+          <TextField
+            value={amountText}
+            onChange={(event) => setAmountText(event.target.value)}
+            placeholder={translate("Enter Amount")}
+            error={errors.amount !== undefined}
+            helperText={errors.amount}
+            size="small"
+            slotProps={{ htmlInput: { inputMode: "decimal", "aria-label": translate("Amount") } }}
+          />
+
+          <FieldLabel>{translate("Address")}</FieldLabel>
+          <TextField
+            value={addressText}
+            onChange={(event) => setAddressText(event.target.value)}
+            placeholder={translate("Enter Address")}
+            multiline
+            rows={2}
+            error={errors.address !== undefined}
+            helperText={<AddressHelperText message={errors.address} length={addressText.length} />}
+            slotProps={{ htmlInput: { maxLength: ADDRESS_MAX_LENGTH, "aria-label": translate("Address") } }}
+          />
+
+          <ButtonBase
+            onClick={showDatePicker}
+            sx={{ mt: 1, justifyContent: "flex-start", gap: 2, borderRadius: 1, py: 0.5 }}
+          >
+            <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{translate("DATE")}</Typography>
+            <Box
+              sx={{
+                display: "flex",
+                alignItems: "center",
+                gap: 1,
+                px: 1.5,
+                py: 0.75,
+                border: `1px solid ${appBlue}`,
+                borderRadius: 1,
+              }}
+            >
+              <CalendarToday fontSize="small" sx={{ color: appBlue }} />
+              <Typography>{isoDateText(date.toDate())}</Typography>
+            </Box>
+          </ButtonBase>
+
+          <Button
+            variant="contained"
+            onClick={submit}
+            fullWidth
+            sx={{
+              mt: 2,
+              height: 38,
+              borderRadius: 2,
+              bgcolor: appBlue,
+              textTransform: "none",
+              ...buttonText,
+            }}
+          >
+            {translate("Register")}
+          </Button>
+        </Box>
+      )}
+      {pickerDialog}
+    </>
+  );
+}
+
+const buttonText = { fontFamily: FontStyle.buttonFont.fontFamily, fontSize: 17, fontWeight: 500 };
+const choiceSx = { flex: 1, minWidth: 0, textAlign: "end", fontSize: 15 };
+
+function FieldLabel({ id, children }: { id?: string; children: ReactNode }) {
+  return (
+    <Typography id={id} sx={{ fontWeight: 700, fontSize: 17, color: "#000000", mt: 1 }}>
+      {children}
+    </Typography>
+  );
+}
+
+/** A bordered box 38 high: an icon, a grey caption, and the drop-down at its end. */
+function ChoiceBox({
+  icon,
+  caption,
+  children,
+}: {
+  icon: ReactNode;
+  caption: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      sx={{
+        height: 38,
+        px: 1,
+        display: "flex",
+        alignItems: "center",
+        gap: 1,
+        border: "1px solid rgba(0, 0, 0, 0.23)",
+        borderRadius: 1,
+        color: grey,
+      }}
+    >
+      {icon}
+      <Typography sx={{ color: grey, fontSize: 13, whiteSpace: "nowrap" }}>{caption}</Typography>
+      {children}
+    </Box>
+  );
+}

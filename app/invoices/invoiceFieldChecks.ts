@@ -1,0 +1,21 @@
+import { isAboveChargeLimit, readAmount } from "../core/numberInput";
+
+export type AmountCheck =
+  { amount: bigint | number; error?: undefined } | { amount?: undefined; error: string };
+
+/**
+ * The amount field's checks, in order: required, readable as a number, not above the charge limit.
+ * The amount read keeps its kind: digits only give a whole number, a decimal point or exponent a double.
+ */
+export function checkAmount(text: string, requiredMessage: string): AmountCheck {
+  if (text.trim() === "") return { error: requiredMessage };
+  const amount = readAmount(text);
+  if (amount === undefined) return { error: "Invalid input" };
+  if (isAboveChargeLimit(amount)) return { error: "Limit is 10^12" };
+  return { amount };
+}
+
+/** `message` when the text is empty once blanks are removed at both ends. */
+export function requiredError(text: string, message: string): string | undefined {
+  return text.trim() === "" ? message : undefined;
+}

@@ -1,0 +1,99 @@
+import { describe, expect, it, vi } from "vitest";
+import { Timestamp } from "../../common/timestamp";
+import type { Fields } from "../../common/values";
+import type { StoredDocument } from "../services/database";
+import { InvoiceReader, listInvoices, searchInvoices } from "./listedInvoices";
+
+function sale(id: string, when: Date | undefined, fields: Fields = {}): StoredDocument {
+  return {
+    id,
+    fields: {
+      customer_id: "c1",
+      customer_name: "Ravi",
+      shop: "Ravi Stores",
+      amount: 250n,
+      ...(when && { date: Timestamp.fromDate(when) }),
+      address: "MG Road",
+      payment_type: "Card",
+      ...fields,
+    },
+  };
+}
+
+const ids = (listed: readonly { invoice: { id: string | undefined } }[]) => listed.map((e) => e.invoice.id);
+
+describe("listInvoices", () => {
+  it("lists newest first, undated invoices last, whatever the order of the ids", () => {
+    const documents = [
+      sale("a", new Date(2021, 2, 7, 9, 15)),
+      sale("b", undefined),
+      sale("c", new Date(2022, 0, 1)),
+      sale("d", new Date(2019, 5, 30)),
+    ];
+    expect(ids(listInvoices(documents, new InvoiceReader()))).toEqual(["c", "a", "d", "b"]);
+  });
+
+  it("orders by the microseconds when the milliseconds agree", () => {
+    const base = Timestamp.fromDate(new Date(2021, 2, 7));
+    const documents = [
+      sale("a", undefined, { date: new Timestamp(base.seconds, 1000) }),
+      sale("b", undefined, { date: new Timestamp(base.seconds, 2000) }),
+    ];
+    expect(ids(listInvoices(documents, new InvoiceReader()))).toEqual(["b", "a"]);
+  });
+
+  it("keeps only the invoices the filter accepts", () => {
+    const documents = [
+      sale("a", new Date(2021, 0, 1)),
+      sale("b", new Date(2021, 0, 2), { payment_type: "Cash" }),
+    ];
+    const cashOnly = listInvoices(
+      documents,
+      new InvoiceReader(),
+      (invoice) => invoice.paymentType === "Cash",
+    );
+    expect(ids(cashOnly)).toEqual(["b"]);
+  });
+
+  it("reads each document once across snapshots and again once it changed", () => {
+    const reader = new InvoiceReader();
+    const unchanged = sale("a", new Date(2021, 0, 1));
+    const first = listInvoices([unchanged, sale("b", new Date(2021, 0, 2))], reader);
+    const changed = sale("b", new Date(2021, 0, 2), { customer_name: "Meena" });
+    const second = listInvoices([unchanged, changed], reader);
+    expect(second.find((e) => e.invoice.id === "a")).toBe(first.find((e) => e.invoice.id === "a"));
+    expect(second.find((e) => e.invoice.id === "b")?.invoice.customerName).toBe("Meena");
+  });
+
+  it("leaves out a document that is not an invoice", () => {
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    const documents = [sale("a", new Date(2021, 0, 1)), sale("b", new Date(2021, 0, 1), { amount: "ten" })];
+    expect(ids(listInvoices(documents, new InvoiceReader()))).toEqual(["a"]);
+  });
+});
+
+describe("searchInvoices", () => {
+  const documents = [
+    sale("cash", new Date(2021, 7, 15, 10, 30), { payment_type: "Cash", amount: 1250n }),
+    sale("cashew", new Date(2020, 7, 15), { customer_name: "Cashew Traders", amount: 99.5 }),
+    sale("card", new Date(2021, 7, 16), { amount: 250 }),
+  ];
+  const listed = listInvoices(documents, new InvoiceReader());
+
+  it.each<[string, string[]]>([
+    ["", ["card", "cash", "cashew"]],
+    ["cAsH", ["cash", "cashew"]],
+    ["15/08", ["cash", "cashew"]],
+    ["2021-08", []],
+    ["125", ["cash"]],
+    ["1250", ["cash"]],
+    ["250.0", ["card"]],
+    ["99.5", ["cashew"]],
+    [", card", ["card", "cashew"]],
+    ["mg road", ["card", "cash", "cashew"]],
+    ["mg road ", []],
+    ["ravi stores, 250", ["card"]],
+  ])("the search %j finds %j, newest first", (searchText, expected) => {
+    expect(ids(searchInvoices(listed, searchText))).toEqual(expected);
+  });
+});

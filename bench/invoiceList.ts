@@ -1,0 +1,94 @@
+/**
+ * The invoice list's computation over 100,000 invoices: reading a snapshot (text forms, the filter's
+ * predicate, newest-first order) and one search keystroke over the result. The peer is the same keystroke
+ * done the plain way, every step again per keystroke, measured in the same run.
+ *
+ * Run: npx tsx bench/invoiceList.ts
+ */
+import { performance } from "node:perf_hooks";
+import { pathToFileURL } from "node:url";
+import { invoicePredicate } from "../app/invoices/invoicePredicate";
+import { InvoiceReader, listInvoices, searchInvoices } from "../app/invoices/listedInvoices";
+import type { StoredDocument } from "../app/services/database";
+import { Invoice } from "../app/services/models/invoice";
+import { Timestamp } from "../common/timestamp";
+
+const COUNT = 100_000;
+const KEYSTROKE_TARGET_MS = 16;
+// What an owner types, one keystroke at a time.
+const TYPED = ["c", "ca", "cas", "cash", "cash,", "1", "15", "15/", "15/0", "15/08"];
+
+function ledger(count: number): StoredDocument[] {
+  const names = ["Ravi", "Meena", "Customer<default>", "Arjun Traders", "Lakshmi", "Cashew House"];
+  const types = ["Cash", "Card", "UPI"];
+  const start = Timestamp.parse("2015-01-01T00:00:00Z").seconds;
+  const documents: StoredDocument[] = [];
+  for (let i = 0; i < count; i++) {
+    const name = names[i % names.length] as string;
+    documents.push({
+      id: `inv${String(i).padStart(8, "0")}`,
+      fields: {
+        customer_id: `c${i % names.length}`,
+        customer_name: name,
+        shop: i % 4 === 0 ? "" : `${name} Stores`,
+        amount: i % 3 === 0 ? BigInt(i % 5000) : (i % 7000) + 0.5,
+        // Spread over ten years in a shuffled order, as ids and dates are unrelated.
+        date: new Timestamp(start + ((i * 7919) % 315_360_000), (i * 1000) % 1_000_000_000),
+        address: i % 5 === 0 ? "" : `${i % 200} MG Road`,
+        payment_type: types[i % types.length] as string,
+      },
+    });
+  }
+  return documents;
+}
+
+/** The median of several timed runs, in milliseconds. */
+function median(runs: number, work: () => unknown): number {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const begin = performance.now();
+    work();
+    times.push(performance.now() - begin);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)] as number;
+}
+
+/** Every step per keystroke: read, text form, predicate, search, sort. */
+function plainKeystroke(documents: readonly StoredDocument[], searchText: string): Invoice[] {
+  const needle = searchText.toLowerCase();
+  return documents
+    .map((doc) => Invoice.from(doc.id, doc.fields))
+    .filter((invoice) => invoice.toString().toLowerCase().includes(needle))
+    .sort((a, b) => (b.date as Timestamp).compareTo(a.date as Timestamp));
+}
+
+export function benchInvoiceList(): void {
+  const documents = ledger(COUNT);
+  const filter = invoicePredicate({});
+
+  const coldSnapshot = median(5, () => listInvoices(documents, new InvoiceReader(), filter));
+  const reader = new InvoiceReader();
+  const listed = listInvoices(documents, reader, filter);
+  const changed = documents.slice();
+  changed[500] = {
+    id: documents[500]?.id ?? "",
+    fields: { ...documents[500]?.fields, customer_name: "Changed" },
+  };
+  const nextSnapshot = median(5, () => listInvoices(changed, reader, filter));
+
+  let typed = 0;
+  const keystroke = median(50, () => searchInvoices(listed, TYPED[typed++ % TYPED.length] as string));
+  typed = 0;
+  const plain = median(5, () => plainKeystroke(documents, TYPED[typed++ % TYPED.length] as string));
+
+  console.log(
+    `first snapshot of ${COUNT} invoices (text forms, predicate, sort): ${coldSnapshot.toFixed(1)} ms`,
+  );
+  console.log(`next snapshot, one invoice changed: ${nextSnapshot.toFixed(1)} ms`);
+  console.log(`plain keystroke (everything again): ${plain.toFixed(1)} ms`);
+  console.log(`ratio plain / search keystroke: ${(plain / keystroke).toFixed(0)}x`);
+  console.log(`invoice list search keystroke: ${keystroke.toFixed(2)} ms (target ${KEYSTROKE_TARGET_MS} ms)`);
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) benchInvoiceList();

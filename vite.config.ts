@@ -1,12 +1,63 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 
 const apiTarget = process.env.VORLUNE_API ?? "http://127.0.0.1:8080";
+
+const appBlue = "#2196F3";
 
 export default defineConfig({
   root: "app",
   publicDir: "public",
-  plugins: [react()],
+  plugins: [
+    react(),
+    // Installable, and the app shell starts without the network. A new version waits until every window
+    // of the old one has closed, so that a running app never mixes the files of two builds.
+    VitePWA({
+      injectRegister: "script", // a file of its own: the server's content policy allows no inline script
+      manifest: {
+        name: "Vorlune",
+        short_name: "Vorlune",
+        description: "Point-of-sale and bookkeeping for small shops",
+        lang: "en",
+        start_url: "/",
+        scope: "/",
+        display: "standalone",
+        theme_color: appBlue,
+        background_color: appBlue,
+        icons: [
+          { src: "icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+          { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+          { src: "icons/maskable-192.png", sizes: "192x192", type: "image/png", purpose: "maskable" },
+          { src: "icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+        ],
+      },
+      includeAssets: ["favicon.svg", "icons/apple-touch-icon.png"],
+      workbox: {
+        // The shell: the page, its scripts and styles, the fonts and the translation tables. The cloud SDK
+        // is left out (most shops never load it); it is kept once fetched, like every file under assets/.
+        globPatterns: ["**/*.{html,js,css,woff2}", "i18n/*.json"],
+        globIgnores: ["**/firebaseBackend-*.js"],
+        navigateFallback: "index.html",
+        // Nothing of the API is ever answered or kept by the service worker.
+        navigateFallbackDenylist: [/^\/api(\/|$)/],
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith("/assets/"),
+            handler: "CacheFirst",
+            // Older builds' files drop out as new ones come in.
+            options: { cacheName: "vorlune-assets", expiration: { maxEntries: 100 } },
+          },
+          {
+            // Which backend to use may be changed on the server: asked for anew, kept for offline starts.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === "/config.json",
+            handler: "NetworkFirst",
+            options: { cacheName: "vorlune-config" },
+          },
+        ],
+      },
+    }),
+  ],
   build: { outDir: "../dist", emptyOutDir: true },
   // `npm run dev`: Vite serves the app with hot reload and hands the API to the running server.
   server: { proxy: { "/api": { target: apiTarget, ws: true } } },

@@ -1,6 +1,55 @@
-import { TitleBar } from "../shell/TitleBar";
+import BarChart from "@mui/icons-material/BarChart";
+import ExitToApp from "@mui/icons-material/ExitToApp";
+import Explicit from "@mui/icons-material/Explicit";
+import Settings from "@mui/icons-material/Settings";
+import { ExpenseList } from "../expenses/ExpenseList";
+import { ReportPage } from "../reports/ReportPage";
+import { fireService } from "../services/fireService";
+import { useNavigator } from "../shell/AppNavigator";
+import { appBlue } from "../shell/colors";
+import { FontStyle } from "../shell/fontStyle";
+import { SignInPage } from "../signin/SignInPage";
+import { MenuScreen } from "./MenuScreen";
+import { SettingsPage } from "./SettingsPage";
 
-/** The More tab. For now only its title bar; its menu rows are built with the settings screens. */
+/** The More tab: reports, expenses, the Settings menu, and signing out. Its texts are never translated. */
 export function SettingsOnePage() {
-  return <TitleBar title="More" elevation={0} />;
+  const navigator = useNavigator();
+
+  // The profile is cleared at once; the sign-in screen takes the home screen's place without waiting.
+  const logout = () => {
+    fireService.signOut().catch((error: unknown) => console.debug("Signing out failed:", error));
+    navigator.replace(<SignInPage />);
+  };
+
+  return (
+    <MenuScreen
+      title="More"
+      color={appBlue}
+      topGap={1}
+      divider="line"
+      titleStyle={FontStyle.subtitleFont}
+      rows={[
+        {
+          key: "Reports",
+          icon: <BarChart />,
+          title: "Reports",
+          onClick: () => navigator.push(<ReportPage />),
+        },
+        {
+          key: "Expense",
+          icon: <Explicit />,
+          title: "Expense",
+          onClick: () => navigator.push(<ExpenseList />),
+        },
+        {
+          key: "Settings",
+          icon: <Settings />,
+          title: "Settings",
+          onClick: () => navigator.push(<SettingsPage />),
+        },
+        { key: "Logout", icon: <ExitToApp />, title: "Logout", onClick: logout },
+      ]}
+    />
+  );
 }

@@ -1,15 +1,61 @@
-import Box from "@mui/material/Box";
-import Typography from "@mui/material/Typography";
-import { appBlue } from "../shell/colors";
+import { useState } from "react";
+import { isValidEmail } from "../core/emailCheck";
+import { fireService } from "../services/fireService";
+import type { User } from "../services/models/user";
+import { useNavigator } from "../shell/AppNavigator";
+import { LazyHomePage } from "../shell/LazyHomePage";
+import { SignInForm } from "./SignInForm";
+import { WaitingView } from "./WaitingView";
 
-/** Stands in for the sign-in screen until its form is built: the product name and a note. */
+/** The data service's sign-in; none, with the reason in the debug log, when it fails for any reason. */
+async function handleSignIn(email: string, password: string): Promise<User | undefined> {
+  try {
+    return await fireService.signIn(email, password);
+  } catch (error) {
+    console.debug(error instanceof Error ? error.message : String(error));
+    return undefined;
+  }
+}
+
+/** The screen on which the shop owner signs in; a successful sign-in opens the home screen on top of it. */
 export function SignInPage() {
+  const navigator = useNavigator();
+  const [emailText, setEmailText] = useState("");
+  const [passwordText, setPasswordText] = useState("");
+  const [emailError, setEmailError] = useState<string>();
+  const [loading, setLoading] = useState(false);
+
+  const loginLoader = async (email: string, password: string) => {
+    const user = await handleSignIn(email.trim(), password);
+    if (!user) {
+      console.debug("error signing In");
+      setLoading(false);
+      return;
+    }
+    console.debug("Signed In");
+    navigator.push(<LazyHomePage />);
+    // Going back from the home screen finds the form again; the password is not kept beneath it.
+    setPasswordText("");
+    setLoading(false);
+  };
+
+  const login = () => {
+    const error = isValidEmail(emailText) ? undefined : "Not a valid email";
+    setEmailError(error);
+    if (error) return;
+    setLoading(true);
+    void loginLoader(emailText, passwordText);
+  };
+
+  if (loading) return <WaitingView />;
   return (
-    <Box sx={{ flex: 1, bgcolor: appBlue, color: "#FFFFFF", textAlign: "center", pt: "110px", px: 3 }}>
-      <Typography component="h1" sx={{ fontSize: 40, fontWeight: 900 }}>
-        Vorlune
-      </Typography>
-      <Typography sx={{ mt: 4 }}>Signing in is not available yet.</Typography>
-    </Box>
+    <SignInForm
+      emailText={emailText}
+      onEmailText={setEmailText}
+      passwordText={passwordText}
+      onPasswordText={setPasswordText}
+      emailError={emailError}
+      onLogin={login}
+    />
   );
 }

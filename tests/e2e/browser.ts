@@ -79,3 +79,11 @@ function admin(args: string[], input = ""): void {
     stdio: ["pipe", "ignore", "pipe"],
   });
 }
+
+/** Signs in on the sign-in screen shown by `page`, as the owner would, and waits for the home screen. */
+export async function signInThroughForm(page: Page, shop: Shop): Promise<void> {
+  await page.getByRole("textbox", { name: "Email Address" }).fill(shop.email);
+  await page.getByLabel("Password", { exact: true }).filter({ visible: true }).fill(shop.password);
+  await page.getByRole("button", { name: "Login" }).click();
+  await page.getByRole("navigation", { name: "Tabs" }).waitFor();
+}

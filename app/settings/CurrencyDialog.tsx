@@ -1,0 +1,101 @@
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import Dialog from "@mui/material/Dialog";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import MenuItem from "@mui/material/MenuItem";
+import Select from "@mui/material/Select";
+import { useEffect, useId, useRef, useState } from "react";
+import { useAppLocalizations } from "../localization/AppLocalizationsProvider";
+import { fireService } from "../services/fireService";
+import { useShortMessage } from "../shell/ShortMessageProvider";
+import { currencies } from "./currencies";
+
+const failureMessage = "Something went wrong. Please try again.";
+
+// CircularProgress draws at 40 px in a 44-unit box: 4.4 units make a line 4 px wide.
+const spinnerThickness = 4.4;
+
+export interface CurrencyDialogProps {
+  open: boolean;
+  onClose: () => void;
+}
+
+/**
+ * Picks the currency symbol stored in the owner's profile. Every opening starts on the first currency. A tap
+ * outside closes the dialog, also while the change runs; the change then goes on, and the dialog stays closed.
+ */
+export function CurrencyDialog({ open, onClose }: CurrencyDialogProps) {
+  const { translate } = useAppLocalizations();
+  const showMessage = useShortMessage();
+  const titleId = useId();
+  const [selectedCurrency, setSelectedCurrency] = useState(currencies[0].symbol);
+  const [loading, setLoading] = useState(false);
+  const closed = useRef(!open);
+
+  useEffect(() => {
+    closed.current = !open;
+    return () => {
+      closed.current = true;
+    };
+  }, [open]);
+
+  const close = () => {
+    closed.current = true;
+    onClose();
+  };
+
+  const change = async () => {
+    setLoading(true);
+    try {
+      await fireService.changeCurrencyTo(selectedCurrency);
+    } catch (error) {
+      console.debug("The currency could not be changed:", error);
+      showMessage(translate(failureMessage) ?? failureMessage);
+      if (!closed.current) setLoading(false);
+      return;
+    }
+    // Closed with its spinner still showing, so that the dialog is not drawn again on its way out.
+    if (!closed.current) close();
+  };
+
+  return (
+    <Dialog
+      open={open}
+      onClose={close}
+      {...(loading ? { "aria-label": "Choose your currency" } : { "aria-labelledby": titleId })}
+      slotProps={loading ? { paper: spinnerPaper } : undefined}
+    >
+      {loading ? (
+        <CircularProgress aria-label="Loading" thickness={spinnerThickness} />
+      ) : (
+        <>
+          <DialogTitle id={titleId}>Choose your currency</DialogTitle>
+          <DialogContent>
+            <Select
+              variant="standard"
+              fullWidth
+              value={selectedCurrency}
+              onChange={(event) => setSelectedCurrency(event.target.value)}
+              inputProps={{ "aria-label": "Currency" }}
+            >
+              {currencies.map(({ name, symbol }) => (
+                <MenuItem key={symbol} value={symbol}>
+                  {name}
+                </MenuItem>
+              ))}
+            </Select>
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => void change()}>Change</Button>
+            <Button onClick={close}>Cancel</Button>
+          </DialogActions>
+        </>
+      )}
+    </Dialog>
+  );
+}
+
+/** While the change runs, only the spinner shows over the dimmed screen, in place of the dialog. */
+const spinnerPaper = { elevation: 0, sx: { bgcolor: "transparent", boxShadow: "none", overflow: "visible" } };

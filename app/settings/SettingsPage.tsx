@@ -1,0 +1,45 @@
+import LanguageIcon from "@mui/icons-material/Language";
+import LocationCity from "@mui/icons-material/LocationCity";
+import PersonOutlineOutlined from "@mui/icons-material/PersonOutlineOutlined";
+import { useAppLocalizations } from "../localization/AppLocalizationsProvider";
+import { useNavigator } from "../shell/AppNavigator";
+import { appBlue } from "../shell/colors";
+import { AccountSettings } from "./AccountSettings";
+import { CompanyInformation } from "./CompanyInformation";
+import { LanguagePage } from "./LanguagePage";
+import { MenuScreen } from "./MenuScreen";
+
+/** The Settings menu: account settings, company information, and language and currency. */
+export function SettingsPage() {
+  const navigator = useNavigator();
+  const { translate } = useAppLocalizations();
+  return (
+    <MenuScreen
+      title={translate("Settings")}
+      back
+      color={appBlue}
+      topGap={1}
+      divider="line"
+      rows={[
+        {
+          key: "Account Settings",
+          icon: <PersonOutlineOutlined />,
+          title: translate("Account Settings"),
+          onClick: () => navigator.push(<AccountSettings />),
+        },
+        {
+          key: "Company Info",
+          icon: <LocationCity />,
+          title: translate("Company Info"),
+          onClick: () => navigator.push(<CompanyInformation />),
+        },
+        {
+          key: "Language & Currency",
+          icon: <LanguageIcon />,
+          title: translate("Language & Currency"),
+          onClick: () => navigator.push(<LanguagePage />),
+        },
+      ]}
+    />
+  );
+}

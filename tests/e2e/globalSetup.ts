@@ -35,11 +35,18 @@ export default async function setup(project: TestProject): Promise<() => Promise
   // A build of its own, so that runs side by side never serve each other's half-written files.
   const dataDir = mkdtempSync(join(tmpdir(), "vorlune-e2e-"));
   const appDir = join(dataDir, "app");
-  await build({
-    configFile: "vite.config.ts",
-    logLevel: "warn",
-    build: { outDir: appDir, emptyOutDir: true },
-  });
+  // Vitest runs with NODE_ENV=test, which would make Vite ship React's development build.
+  const testEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  try {
+    await build({
+      configFile: "vite.config.ts",
+      logLevel: "warn",
+      build: { outDir: appDir, emptyOutDir: true },
+    });
+  } finally {
+    process.env.NODE_ENV = testEnv;
+  }
 
   const port = await freePort();
   // Node itself, not npx, so that stopping the child stops the server.

@@ -9,7 +9,9 @@ export default defineConfig({
         test: {
           name: "logic",
           environment: "node",
-          include: ["app/**/*.test.ts", "common/**/*.test.ts", "server/**/*.test.ts"],
+          include: ["app/**/*.test.ts", "common/**/*.test.ts", "server/**/*.test.ts", "cloud/**/*.test.ts"],
+          // The cloud emulators, shared by the files that use them and started only when one asks.
+          globalSetup: ["cloud/emulatorBroker.ts"],
         },
       },
       {
@@ -17,6 +19,7 @@ export default defineConfig({
           name: "components",
           environment: "jsdom",
           include: ["app/**/*.test.tsx"],
+          setupFiles: ["app/shell/componentTestSetup.ts"],
         },
       },
     ],

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Timestamp } from "../../common/timestamp";
 import type { Fields } from "../../common/values";
+import { runnable } from "./contract/backendFixture";
+import { firebaseFixture } from "./contract/firebaseFixture";
 import { memoryFixture } from "./contract/memoryFixture";
 import { serverFixture } from "./contract/serverFixture";
 import type { Backend, DocumentDatabase, Snapshot } from "./database";
@@ -10,7 +12,9 @@ import { Invoice } from "./models/invoice";
 
 const PASSWORD = "correct horse battery staple";
 
-describe.each([memoryFixture(), serverFixture()])("FireService on the $name backend", (fixture) => {
+const BACKENDS = runnable([memoryFixture(), serverFixture(), firebaseFixture()]);
+
+describe.each(BACKENDS)("FireService on the $name backend", (fixture) => {
   let ledger: string;
   let uid: string;
   let email: string;
@@ -136,17 +140,18 @@ describe.each([memoryFixture(), serverFixture()])("FireService on the $name back
       const seen = await snapshots.next((s) => s.documents.length === 2);
       const invoices = seen.documents.map((d) => Invoice.from(d.id, d.fields));
       const byType = Object.fromEntries(invoices.map((i) => [i.paymentType, i]));
-      expect(byType.Cash?.amount).toBe(36);
-      expect(typeof byType.Cash?.amount).toBe("number");
+      // Where the backend cannot keep an integral double (the cloud SDK), 36.0 is stored as the whole 36.
+      const [cashAmount, cashText] = fixture.keepsIntegralDoubles === false ? [36n, "36"] : [36, "36.0"];
+      expect(byType.Cash?.amount).toBe(cashAmount);
       expect(byType.UPI?.amount).toBe(250n);
       expect(byType.Cash?.date?.isEqual(date)).toBe(true);
       expect(byType.Cash?.date?.microseconds).toBe(1615088709123456 % 1_000_000);
-      expect(byType.Cash?.toString()).toMatch(/, Ravi, , 36\.0, , Cash$/);
+      expect(byType.Cash?.toString().split(", ").slice(1)).toEqual(["Ravi", "", cashText, "", "Cash"]);
       expect(byType.UPI?.toString()).toMatch(/, Ravi, , 250, , UPI$/);
 
       const fetched = await service.fetchIncoices();
       expect(fetched.map((i) => i.id)).toEqual([...fetched.map((i) => i.id)].sort());
-      expect(fetched.find((i) => i.id === ref.id)?.amount).toBe(36);
+      expect(fetched.find((i) => i.id === ref.id)?.amount).toBe(cashAmount);
       snapshots.stop();
     });
 

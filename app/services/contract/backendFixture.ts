@@ -7,10 +7,27 @@ import type { Backend } from "../database";
  */
 export interface BackendFixture {
   name: string;
+  /**
+   * False where an integral double cannot be stored as a double: the cloud database's web SDK writes
+   * 36.0 as the whole number 36. Absent means the kind is kept.
+   */
+  keepsIntegralDoubles?: boolean;
+  /** Why this backend cannot run on this machine; its suite is then left out with a loud message. */
+  skipReason?: string;
   start(): Promise<void>;
   stop(): Promise<void>;
   /** A new device, signed out. */
   newClient(): Backend;
   addAccount(email: string, password: string): Promise<string>;
   seed(path: string, fields: Fields): Promise<void>;
+}
+
+/** The fixtures that can run here; each one left out is announced, so that a skip is never silent. */
+export function runnable(fixtures: BackendFixture[]): BackendFixture[] {
+  for (const f of fixtures) {
+    // Standard error, which a test run that silences passed and skipped tests still shows.
+    if (f.skipReason)
+      process.stderr.write(`\n*** CONTRACT SUITE ON THE ${f.name} BACKEND SKIPPED: ${f.skipReason} ***\n`);
+  }
+  return fixtures.filter((f) => !f.skipReason);
 }

@@ -1,0 +1,45 @@
+import { describe, expect, it } from "vitest";
+import { parseAppConfig } from "./appConfig";
+
+const web = { apiKey: "AIzaPublicKey", projectId: "corner-shop", authDomain: "corner-shop.firebaseapp.com" };
+
+describe("parseAppConfig", () => {
+  it.each([
+    ["nothing", {}, { backend: "server" }],
+    ["the server", { backend: "server" }, { backend: "server" }],
+    ["the cloud project", { backend: "firebase", firebase: web }, { backend: "firebase", firebase: web }],
+    [
+      "the emulators",
+      {
+        backend: "firebase",
+        firebase: web,
+        emulators: { firestore: "127.0.0.1:8085", auth: "localhost:9099" },
+      },
+      {
+        backend: "firebase",
+        firebase: web,
+        emulators: { firestore: "127.0.0.1:8085", auth: "localhost:9099" },
+      },
+    ],
+  ])("reads %s", (_, json, expected) => {
+    expect(parseAppConfig(json)).toEqual(expected);
+  });
+
+  it.each([
+    ["an unknown backend", { backend: "cloud" }, /unknown backend/],
+    ["no web configuration", { backend: "firebase" }, /"firebase" must hold/],
+    ["no project", { backend: "firebase", firebase: { apiKey: "k" } }, /firebase.projectId" is missing/],
+    [
+      "a value that is not text",
+      { backend: "firebase", firebase: { ...web, port: 1 } },
+      /firebase.port" must/,
+    ],
+    [
+      "an emulator address without a port",
+      { backend: "firebase", firebase: web, emulators: { firestore: "127.0.0.1", auth: "127.0.0.1:9099" } },
+      /"emulators" must/,
+    ],
+  ])("refuses %s", (_, json, message) => {
+    expect(() => parseAppConfig(json)).toThrow(message);
+  });
+});

@@ -1,0 +1,399 @@
+import { deleteApp, type FirebaseOptions, initializeApp } from "firebase/app";
+import {
+  type Auth,
+  connectAuthEmulator,
+  getAuth,
+  signInWithEmailAndPassword,
+  signOut as signOutOfFirebase,
+} from "firebase/auth";
+import {
+  collection,
+  connectFirestoreEmulator,
+  type DocumentData,
+  type DocumentSnapshot,
+  deleteDoc,
+  doc,
+  FieldPath,
+  type Firestore,
+  getDoc,
+  getDocs,
+  initializeFirestore,
+  onSnapshot as onFirestoreSnapshot,
+  type QuerySnapshot,
+  query,
+  Timestamp as SdkTimestamp,
+  setDoc,
+  where,
+} from "firebase/firestore";
+import { DatabaseError, type ErrorCode } from "../../../common/errors";
+import { newDocumentId, PathError, parseCollectionPath, parseDocumentPath } from "../../../common/paths";
+import { Timestamp } from "../../../common/timestamp";
+import { type Fields, kindOf, setField, type Value } from "../../../common/values";
+import type {
+  AuthClient,
+  Backend,
+  DocumentChange,
+  DocumentDatabase,
+  Snapshot,
+  StoredDocument,
+  Unsubscribe,
+} from "../database";
+import { applyChanges, byId } from "./sortedDocuments";
+
+/** Where the official emulators listen, as "host:port"; for tests and local trials only. */
+export interface FirebaseEmulators {
+  firestore: string;
+  auth: string;
+}
+
+export interface FirebaseBackend extends Backend {
+  /** Ends the app's connections; the backend cannot be used afterwards. */
+  close(): Promise<void>;
+}
+
+export interface FirebaseBackendOptions {
+  emulators?: FirebaseEmulators;
+  /** Each name is one client with its own sign-in; the page uses the default one. */
+  appName?: string;
+}
+
+/** Cloud Firestore and Firebase Authentication through the modular SDK. */
+export function createFirebaseBackend(
+  config: FirebaseOptions,
+  options: FirebaseBackendOptions = {},
+): FirebaseBackend {
+  const app = initializeApp(config, options.appName);
+  const auth = getAuth(app);
+  // The SDK's default memory cache: the app keeps no local database.
+  const firestore = initializeFirestore(app, {});
+  if (options.emulators) {
+    const [host, port] = splitHost(options.emulators.firestore);
+    connectFirestoreEmulator(firestore, host, port);
+    connectAuthEmulator(auth, `http://${options.emulators.auth}`, { disableWarnings: true });
+  }
+  return {
+    database: new FirebaseDatabase(firestore, auth),
+    auth: new FirebaseAuthClient(auth),
+    close: () => deleteApp(app),
+  };
+}
+
+function splitHost(host: string): [string, number] {
+  const colon = host.lastIndexOf(":");
+  return [host.slice(0, colon).replace(/^\[(.*)\]$/, "$1"), Number(host.slice(colon + 1))];
+}
+
+class FirebaseAuthClient implements AuthClient {
+  constructor(private readonly auth: Auth) {}
+
+  async signIn(email: string, password: string): Promise<string> {
+    try {
+      return (await signInWithEmailAndPassword(this.auth, email, password)).user.uid;
+    } catch (error) {
+      throw authError(error);
+    }
+  }
+
+  async currentUser(): Promise<string | undefined> {
+    await this.auth.authStateReady();
+    return this.auth.currentUser?.uid;
+  }
+
+  async signOut(): Promise<void> {
+    try {
+      await signOutOfFirebase(this.auth);
+    } catch (error) {
+      throw authError(error);
+    }
+  }
+}
+
+class FirebaseDatabase implements DocumentDatabase {
+  constructor(
+    private readonly firestore: Firestore,
+    private readonly auth: Auth,
+  ) {}
+
+  /**
+   * The id is made here, as the SDK's own `addDoc` does; the SDK retries a queued write under the same
+   * id, so a retry cannot add a second document. With 20 random letters and digits a clash with an
+   * existing document is out of reach, so no read is spent to rule one out.
+   */
+  add(collectionPath: string, fields: Fields): Promise<string> {
+    return this.run(async () => {
+      const id = newDocumentId();
+      await setDoc(
+        doc(this.firestore, checked(parseCollectionPath, collectionPath), id),
+        toSdkFields(fields),
+      );
+      return id;
+    });
+  }
+
+  set(documentPath: string, fields: Fields, options?: { merge?: boolean }): Promise<void> {
+    return this.run(async () => {
+      const ref = doc(this.firestore, checked(parseDocumentPath, documentPath));
+      const data = toSdkFields(fields);
+      // `merge: true` would merge nested maps too; the port replaces each given top-level field whole.
+      if (options?.merge) {
+        await setDoc(ref, data, { mergeFields: Object.keys(fields).map((key) => new FieldPath(key)) });
+      } else {
+        await setDoc(ref, data);
+      }
+    });
+  }
+
+  delete(documentPath: string): Promise<void> {
+    return this.run(() => deleteDoc(doc(this.firestore, checked(parseDocumentPath, documentPath))));
+  }
+
+  get(documentPath: string): Promise<Fields | undefined> {
+    return this.run(async () => {
+      const snapshot = await getDoc(doc(this.firestore, checked(parseDocumentPath, documentPath)));
+      return snapshot.exists() ? fieldsOf(snapshot) : undefined;
+    });
+  }
+
+  getAll(collectionPath: string): Promise<StoredDocument[]> {
+    return this.run(async () =>
+      documentsOf(await getDocs(collection(this.firestore, checked(parseCollectionPath, collectionPath)))),
+    );
+  }
+
+  whereEqual(collectionPath: string, field: string, value: Value): Promise<StoredDocument[]> {
+    return this.run(async () => {
+      const path = checked(parseCollectionPath, collectionPath);
+      const filter = where(new FieldPath(field), "==", toSdkValue(value));
+      return documentsOf(await getDocs(query(collection(this.firestore, path), filter)));
+    });
+  }
+
+  /**
+   * Delivers only snapshots confirmed by the database: a first one taken from the local cache may miss
+   * documents (offline, or with a pending write), so it is held back. After the first, each snapshot
+   * with changed documents follows; the SDK's snapshots that change only metadata are left out.
+   */
+  listen(
+    collectionPath: string,
+    onSnapshot: (snapshot: Snapshot) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe {
+    let path: string;
+    try {
+      path = checked(parseCollectionPath, collectionPath);
+    } catch (error) {
+      queueMicrotask(() => onError(error as Error));
+      return () => {};
+    }
+    let documents: StoredDocument[] | undefined;
+    let stopped = false;
+    let stop: Unsubscribe = () => {};
+    const fail = (error: unknown) => {
+      stopped = true;
+      stop();
+      onError(this.databaseError(error));
+    };
+    stop = onFirestoreSnapshot(
+      collection(this.firestore, path),
+      { includeMetadataChanges: true },
+      (snapshot) => {
+        if (stopped) return;
+        try {
+          if (!documents) {
+            if (snapshot.metadata.fromCache) return;
+            documents = documentsOf(snapshot);
+            onSnapshot({ documents: documents.slice() });
+            return;
+          }
+          const changes = snapshot
+            .docChanges()
+            .map(
+              (change): DocumentChange =>
+                change.type === "removed"
+                  ? { id: change.doc.id, removed: true }
+                  : { id: change.doc.id, fields: fieldsOf(change.doc) },
+            );
+          if (changes.length === 0) return;
+          applyChanges(documents, changes);
+          onSnapshot({ documents: documents.slice(), changes });
+        } catch (error) {
+          fail(error);
+        }
+      },
+      fail,
+    );
+    return () => {
+      stopped = true;
+      stop();
+    };
+  }
+
+  private async run<T>(operation: () => Promise<T>): Promise<T> {
+    try {
+      return await operation();
+    } catch (error) {
+      throw this.databaseError(error);
+    }
+  }
+
+  /** The rules cannot tell a signed-out caller from a refused one; this client can. */
+  private databaseError(error: unknown): Error {
+    const mapped = firestoreError(error);
+    if (mapped instanceof DatabaseError && mapped.code === "permission-denied" && !this.auth.currentUser) {
+      return new DatabaseError("unauthenticated", "Sign in first");
+    }
+    return mapped;
+  }
+}
+
+function documentsOf(snapshot: QuerySnapshot): StoredDocument[] {
+  // The database lists by document id already; sorting keeps the port's order for any id it accepts.
+  return snapshot.docs.map((d) => ({ id: d.id, fields: fieldsOf(d) })).sort(byId);
+}
+
+// Values ----------------------------------------------------------------------------------------------
+
+/**
+ * The SDK writes a whole number as an integer and a double as a double, except an integral double
+ * within ±(2^53 − 1): it has no way to ask for a double there, so 36.0 is stored as the whole number 36.
+ * A whole number beyond that range cannot be written exactly and is refused rather than rounded.
+ */
+function toSdkValue(value: Value): unknown {
+  switch (kindOf(value)) {
+    case "integer": {
+      const whole = value as bigint;
+      if (whole > MAX_SAFE || whole < -MAX_SAFE) {
+        throw new DatabaseError(
+          "invalid-argument",
+          `The cloud database's web SDK cannot store the whole number ${whole} exactly (beyond ±2^53−1)`,
+        );
+      }
+      return Number(whole);
+    }
+    case "timestamp": {
+      const t = value as Timestamp;
+      return new SdkTimestamp(t.seconds, t.nanoseconds);
+    }
+    case "array":
+      return (value as Value[]).map(toSdkValue);
+    case "map":
+      return toSdkFields(value as Fields);
+    default:
+      return value;
+  }
+}
+
+const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
+
+function toSdkFields(fields: Fields): DocumentData {
+  const out: DocumentData = {};
+  for (const [key, value] of Object.entries(fields)) setField(out, key, toSdkValue(value));
+  return out;
+}
+
+/** The stored value as the SDK keeps it internally: it tells an integer from a double. */
+interface ProtoValue {
+  integerValue?: string | number;
+  arrayValue?: { values?: ProtoValue[] };
+  mapValue?: { fields?: Record<string, ProtoValue> };
+}
+
+/**
+ * The SDK's `data()` reads integers and doubles alike as JS numbers (and integers beyond 2^53 rounded).
+ * Its internal `_fieldsProto()` (present in the pinned 12.19.0, for Node and browsers) still holds the
+ * stored kind and digits, so each number is read from there; without it, an integral number is taken for
+ * a whole number, which is what the SDK itself writes for one.
+ */
+function fieldsOf(snapshot: DocumentSnapshot): Fields {
+  const data = snapshot.data() ?? {};
+  const proto = (
+    snapshot as unknown as { _fieldsProto?: () => Record<string, ProtoValue> | undefined }
+  )._fieldsProto?.();
+  return fromSdkMap(data, proto);
+}
+
+function fromSdkMap(data: DocumentData, proto: Record<string, ProtoValue> | undefined): Fields {
+  const out: Fields = {};
+  for (const [key, value] of Object.entries(data)) {
+    setField(out, key, fromSdkValue(value, proto ? (proto[key] ?? {}) : undefined));
+  }
+  return out;
+}
+
+function fromSdkValue(value: unknown, proto: ProtoValue | undefined): Value {
+  if (value === null || typeof value === "boolean" || typeof value === "string") return value;
+  if (typeof value === "number") {
+    if (proto) return proto.integerValue !== undefined ? BigInt(proto.integerValue) : value;
+    return Number.isSafeInteger(value) && !Object.is(value, -0) ? BigInt(value) : value;
+  }
+  if (value instanceof SdkTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
+  if (Array.isArray(value)) {
+    const items = proto?.arrayValue?.values;
+    return value.map((item, i) => fromSdkValue(item, proto ? (items?.[i] ?? {}) : undefined));
+  }
+  if (typeof value === "object" && Object.getPrototypeOf(value) === Object.prototype) {
+    return fromSdkMap(value as DocumentData, proto ? (proto.mapValue?.fields ?? {}) : undefined);
+  }
+  const kind = (value as { constructor?: { name?: string } }).constructor?.name ?? typeof value;
+  throw new DatabaseError("internal", `A stored value of a kind the app does not use: ${kind}`);
+}
+
+// Errors ----------------------------------------------------------------------------------------------
+
+const PASSED_THROUGH: readonly ErrorCode[] = [
+  "unauthenticated",
+  "permission-denied",
+  "not-found",
+  "already-exists",
+  "invalid-argument",
+  "resource-exhausted",
+  "unavailable",
+  "internal",
+];
+
+function firestoreError(error: unknown): Error {
+  if (error instanceof DatabaseError) return error;
+  const code = (error as { code?: unknown } | null)?.code;
+  const message = error instanceof Error ? error.message : String(error);
+  if (typeof code !== "string") return error instanceof Error ? error : new Error(message);
+  if ((PASSED_THROUGH as readonly string[]).includes(code))
+    return new DatabaseError(code as ErrorCode, message);
+  if (code === "deadline-exceeded" || code === "cancelled") return new DatabaseError("unavailable", message);
+  if (code === "out-of-range" || code === "failed-precondition") {
+    return new DatabaseError("invalid-argument", message);
+  }
+  return new DatabaseError("internal", message);
+}
+
+const WRONG_CREDENTIALS = [
+  "auth/invalid-credential",
+  "auth/invalid-login-credentials",
+  "auth/wrong-password",
+  "auth/user-not-found",
+  "auth/invalid-email",
+  "auth/missing-password",
+  "auth/user-disabled",
+];
+
+/** One answer for an unknown address and a wrong password, as the self-hosted server gives. */
+function authError(error: unknown): Error {
+  const code = (error as { code?: unknown } | null)?.code;
+  const message = error instanceof Error ? error.message : String(error);
+  if (typeof code === "string" && WRONG_CREDENTIALS.includes(code)) {
+    return new DatabaseError("unauthenticated", "Wrong e-mail address or password");
+  }
+  if (code === "auth/too-many-requests") return new DatabaseError("resource-exhausted", message);
+  if (code === "auth/network-request-failed") return new DatabaseError("unavailable", message);
+  return new DatabaseError("internal", message);
+}
+
+/** A malformed path is the caller's mistake: report it as such before anything is sent. */
+function checked<T>(parse: (path: string) => T, path: string): string {
+  try {
+    parse(path);
+    return path;
+  } catch (error) {
+    if (error instanceof PathError) throw new DatabaseError("invalid-argument", error.message);
+    throw error;
+  }
+}

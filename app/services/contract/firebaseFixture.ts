@@ -1,0 +1,54 @@
+import { sharedEmulators } from "../../../cloud/emulatorBroker";
+import { type Emulators, emulatorsMissing } from "../../../cloud/emulators";
+import { createFirebaseBackend, type FirebaseBackend } from "../backends/firebaseBackend";
+import type { Backend } from "../database";
+import type { BackendFixture } from "./backendFixture";
+
+let clients = 0;
+
+/**
+ * The cloud backend against the official emulators, the Firestore one loaded with cloud/firestore.rules.
+ * `seed` writes as the emulator's owner, past the rules. The run's emulators keep one set of accounts for
+ * every test file, so the addresses a test names are tagged for this fixture on their way in.
+ */
+export function firebaseFixture(): BackendFixture {
+  let emulators: Emulators | undefined;
+  const open: FirebaseBackend[] = [];
+  const running = () => {
+    if (!emulators) throw new Error("The firebase fixture has not been started");
+    return emulators;
+  };
+  return {
+    name: "firebase",
+    // The SDK writes an integral double as a whole number (36.0 is stored as 36).
+    keepsIntegralDoubles: false,
+    skipReason: emulatorsMissing(),
+    async start() {
+      emulators = await sharedEmulators();
+    },
+    async stop() {
+      await Promise.all(open.splice(0).map((backend) => backend.close()));
+      await emulators?.stop();
+      emulators = undefined;
+    },
+    newClient(): Backend {
+      const e = running();
+      const backend = createFirebaseBackend(
+        { apiKey: "emulator", projectId: e.projectId },
+        { appName: `client${++clients}`, emulators: { firestore: e.firestoreHost, auth: e.authHost } },
+      );
+      open.push(backend);
+      const { auth } = backend;
+      return {
+        database: backend.database,
+        auth: {
+          signIn: (email, password) => auth.signIn(e.address(email), password),
+          currentUser: () => auth.currentUser(),
+          signOut: () => auth.signOut(),
+        },
+      };
+    },
+    addAccount: (email, password) => running().addAccount(running().address(email), password),
+    seed: (path, fields) => running().seed(path, fields),
+  };
+}

@@ -23,7 +23,8 @@ export class ValueFormatError extends Error {
   override name = "ValueFormatError";
 }
 
-const INTEGER_TEXT = /^-?(0|[1-9]\d*)$/;
+// At most 19 digits and a sign: anything longer is out of range, and is refused before BigInt spends time on it.
+const INTEGER_TEXT = /^-?(0|[1-9]\d{0,18})$/;
 
 export function encodeValue(value: Value): EncodedValue {
   switch (kindOf(value)) {

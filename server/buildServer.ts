@@ -5,12 +5,15 @@ import fastifyWebsocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import { MAX_ID_LENGTH, MAX_SEGMENTS } from "../common/paths";
 import { ApiError, errorBody } from "./apiError";
+import { answerClientError, answerFrameworkError } from "./clientErrors";
 import { documentRoutes } from "./documentRoutes";
 import { MAX_DOCUMENT_BYTES } from "./documentStore";
 import { asApiError } from "./httpErrors";
+import { registerJsonBody } from "./jsonBody";
 import { listenRoute, MAX_MESSAGE_BYTES } from "./listen";
 import { isSameOrigin } from "./origin";
-import { securityHeaders } from "./securityHeaders";
+import { boundApiRequests, overdueRefusal } from "./requestDeadline";
+import { securityHeaders, strictTransportOverHttps } from "./securityHeaders";
 import { registerSessionRoutes } from "./sessionRoutes";
 import { SessionSockets } from "./sessionSockets";
 import { DEFAULT_THROTTLE, SignInThrottle, type ThrottleLimits } from "./signInThrottle";
@@ -27,7 +30,19 @@ export interface ServerOptions {
   throttle?: ThrottleLimits;
   /** Sign-in requests allowed per client and time window, failed or not. */
   signInRateLimit?: { max: number; timeWindowMs: number };
+  /**
+   * The reverse proxies whose X-Forwarded-For and X-Forwarded-Proto are believed (addresses, CIDR ranges
+   * or "loopback"); none by default, else any client could claim another address to dodge the throttle.
+   */
+  trustProxy?: string;
+  /** How long an API request may take to arrive and be answered; a client too slow sending it gets 408. */
+  requestTimeoutMs?: number;
 }
+
+export const DEFAULT_SIGN_IN_RATE_LIMIT = { max: 30, timeWindowMs: 60_000 };
+
+/** Ample for a document of the largest size from a phone on a slow network, short for a slow-loris. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
 const STATE_CHANGING = new Set(["POST", "PUT", "PATCH", "DELETE"]);
 
@@ -37,24 +52,37 @@ const BODY_LIMIT = MAX_DOCUMENT_BYTES + 16 * 1024;
 /** The self-hosted server: the document API, sessions, live updates and the built app on one origin. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { data } = options;
+  const requestTimeoutMs = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
+    requestTimeout: requestTimeoutMs,
+    // Node looks for overdue requests every 30 s by default, which would stretch a short timeout.
+    // A request without Host is refused below, in the API's error shape, rather than by Node.
+    http: { connectionsCheckingInterval: Math.ceil(requestTimeoutMs / 10), requireHostHeader: false },
+    ...(options.trustProxy !== undefined && { trustProxy: options.trustProxy }),
+    clientErrorHandler: answerClientError,
+    frameworkErrors: answerFrameworkError,
     // A path of the longest ids and most segments must reach the router whole.
     routerOptions: { maxParamLength: MAX_SEGMENTS * (MAX_ID_LENGTH + 1) },
   });
   const sockets = new SessionSockets();
 
   app.setErrorHandler((error, request, reply) => {
-    const refusal = asApiError(error);
+    // Answered before its body arrived whole: the rest of the body is not worth waiting for.
+    if (request.raw.complete === false) reply.header("connection", "close");
+    const refusal = overdueRefusal(error, request) ?? asApiError(error);
     if (refusal) return reply.code(refusal.status).send(errorBody(refusal.code, refusal.message));
     request.log.error({ err: error }, "request failed");
     return reply.code(500).send(errorBody("internal", "Internal server error"));
   });
   // Only JSON bodies are read; anything else is refused as an unsupported media type.
   app.removeContentTypeParser(["text/plain"]);
+  registerJsonBody(app);
+  boundApiRequests(app, requestTimeoutMs);
 
   await app.register(fastifyHelmet, securityHeaders);
+  app.addHook("onRequest", strictTransportOverHttps);
   await app.register(fastifyCookie);
   await app.register(fastifyRateLimit, {
     global: false,
@@ -74,6 +102,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   app.addHook("onRequest", async (request) => {
+    // Without it neither the Origin check nor the policy's own host can be worked out.
+    if (!request.headers.host) throw new ApiError("invalid-argument", "A request needs a Host header");
     if (STATE_CHANGING.has(request.method) && !isSameOrigin(request)) {
       throw new ApiError("permission-denied", "Cross-site request refused");
     }
@@ -83,7 +113,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     data,
     sockets,
     throttle: new SignInThrottle(options.throttle ?? DEFAULT_THROTTLE),
-    rateLimit: options.signInRateLimit ?? { max: 30, timeWindowMs: 60_000 },
+    rateLimit: options.signInRateLimit ?? DEFAULT_SIGN_IN_RATE_LIMIT,
   });
   await app.register(documentRoutes, { data });
   await app.register(listenRoute, { data, sockets });

@@ -2,16 +2,12 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { decodeFields } from "../common/encoding";
+import { CLI, ROOT, serverEnvironment, startServerProcess } from "./serverProcess";
 import { SESSION_COOKIE } from "./sessionCookie";
 import { addTestAccount, TEST_SCRYPT } from "./testServer";
 import { VorluneData } from "./vorluneData";
-
-const ROOT = fileURLToPath(new URL("..", import.meta.url));
-// Node itself with tsx loaded, not the tsx wrapper: a signal then reaches the server and not a parent.
-const CLI = ["--import", "tsx", join(ROOT, "server", "cli.ts")];
 
 let dataDir: string;
 const children: ChildProcess[] = [];
@@ -25,15 +21,10 @@ afterEach(() => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-function environment(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
-  const { VORLUNE_DEMO_PASSWORD: _, ...env } = process.env;
-  return { ...env, PORT: "0", HOST: "127.0.0.1", VORLUNE_DATA: dataDir, ...extra };
-}
-
 function run(
   args: string[],
   input = "",
-  env = environment(),
+  env = serverEnvironment(dataDir),
 ): Promise<{ code: number | null; out: string; err: string }> {
   return new Promise((resolve) => {
     const child = spawn(process.execPath, [...CLI, ...args], { cwd: ROOT, env });
@@ -47,20 +38,11 @@ function run(
   });
 }
 
-/** Starts `serve` and gives its address, once it prints it, and everything it printed up to then. */
-function serve(env = environment()): Promise<{ child: ChildProcess; url: string; out: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [...CLI, "serve"], { cwd: ROOT, env });
-    children.push(child);
-    let out = "";
-    child.stdout.on("data", (chunk) => {
-      out += chunk;
-      const url = /serving at (http:\/\/\S+)/.exec(out)?.[1];
-      if (url) resolve({ child, url, out });
-    });
-    child.stderr.on("data", (chunk) => (out += chunk));
-    child.on("exit", (code) => reject(new Error(`serve exited with ${code}: ${out}`)));
-  });
+/** Starts `serve` over the test's data folder, stopped after the test. */
+async function serve() {
+  const server = await startServerProcess(serverEnvironment(dataDir));
+  children.push(server.child);
+  return server;
 }
 
 async function signIn(url: string, email: string, password: string): Promise<string> {
@@ -80,9 +62,8 @@ describe("cli", () => {
     await addTestAccount(seed, { email: "ravi@example.com", password: "ravi-pass", ledgerId: "L1" });
     seed.close();
 
-    const { child, url } = await serve();
+    const { child, url, exited } = await serve();
     const cookie = await signIn(url, "ravi@example.com", "ravi-pass");
-    const exited = new Promise((resolve) => child.on("exit", resolve));
     const writes = Array.from({ length: 20 }, (_, i) =>
       fetch(`${url}/api/documents/ledgers/L1/invoices`, {
         method: "POST",

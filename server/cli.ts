@@ -29,7 +29,8 @@ Commands:
   demo                       add the demo shop and its account ${DEMO_EMAIL}
   export --ledger L          print a JSON backup of a ledger
 
-Settings: PORT (8080), HOST (127.0.0.1), VORLUNE_DATA (./data), VORLUNE_DEMO_PASSWORD.`;
+Settings: PORT (8080), HOST (127.0.0.1), VORLUNE_DATA (./data), VORLUNE_DEMO_PASSWORD,
+  VORLUNE_TRUST_PROXY (the HTTPS reverse proxy's address, e.g. loopback; none by default).`;
 
 class UsageError extends Error {}
 
@@ -132,7 +133,12 @@ async function serve(settings: Settings): Promise<string> {
   const data = new VorluneData(settings.dataDir);
   if (data.isEmpty()) await setUpDemo(data, settings);
   const appDir = settings.appDir ?? DIST;
-  const app = await buildServer({ data, distDir: appDir, logger: logOptions() });
+  const app = await buildServer({
+    data,
+    distDir: appDir,
+    logger: logOptions(),
+    trustProxy: settings.trustProxy,
+  });
   await app.listen({ host: settings.host, port: settings.port });
   const { port } = app.server.address() as AddressInfo;
   const url = `http://${settings.host}:${port}`;

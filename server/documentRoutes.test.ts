@@ -4,34 +4,20 @@ import { exportLedger } from "./admin";
 import { MAX_DOCUMENT_BYTES } from "./documentStore";
 import { createTestApp, signIn, type TestApp } from "./testServer";
 
+// Who may do what is in the access matrix (accessMatrix.test.ts); here one user works in its own ledger.
 let t: TestApp;
-const cookies: Record<"own" | "shared" | "other" | "revoked", string> = {
-  own: "",
-  shared: "",
-  other: "",
-  revoked: "",
-};
+let cookie = "";
 let uid = "";
-let otherUid = "";
 
 beforeAll(async () => {
   t = await createTestApp();
   uid = await t.addAccount({ email: "ravi@example.com", password: "ravi-pass", ledgerId: "L1" });
-  await t.addAccount({ email: "kavi@example.com", password: "kavi-pass", ledgerId: "L1" });
-  otherUid = await t.addAccount({ email: "mani@example.com", password: "mani-pass", ledgerId: "L2" });
-  cookies.own = await signIn(t.app, "ravi@example.com", "ravi-pass");
-  cookies.shared = await signIn(t.app, "kavi@example.com", "kavi-pass");
-  cookies.other = await signIn(t.app, "mani@example.com", "mani-pass");
-  cookies.revoked = await signIn(t.app, "ravi@example.com", "ravi-pass");
-  await t.app.inject({ method: "DELETE", url: "/api/session", headers: { cookie: cookies.revoked } });
+  cookie = await signIn(t.app, "ravi@example.com", "ravi-pass");
 });
 
 afterAll(() => t.close());
 
-type Who = keyof typeof cookies | "signed out";
-
 function call(
-  who: Who,
   method: InjectOptions["method"],
   url: string,
   payload?: unknown,
@@ -39,7 +25,7 @@ function call(
   return t.app.inject({
     method,
     url: `/api/documents/${url}`,
-    headers: who === "signed out" ? {} : { cookie: cookies[who] },
+    headers: { cookie },
     ...(payload !== undefined && { payload: payload as InjectOptions["payload"] }),
   });
 }
@@ -60,133 +46,85 @@ describe("document routes", () => {
       address: { nullValue: null },
     });
     expect(
-      (await call("own", "POST", invoices, { id: "whole", fields: fields({ integerValue: "250" }) }))
-        .statusCode,
+      (await call("POST", invoices, { id: "whole", fields: fields({ integerValue: "250" }) })).statusCode,
     ).toBe(201);
     expect(
-      (await call("own", "POST", invoices, { id: "double", fields: fields({ doubleValue: 250 }) }))
-        .statusCode,
+      (await call("POST", invoices, { id: "double", fields: fields({ doubleValue: 250 }) })).statusCode,
     ).toBe(201);
-    const whole = await call("own", "GET", `${invoices}/whole`);
+    const whole = await call("GET", `${invoices}/whole`);
     expect(whole.json()).toEqual({ id: "whole", fields: fields({ integerValue: "250" }) });
     // The raw text: 250 stays the whole number "250" and the double stays 250, not "250".
     expect(whole.body).toContain('"amount":{"integerValue":"250"}');
-    expect((await call("own", "GET", `${invoices}/double`)).body).toContain('"amount":{"doubleValue":250}');
+    expect((await call("GET", `${invoices}/double`)).body).toContain('"amount":{"doubleValue":250}');
   });
 
   it("creates, lists by ascending id, replaces, merges in order and deletes", async () => {
     const products = "ledgers/L1/product";
-    const made = await call("own", "POST", products, { fields: product });
+    const made = await call("POST", products, { fields: product });
     expect(made.statusCode).toBe(201);
     const { id } = made.json() as { id: string };
     expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
-    expect((await call("own", "POST", products, { id: "A", fields: product })).statusCode).toBe(201);
-    const again = await call("own", "POST", products, { id: "A", fields: product });
+    expect((await call("POST", products, { id: "A", fields: product })).statusCode).toBe(201);
+    const again = await call("POST", products, { id: "A", fields: product });
     expect(again.statusCode).toBe(409);
     expect(again.json()).toMatchObject({ error: { code: "already-exists" } });
 
-    const listed = (await call("own", "GET", products)).json() as { documents: { id: string }[] };
+    const listed = (await call("GET", products)).json() as { documents: { id: string }[] };
     expect(listed.documents.map((d) => d.id)).toEqual(["A", id].sort());
 
     expect(
-      (await call("own", "PUT", `${products}/A`, { fields: { price: { integerValue: "12" } } })).statusCode,
+      (await call("PUT", `${products}/A`, { fields: { price: { integerValue: "12" } } })).statusCode,
     ).toBe(204);
-    expect((await call("own", "GET", `${products}/A`)).json()).toEqual({
+    expect((await call("GET", `${products}/A`)).json()).toEqual({
       id: "A",
       fields: { price: { integerValue: "12" } },
     });
 
     const merge = { unit_type: { stringValue: "pc" }, price: { integerValue: "15" } };
-    expect((await call("own", "PATCH", `${products}/A`, { fields: merge })).statusCode).toBe(204);
-    const merged = (await call("own", "GET", `${products}/A`)).json() as { fields: object };
+    expect((await call("PATCH", `${products}/A`, { fields: merge })).statusCode).toBe(204);
+    const merged = (await call("GET", `${products}/A`)).json() as { fields: object };
     expect(Object.entries(merged.fields)).toEqual([
       ["price", { integerValue: "15" }],
       ["unit_type", { stringValue: "pc" }],
     ]);
 
-    expect((await call("own", "PATCH", `${products}/new`, { fields: merge })).statusCode).toBe(204);
-    expect((await call("own", "PUT", `${products}/new2`, { fields: merge })).statusCode).toBe(204);
+    expect((await call("PATCH", `${products}/new`, { fields: merge })).statusCode).toBe(204);
+    expect((await call("PUT", `${products}/new2`, { fields: merge })).statusCode).toBe(204);
     for (const doc of ["A", "A", "new", "new2", id]) {
-      expect((await call("own", "DELETE", `${products}/${doc}`)).statusCode).toBe(204);
+      expect((await call("DELETE", `${products}/${doc}`)).statusCode).toBe(204);
     }
-    const gone = await call("own", "GET", `${products}/A`);
+    const gone = await call("GET", `${products}/A`);
     expect(gone.statusCode).toBe(404);
     expect(gone.json()).toMatchObject({ error: { code: "not-found" } });
   });
 
   it("answers an equality query", async () => {
     const customers = "ledgers/L1/customers";
-    await call("own", "POST", customers, {
+    await call("POST", customers, {
       id: "r1",
       fields: { full_name: { stringValue: "Ravi" }, search_key: { stringValue: "R" } },
     });
-    await call("own", "POST", customers, {
+    await call("POST", customers, {
       id: "k1",
       fields: { full_name: { stringValue: "Kumar" }, search_key: { stringValue: "K" } },
     });
     const equals = encodeURIComponent(JSON.stringify({ stringValue: "R" }));
-    const found = await call("own", "GET", `${customers}?where=search_key&equals=${equals}`);
+    const found = await call("GET", `${customers}?where=search_key&equals=${equals}`);
     expect((found.json() as { documents: { id: string }[] }).documents.map((d) => d.id)).toEqual(["r1"]);
   });
 
   it("lets a user read its profile and change only its currency", async () => {
     const own = `users/${uid}`;
-    expect(
-      (await call("own", "PATCH", own, { fields: { currency: { stringValue: "S$" } } })).statusCode,
-    ).toBe(204);
-    const profile = (await call("own", "GET", own)).json() as { fields: Record<string, unknown> };
+    expect((await call("PATCH", own, { fields: { currency: { stringValue: "S$" } } })).statusCode).toBe(204);
+    const profile = (await call("GET", own)).json() as { fields: Record<string, unknown> };
     expect(profile.fields).toEqual({
       name: { stringValue: "ravi" },
       mail: { stringValue: "ravi@example.com" },
       ledger_id: { stringValue: "L1" },
       currency: { stringValue: "S$" },
     });
-    const wrongType = await call("own", "PATCH", own, { fields: { currency: { integerValue: "1" } } });
+    const wrongType = await call("PATCH", own, { fields: { currency: { integerValue: "1" } } });
     expect(wrongType.statusCode).toBe(400);
-  });
-
-  describe("access", () => {
-    const invoice = { fields: { customer_name: { stringValue: "x" } } };
-    type Case = [Who, InjectOptions["method"], () => string, unknown, number];
-    const cases: Case[] = [
-      ["own", "GET", () => "ledgers/L1/invoices", undefined, 200],
-      ["shared", "GET", () => "ledgers/L1/invoices", undefined, 200],
-      ["shared", "PUT", () => "ledgers/L1/invoices/shared", invoice, 204],
-      ["other", "GET", () => "ledgers/L1/invoices", undefined, 403],
-      ["other", "GET", () => "ledgers/L1/invoices/whole", undefined, 403],
-      ["other", "POST", () => "ledgers/L1/invoices", invoice, 403],
-      ["other", "PUT", () => "ledgers/L1/invoices/whole", invoice, 403],
-      ["other", "PATCH", () => "ledgers/L1/invoices/whole", invoice, 403],
-      ["other", "DELETE", () => "ledgers/L1/invoices/whole", undefined, 403],
-      ["own", "GET", () => "ledgers/L1", undefined, 403],
-      ["own", "GET", () => "ledgers/L1/secrets", undefined, 403],
-      ["own", "GET", () => "users", undefined, 403],
-      ["own", "GET", () => `users/${otherUid}`, undefined, 403],
-      ["own", "PATCH", () => `users/${otherUid}`, { fields: { currency: { stringValue: "$" } } }, 403],
-      ["own", "PATCH", () => `users/${uid}`, { fields: { ledger_id: { stringValue: "L2" } } }, 403],
-      ["own", "PUT", () => `users/${uid}`, { fields: { currency: { stringValue: "$" } } }, 403],
-      ["own", "DELETE", () => `users/${uid}`, undefined, 403],
-      ["own", "POST", () => "users", { id: "x", fields: {} }, 403],
-      ["other", "GET", () => `users/${otherUid}`, undefined, 200],
-      ["signed out", "GET", () => "ledgers/L1/invoices", undefined, 401],
-      ["signed out", "GET", () => `users/${uid}`, undefined, 401],
-      ["signed out", "POST", () => "ledgers/L1/invoices", invoice, 401],
-      ["revoked", "GET", () => "ledgers/L1/invoices", undefined, 401],
-      ["revoked", "DELETE", () => "ledgers/L1/invoices/whole", undefined, 401],
-    ];
-    it.each(cases)("%s %s %s → %i", async (who, method, path, payload, status) => {
-      const response = await call(who, method, path(), payload);
-      expect(response.statusCode).toBe(status);
-      if (status >= 400) {
-        const code = status === 401 ? "unauthenticated" : "permission-denied";
-        expect(response.json()).toEqual({ error: { code, message: expect.any(String) } });
-      }
-    });
-
-    it("refuses a signed-out caller before reading its body", async () => {
-      const response = await call("signed out", "POST", "ledgers/L1/invoices", "{not json");
-      expect(response.statusCode).toBe(401);
-    });
   });
 
   describe("bad input", () => {
@@ -409,7 +347,7 @@ describe("document routes", () => {
         const response = await t.app.inject({
           method,
           url: `/api/documents/${url}`,
-          headers: { cookie: cookies.own, ...headers },
+          headers: { cookie, ...headers },
           ...(payload !== undefined && { payload }),
         });
         expect(response.statusCode).toBe(status);
@@ -423,7 +361,7 @@ describe("document routes", () => {
         expect(body).toEqual({ error: { code, message: expect.stringMatching(message) } });
         expect(JSON.stringify(exportLedger(t.data, "L1").collections)).toBe(before);
         // And the server goes on serving.
-        expect((await call("own", "GET", products)).statusCode).toBe(200);
+        expect((await call("GET", products)).statusCode).toBe(200);
       },
     );
 
@@ -433,7 +371,7 @@ describe("document routes", () => {
         ["POST", "/api"],
         ["PUT", "/api/session"],
       ] as const) {
-        const response = await t.app.inject({ method, url, headers: { cookie: cookies.own } });
+        const response = await t.app.inject({ method, url, headers: { cookie } });
         expect(response.statusCode).toBe(404);
         expect(response.json()).toMatchObject({ error: { code: "not-found" } });
       }

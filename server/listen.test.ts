@@ -10,13 +10,12 @@ let now: number;
 let ravi: string;
 let kavi: string;
 let mani: string;
-let raviUid: string;
 const open: WebSocket[] = [];
 
 beforeEach(async () => {
   now = Date.now();
   t = await createTestApp({ now: () => now });
-  raviUid = await t.addAccount({ email: "ravi@example.com", password: "ravi-pass", ledgerId: "L1" });
+  await t.addAccount({ email: "ravi@example.com", password: "ravi-pass", ledgerId: "L1" });
   await t.addAccount({ email: "kavi@example.com", password: "kavi-pass", ledgerId: "L1" });
   await t.addAccount({ email: "mani@example.com", password: "mani-pass", ledgerId: "L2" });
   ravi = await signIn(t.app, "ravi@example.com", "ravi-pass");
@@ -36,7 +35,8 @@ async function connect(cookie: string, headers: Record<string, string> = {}) {
   let closed: Promise<number> | undefined;
   const socket = await t.app.injectWS(
     "/api/listen",
-    { headers: { cookie, ...headers } },
+    // injectWS sends no Host of its own, which every HTTP/1.1 request carries.
+    { headers: { host: "localhost:80", cookie, ...headers } },
     {
       onInit: (ws) => {
         closed = new Promise((resolve) => ws.on("close", (code) => resolve(code)));
@@ -113,12 +113,8 @@ describe("live updates", () => {
     expect(await conn.next()).toEqual({ type: "snapshot", tag: "e", documents: [] });
   });
 
+  // Who may listen to what is in the access matrix (accessMatrix.test.ts).
   it.each([
-    ["own ledger", "ledgers/L1/invoices", "snapshot"],
-    ["other ledger", "ledgers/L2/invoices", "permission-denied"],
-    ["profiles", "users", "permission-denied"],
-    ["all ledgers", "ledgers", "permission-denied"],
-    ["unknown sub-collection", "ledgers/L1/secrets", "permission-denied"],
     ["a document path", "ledgers/L1/invoices/x", "invalid-argument"],
     ["a malformed path", "ledgers/L1/in voices", "invalid-argument"],
   ])("listening to %s gives %s", async (_name, collection, expected) => {
@@ -127,26 +123,6 @@ describe("live updates", () => {
     const reply = await conn.next();
     expect(reply.type === "error" ? reply.error.code : reply.type).toBe(expected);
     expect(reply.tag).toBe("x");
-  });
-
-  it.each([
-    ["a signed-out client", undefined, {}, 401],
-    ["a revoked session", "revoked", {}, 401],
-    ["another site's page", "ravi", { origin: "https://evil.example" }, 403],
-  ] as const)("refuses the upgrade for %s", async (_name, who, headers, status) => {
-    let cookie = "";
-    if (who === "ravi") cookie = ravi;
-    if (who === "revoked") {
-      cookie = await signIn(t.app, "ravi@example.com", "ravi-pass");
-      await t.app.inject({ method: "DELETE", url: "/api/session", headers: { cookie } });
-    }
-    await expect(connect(cookie, headers)).rejects.toThrow(`Unexpected server response: ${status}`);
-  });
-
-  it("accepts the page's own origin", async () => {
-    const conn = await connect(ravi, { origin: "http://localhost:80", host: "localhost" });
-    conn.send({ type: "listen", tag: "x", collection: "ledgers/L1/invoices" });
-    expect((await conn.next()).type).toBe("snapshot");
   });
 
   it.each([
@@ -222,12 +198,5 @@ describe("live updates", () => {
     // Another user's write: the expired listener must not see it.
     await t.data.documents.create("ledgers/L1/invoices", "late", {});
     expect(await conn.closed).toBe(CLOSE_SESSION_ENDED);
-  });
-
-  it("follows a profile's ledger at each listen", async () => {
-    await t.data.documents.merge("users", raviUid, { ledger_id: "L2" });
-    const conn = await connect(ravi);
-    conn.send({ type: "listen", tag: "x", collection: "ledgers/L1/invoices" });
-    expect(await conn.next()).toMatchObject({ type: "error", error: { code: "permission-denied" } });
   });
 });

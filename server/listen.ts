@@ -36,21 +36,24 @@ export const listenRoute: FastifyPluginAsync<{ data: VorluneData; sockets: Sessi
   app,
   { data, sockets },
 ) => {
-  app.get(
-    API.listen,
-    {
-      websocket: true,
-      // Refusing here answers the upgrade with an HTTP status instead of opening the socket.
-      preValidation: async (request, reply) => {
-        if (!isSameOrigin(request)) {
-          return reply.code(403).send(errorBody("permission-denied", "Cross-site WebSocket refused"));
-        }
-        if (!sessionOf(request, data.sessions)) {
-          return reply.code(401).send(errorBody("unauthenticated", "Sign in first"));
-        }
-      },
+  app.route({
+    method: "GET",
+    url: API.listen,
+    // Refusing here answers the upgrade with an HTTP status instead of opening the socket.
+    preValidation: async (request, reply) => {
+      if (!isSameOrigin(request)) {
+        return reply.code(403).send(errorBody("permission-denied", "Cross-site WebSocket refused"));
+      }
+      if (!sessionOf(request, data.sessions)) {
+        return reply.code(401).send(errorBody("unauthenticated", "Sign in first"));
+      }
     },
-    (socket, request) => {
+    handler: async (_request, reply) =>
+      reply
+        .code(426)
+        .header("upgrade", "websocket")
+        .send(errorBody("invalid-argument", "Open it as a WebSocket")),
+    wsHandler: (socket, request) => {
       const session = sessionOf(request, data.sessions);
       if (!session) {
         socket.close(CLOSE_SESSION_ENDED, "Session ended");
@@ -115,7 +118,7 @@ export const listenRoute: FastifyPluginAsync<{ data: VorluneData; sockets: Sessi
         sockets.remove(session.id, socket);
       });
     },
-  );
+  });
 };
 
 /** The message, or a MessageError saying what is wrong with it (with its tag when one can be read). */

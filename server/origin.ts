@@ -10,6 +10,8 @@ export function isSameOrigin(request: FastifyRequest): boolean {
   if (origin === undefined) return true;
   try {
     const from = new URL(origin);
+    // Only a web page has an origin to compare: file://, data: and the like never match the host.
+    if (from.protocol !== "http:" && from.protocol !== "https:") return false;
     // Reading the host through the same URL rules drops a default port and case, as in the Origin.
     return from.host === new URL(`${from.protocol}//${request.host}`).host;
   } catch {

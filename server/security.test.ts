@@ -3,8 +3,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Writable } from "node:stream";
 import { afterEach, describe, expect, it } from "vitest";
+import { DEFAULT_SIGN_IN_RATE_LIMIT } from "./buildServer";
 import { logOptions } from "./logging";
 import { SESSION_COOKIE } from "./sessionCookie";
+import { DEFAULT_THROTTLE } from "./signInThrottle";
 import { createTestApp, signIn, type TestApp, type TestAppOptions } from "./testServer";
 
 let t: TestApp | undefined;
@@ -21,120 +23,175 @@ async function appWithAccount(options: TestAppOptions = {}) {
   return { app: t.app, cookie: await signIn(t.app, "ravi@example.com", "ravi-pass") };
 }
 
-describe("Origin check", () => {
-  const payload = { fields: { name: { stringValue: "Tea" } } };
+function distWithApp(): string {
+  const dist = mkdtempSync(join(tmpdir(), "vorlune-dist-"));
+  folders.push(dist);
+  mkdirSync(join(dist, "assets"));
+  writeFileSync(join(dist, "index.html"), "<!doctype html><title>Vorlune</title>");
+  writeFileSync(join(dist, "assets", "index-abc123.js"), "console.log(1)");
+  return dist;
+}
+
+function directivesOf(csp: string): Record<string, string[]> {
+  return Object.fromEntries(
+    csp.split(";").map((d) => {
+      const [name, ...values] = d.trim().split(/\s+/);
+      return [name, values];
+    }),
+  );
+}
+
+describe("the served app's headers", () => {
   it.each([
-    ["POST", "/api/documents/ledgers/L1/product", payload],
-    ["PUT", "/api/documents/ledgers/L1/product/p", payload],
-    ["PATCH", "/api/documents/ledgers/L1/product/p", payload],
-    ["DELETE", "/api/documents/ledgers/L1/product/p", undefined],
-    ["DELETE", "/api/session", undefined],
-    ["POST", "/api/session", { email: "ravi@example.com", password: "ravi-pass" }],
-  ] as const)("refuses a cross-site %s %s and allows a same-site one", async (method, url, body) => {
-    const { app, cookie } = await appWithAccount();
-    const send = (origin?: string) =>
-      app.inject({
-        method,
-        url,
-        headers: { cookie, host: "shop.local:8080", ...(origin && { origin }) },
-        ...(body && { payload: body }),
+    ["the app", "/"],
+    ["one of the app's own addresses", "/invoices/new"],
+    ["a built script", "/assets/index-abc123.js"],
+    ["the API", "/api/session"],
+    ["a missing file", "/assets/missing-1.js"],
+  ])(
+    "%s (%s) gets a policy allowing no inline script, nosniff, no framing and no referrer",
+    async (_name, url) => {
+      t = await createTestApp({ distDir: distWithApp() });
+      const response = await t.app.inject({ method: "GET", url, headers: { host: "127.0.0.1:8080" } });
+      const directives = directivesOf(String(response.headers["content-security-policy"]));
+      expect(directives["default-src"]).toEqual(["'self'"]);
+      expect(directives["script-src"]).toEqual(["'self'"]);
+      expect(directives["script-src-attr"]).toEqual(["'none'"]);
+      expect(directives["frame-ancestors"]).toEqual(["'none'"]);
+      expect(directives["base-uri"]).toEqual(["'self'"]);
+      // Emotion's styles are inline; scripts never are.
+      expect(directives["style-src"]).toEqual(["'self'", "'unsafe-inline'"]);
+      expect(directives["connect-src"]).toEqual(["'self'", "ws://127.0.0.1:8080", "wss://127.0.0.1:8080"]);
+      expect(directives["img-src"]).toEqual(expect.arrayContaining(["data:", "blob:"]));
+      expect(directives["font-src"]).toEqual(expect.arrayContaining(["data:"]));
+      expect(Object.keys(directives)).not.toContain("upgrade-insecure-requests");
+      expect(response.headers).toMatchObject({
+        "x-content-type-options": "nosniff",
+        "x-frame-options": "DENY",
+        "referrer-policy": "no-referrer",
+        "cross-origin-opener-policy": "same-origin",
       });
-    for (const origin of [
-      "https://evil.example",
-      "http://shop.local:9090",
-      "null",
-      "http://shop.local.evil.example:8080",
-    ]) {
-      const refused = await send(origin);
-      expect(refused.statusCode).toBe(403);
-      expect(refused.json()).toMatchObject({ error: { code: "permission-denied" } });
-    }
-    expect(t?.data.documents.get("ledgers/L1/product", "p")).toBeUndefined();
-    for (const origin of ["http://shop.local:8080", "http://SHOP.local:8080", undefined]) {
-      expect((await send(origin)).statusCode).toBeLessThan(300);
+      // Served over plain HTTP: nothing pins HTTPS.
+      expect(response.headers["strict-transport-security"]).toBeUndefined();
+    },
+  );
+
+  it.each([
+    ["plain HTTP", undefined, {}, false],
+    ["HTTPS said by a trusted proxy", "127.0.0.1", { "x-forwarded-proto": "https" }, true],
+    ["HTTP said by a trusted proxy", "127.0.0.1", { "x-forwarded-proto": "http" }, false],
+    ["HTTPS claimed by a client, no proxy trusted", undefined, { "x-forwarded-proto": "https" }, false],
+    ["HTTPS claimed by a client that is not the proxy", "10.9.9.9", { "x-forwarded-proto": "https" }, false],
+  ] as const)("pins HTTPS only over HTTPS: %s", async (_name, trustProxy, headers, pinned) => {
+    t = await createTestApp({ distDir: distWithApp(), ...(trustProxy && { trustProxy }) });
+    for (const url of ["/", "/api/session"]) {
+      const response = await t.app.inject({ method: "GET", url, headers, remoteAddress: "127.0.0.1" });
+      expect(response.headers["strict-transport-security"]).toBe(
+        pinned ? "max-age=31536000; includeSubDomains" : undefined,
+      );
     }
   });
-});
 
-describe("security headers", () => {
-  it("sends a content security policy for a same-origin app", async () => {
-    const { app } = await appWithAccount();
-    const response = await app.inject({
-      method: "GET",
-      url: "/api/session",
-      headers: { host: "127.0.0.1:8080" },
+  it("marks the session cookie Secure behind a trusted HTTPS proxy, and throttles the proxy's clients apart", async () => {
+    const { app } = await appWithAccount({
+      trustProxy: "127.0.0.1",
+      throttle: { perAddress: 100, perClient: 2, windowMs: 60_000 },
     });
-    const csp = String(response.headers["content-security-policy"]);
-    const directives = Object.fromEntries(
-      csp.split(";").map((d) => {
-        const [name, ...values] = d.trim().split(/\s+/);
-        return [name, values];
-      }),
-    );
-    expect(directives["script-src"]).toEqual(["'self'"]);
-    expect(directives["style-src"]).toEqual(["'self'", "'unsafe-inline'"]);
-    expect(directives["connect-src"]).toEqual(["'self'", "ws://127.0.0.1:8080", "wss://127.0.0.1:8080"]);
-    expect(directives["img-src"]).toEqual(expect.arrayContaining(["data:", "blob:"]));
-    expect(directives["font-src"]).toEqual(expect.arrayContaining(["data:"]));
-    expect(directives["frame-ancestors"]).toEqual(["'none'"]);
-    expect(csp).not.toContain("upgrade-insecure-requests");
-    expect(response.headers["x-content-type-options"]).toBe("nosniff");
+    const post = (password: string, client: string) =>
+      app.inject({
+        method: "POST",
+        url: "/api/session",
+        payload: { email: "ravi@example.com", password },
+        remoteAddress: "127.0.0.1",
+        headers: { "x-forwarded-proto": "https", "x-forwarded-for": client },
+      });
+    const signedIn = await post("ravi-pass", "192.0.2.1");
+    expect(String(signedIn.headers["set-cookie"])).toContain("Secure");
+    for (let i = 0; i < 2; i++) await post("wrong-pass", "192.0.2.66");
+    expect((await post("ravi-pass", "192.0.2.66")).statusCode).toBe(429);
+    // Another phone behind the same proxy is not locked out with the guesser.
+    expect((await post("ravi-pass", "192.0.2.2")).statusCode).toBe(200);
   });
 });
 
-describe("logging", () => {
-  it("logs no password, token or cookie", async () => {
-    let log = "";
+describe("sign-in under attack, with the production limits and logger", () => {
+  it("throttles 100 wrong passwords for one address well before the hundredth, and logs no secret", async () => {
+    const lines: string[] = [];
     const stream = new Writable({
       write(chunk, _encoding, done) {
-        log += String(chunk);
+        lines.push(...String(chunk).split("\n").filter(Boolean));
         done();
       },
     });
-    const { app } = await appWithAccount({ logger: logOptions(stream) });
-    const signedIn = await app.inject({
-      method: "POST",
-      url: "/api/session",
-      payload: { email: "ravi@example.com", password: "ravi-pass" },
+    const { app } = await appWithAccount({
+      logger: logOptions(stream),
+      throttle: DEFAULT_THROTTLE,
+      signInRateLimit: DEFAULT_SIGN_IN_RATE_LIMIT,
     });
+    await t?.addAccount({ email: "kavi@example.com", password: "kavi-pass", ledgerId: "L1" });
+    const signInAs = (email: string, password: string, remoteAddress: string) =>
+      app.inject({ method: "POST", url: "/api/session", payload: { email, password }, remoteAddress });
+    const signedIn = await signInAs("ravi@example.com", "ravi-pass", "10.0.0.1");
     const token = signedIn.cookies.find((c) => c.name === SESSION_COOKIE)?.value as string;
-    await app.inject({
-      method: "POST",
-      url: "/api/session",
-      payload: { email: "ravi@example.com", password: "wrong-pass" },
-    });
+    const cookie = `${SESSION_COOKIE}=${token}`;
+
+    // One guesser spread over 100 clients, then one guesser on a single client.
+    const guesses = Array.from({ length: 100 }, (_, i) => `guess-${i}-pass`);
+    const spread: number[] = [];
+    for (const [i, guess] of guesses.entries()) {
+      spread.push((await signInAs("ravi@example.com", guess, `10.1.${i >> 8}.${i & 255}`)).statusCode);
+    }
+    const single: number[] = [];
+    for (const guess of guesses)
+      single.push((await signInAs("kavi@example.com", guess, "10.2.0.1")).statusCode);
+    const letThrough = (statuses: number[]) => statuses.indexOf(429);
+    console.log(
+      `sign-in: 100 wrong passwords for one address: ${letThrough(spread)} tried from 100 clients, ` +
+        `${letThrough(single)} from one client, before the first 429`,
+    );
+    for (const statuses of [spread, single]) {
+      expect(letThrough(statuses)).toBe(DEFAULT_THROTTLE.perAddress);
+      expect(statuses.slice(letThrough(statuses)).every((status) => status === 429)).toBe(true);
+    }
+    // The right password waits too: a guesser cannot find it among the refused attempts.
+    expect((await signInAs("ravi@example.com", "ravi-pass", "10.3.0.1")).statusCode).toBe(429);
+
     await app.inject({
       method: "POST",
       url: "/api/session",
       headers: { "content-type": "application/json" },
       payload: '{"email":"ravi@example.com","password":"broken-pass"',
     });
-    const cookie = `${SESSION_COOKIE}=${token}`;
     await app.inject({
       method: "GET",
       url: "/api/documents/ledgers/L1/invoices",
       headers: { cookie, authorization: "Bearer abc" },
     });
+    const socket = await app.injectWS("/api/listen", { headers: { host: "localhost:80", cookie } });
+    socket.terminate();
     await app.inject({ method: "DELETE", url: "/api/session", headers: { cookie } });
 
+    expect(lines.every((line) => typeof JSON.parse(line) === "object")).toBe(true);
+    const log = lines.join("\n");
     expect(log).toContain('"url":"/api/session"');
     expect(log).toContain('"statusCode":200');
-    for (const secret of ["ravi-pass", "wrong-pass", "broken-pass", token, SESSION_COOKIE, "Bearer"]) {
+    expect(log).toContain('"statusCode":429');
+    expect(log).toContain('"url":"/api/listen"');
+    for (const secret of [
+      "ravi-pass",
+      "kavi-pass",
+      ...guesses,
+      "broken-pass",
+      token,
+      SESSION_COOKIE,
+      "Bearer",
+    ]) {
       expect(log).not.toContain(secret);
     }
   });
 });
 
 describe("the built app", () => {
-  function distWithApp(): string {
-    const dist = mkdtempSync(join(tmpdir(), "vorlune-dist-"));
-    folders.push(dist);
-    mkdirSync(join(dist, "assets"));
-    writeFileSync(join(dist, "index.html"), "<!doctype html><title>Vorlune</title>");
-    writeFileSync(join(dist, "assets", "index-abc123.js"), "console.log(1)");
-    return dist;
-  }
-
   it.each([
     ["/", 200, "text/html", "no-cache"],
     ["/invoices/new", 200, "text/html", "no-cache"],

@@ -1,5 +1,6 @@
 import type { IncomingMessage } from "node:http";
 import type { FastifyHelmetOptions } from "@fastify/helmet";
+import type { FastifyReply, FastifyRequest } from "fastify";
 
 const HOST = /^[A-Za-z0-9.-]+(:\d+)?$|^\[[0-9A-Fa-f:.]+\](:\d+)?$/;
 
@@ -34,6 +35,20 @@ export const securityHeaders: FastifyHelmetOptions = {
       "form-action": ["'self'"],
     },
   },
-  // The shop's network is served over plain HTTP: neither upgrade requests nor pin HTTPS.
+  // Legacy browsers read this instead of frame-ancestors; both refuse every frame.
+  xFrameOptions: { action: "deny" },
+  // The shop's network may be served over plain HTTP: HSTS is sent per request, over HTTPS only.
   strictTransportSecurity: false,
 };
+
+/** One year, the usual policy; no preload, which would bind the operator's whole domain for good. */
+export const STRICT_TRANSPORT_SECURITY = "max-age=31536000; includeSubDomains";
+
+/**
+ * Pins HTTPS for a response that went out over HTTPS: the server's own TLS, or a reverse proxy the
+ * server was told to trust saying so in X-Forwarded-Proto. Browsers ignore the header over plain HTTP,
+ * and a shop that serves plain HTTP on its network must not be told to refuse it.
+ */
+export async function strictTransportOverHttps(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  if (request.protocol === "https") reply.header("strict-transport-security", STRICT_TRANSPORT_SECURITY);
+}

@@ -19,10 +19,15 @@ export function sessionIdOf(token: string): string {
  * database file does not let anyone sign in.
  */
 export class Sessions {
+  // Asked on every request: prepared once.
+  private readonly selectById: Database.Statement<[string], { uid: string; expires_at: number }>;
+
   constructor(
     private readonly db: Database.Database,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.selectById = db.prepare("SELECT uid, expires_at FROM sessions WHERE token_hash = ?");
+  }
 
   create(uid: string): { token: string; session: Session } {
     const token = randomBytes(32).toString("base64url");
@@ -42,9 +47,7 @@ export class Sessions {
   }
 
   byId(id: string): Session | undefined {
-    const row = this.db.prepare("SELECT uid, expires_at FROM sessions WHERE token_hash = ?").get(id) as
-      | { uid: string; expires_at: number }
-      | undefined;
+    const row = this.selectById.get(id);
     if (!row || row.expires_at <= this.now()) return undefined;
     return { id, uid: row.uid, expiresAt: row.expires_at };
   }

@@ -9,16 +9,24 @@ describe("readSettings", () => {
       host: "127.0.0.1",
       dataDir: resolve("data"),
       demoPassword: undefined,
+      trustProxy: undefined,
     });
   });
 
   it("reads the environment", () => {
-    const env = { PORT: "9000", HOST: "0.0.0.0", VORLUNE_DATA: "/srv/vorlune", VORLUNE_DEMO_PASSWORD: "pw" };
+    const env = {
+      PORT: "9000",
+      HOST: "0.0.0.0",
+      VORLUNE_DATA: "/srv/vorlune",
+      VORLUNE_DEMO_PASSWORD: "pw",
+      VORLUNE_TRUST_PROXY: "loopback",
+    };
     expect(readSettings(env)).toEqual({
       port: 9000,
       host: "0.0.0.0",
       dataDir: "/srv/vorlune",
       demoPassword: "pw",
+      trustProxy: "loopback",
     });
   });
 

@@ -8,6 +8,8 @@ export interface Settings {
   appDir: string | undefined;
   /** The demo account's password; a random one is made and shown once when absent. */
   demoPassword: string | undefined;
+  /** The reverse proxies believed about the client's address and HTTPS: addresses, CIDR ranges, "loopback". */
+  trustProxy: string | undefined;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -17,6 +19,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: resolve(env.VORLUNE_DATA || "./data"),
     appDir: env.VORLUNE_APP ? resolve(env.VORLUNE_APP) : undefined,
     demoPassword: env.VORLUNE_DEMO_PASSWORD || undefined,
+    trustProxy: env.VORLUNE_TRUST_PROXY || undefined,
   };
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { SignInThrottle } from "./signInThrottle";
+import { DEFAULT_THROTTLE, SignInThrottle } from "./signInThrottle";
 
 function throttle() {
   let now = 1_000_000;
@@ -35,5 +35,22 @@ describe("SignInThrottle", () => {
     t.recordSuccess("a@x");
     t.recordFailure("a@x", "ip1");
     expect(t.retryAfterSeconds("a@x", "ip9")).toBeUndefined();
+  });
+
+  it("lets a guesser retrying the moment it may, from a new client each time, fail at most 100 times an hour", () => {
+    let now = 0;
+    const t = new SignInThrottle(DEFAULT_THROTTLE, () => now);
+    let failures = 0;
+    while (now < 60 * 60 * 1000) {
+      const client = `10.0.${failures >> 8}.${failures & 255}`;
+      const wait = t.retryAfterSeconds("a@x", client);
+      if (wait === undefined) {
+        t.recordFailure("a@x", client);
+        failures++;
+      } else now += wait * 1000;
+    }
+    console.log(`sign-in: ${failures} failed attempts an hour for one address at the production limits`);
+    // OWASP's ceiling: 100 failed attempts an hour per account.
+    expect(failures).toBeLessThanOrEqual(100);
   });
 });

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import { addLedger, addUser, ledgerExists } from "./admin";
 import { buildServer, type ServerOptions } from "./buildServer";
@@ -88,4 +89,16 @@ export async function signIn(app: FastifyInstance, email: string, password: stri
   if (response.statusCode !== 200 || !cookie)
     throw new Error(`Sign-in failed: ${response.statusCode} ${response.body}`);
   return `${SESSION_COOKIE}=${cookie.value}`;
+}
+
+/** Every document there is, read from the file itself: equal before and after, nothing was written. */
+export function allDocuments(data: VorluneData): string {
+  const db = new Database(data.file, { readonly: true, fileMustExist: true });
+  try {
+    return JSON.stringify(
+      db.prepare("SELECT collection, id, fields FROM documents ORDER BY collection, id").all(),
+    );
+  } finally {
+    db.close();
+  }
 }

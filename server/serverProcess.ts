@@ -1,0 +1,49 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+export const ROOT = fileURLToPath(new URL("..", import.meta.url));
+// Node itself with tsx loaded, not the tsx wrapper: a signal then reaches the server and not a parent.
+export const CLI = ["--import", "tsx", join(ROOT, "server", "cli.ts")];
+
+export interface ServerProcess {
+  child: ChildProcess;
+  /** Where it serves, e.g. http://127.0.0.1:41234. */
+  url: string;
+  /** What it printed up to then. */
+  out: string;
+  /** Settles with the exit code (null when ended by a signal) once the process has ended. */
+  exited: Promise<number | null>;
+}
+
+/** The environment of a server on a free port of 127.0.0.1 over the given data folder. */
+export function serverEnvironment(dataDir: string, extra: Record<string, string> = {}): NodeJS.ProcessEnv {
+  const { VORLUNE_DEMO_PASSWORD: _, ...env } = process.env;
+  return { ...env, PORT: "0", HOST: "127.0.0.1", VORLUNE_DATA: dataDir, ...extra };
+}
+
+/** Starts `serve` as its own process and gives its address once it prints it. */
+export function startServerProcess(env: NodeJS.ProcessEnv): Promise<ServerProcess> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [...CLI, "serve"], { cwd: ROOT, env });
+    const exited = new Promise<number | null>((settle) => child.on("exit", settle));
+    let out = "";
+    let started = false;
+    // Read on after the start too, so that a full pipe never stalls the server's logging.
+    child.stdout.on("data", (chunk) => {
+      if (started) return;
+      out += chunk;
+      const url = /serving at (http:\/\/\S+)/.exec(out)?.[1];
+      if (url && !started) {
+        started = true;
+        resolve({ child, url, out, exited });
+      }
+    });
+    child.stderr.on("data", (chunk) => {
+      if (!started) out += chunk;
+    });
+    void exited.then((code) => {
+      if (!started) reject(new Error(`serve exited with ${code}: ${out}`));
+    });
+  });
+}

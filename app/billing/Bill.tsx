@@ -2,14 +2,16 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { doubleToText } from "../core/numberForm";
+import { useCustomersOnOpen } from "../customers/useCustomersOnOpen";
 import { fireService } from "../services/fireService";
 import type { Customer } from "../services/models/customer";
 import { useLiveSnapshot } from "../services/useLiveSnapshot";
 import { useNavigator } from "../shell/AppNavigator";
 import { appBlue } from "../shell/colors";
 import { poppins } from "../shell/fontStyle";
+import { MessageDialog } from "../shell/MessageDialog";
 import { BillPreview } from "./BillPreview";
 import {
   addUnit,
@@ -22,7 +24,6 @@ import {
   removeUnit,
 } from "./bill";
 import { ItemCountIcon } from "./ItemCountIcon";
-import { MessageDialog } from "./MessageDialog";
 import { PaymentMode } from "./PaymentMode";
 import { ProductRow } from "./ProductRow";
 import { QuantityDialog } from "./QuantityDialog";
@@ -43,20 +44,10 @@ export function Bill() {
   const [quantityOpen, setQuantityOpen] = useState(false);
   const [message, setMessage] = useState<string>();
 
-  useEffect(() => {
-    let current = true;
-    fireService.fetchCustomers().then(
-      (fetched) => {
-        if (!current) return;
-        setCustomers(fetched);
-        setSelectedCustomer(findWalkInCustomer(fetched));
-      },
-      (error) => console.debug(error),
-    );
-    return () => {
-      current = false;
-    };
-  }, []);
+  useCustomersOnOpen((fetched) => {
+    setCustomers(fetched);
+    setSelectedCustomer(findWalkInCustomer(fetched));
+  });
 
   const callback = () => {
     const decision = billCharge(bill);

@@ -11,17 +11,17 @@ import TableRow from "@mui/material/TableRow";
 import Typography from "@mui/material/Typography";
 import { useId } from "react";
 import { doubleToText, plainNumberForm } from "../core/numberForm";
+import { CustomerSelect } from "../customers/CustomerSelect";
 import type { Customer } from "../services/models/customer";
 import { lightGrey } from "../shell/colors";
 import { type BillLines, lineAmount } from "./bill";
-import { CustomerDropdown } from "./CustomerDropdown";
 
 export interface BillPreviewProps {
   bill: BillLines;
   currency: string;
   customers: readonly Customer[];
   selectedCustomer: Customer | undefined;
-  onSelectCustomer: (customer: Customer) => void;
+  onSelectCustomer: (customer: Customer | undefined) => void;
   onDeleteLine: (productId: string) => void;
   onClose: () => void;
 }
@@ -58,7 +58,9 @@ export function BillPreview(props: BillPreviewProps) {
         <Typography id={customerLabelId} sx={{ fontSize: 20, fontWeight: 700, mb: 1 }}>
           Customer Name
         </Typography>
-        <CustomerDropdown
+        <CustomerSelect
+          variant="outlined"
+          fullWidth
           customers={customers}
           value={selectedCustomer}
           onChange={onSelectCustomer}

@@ -7,8 +7,8 @@ import { fireService } from "../services/fireService";
 import { useNavigator } from "../shell/AppNavigator";
 import { appBlue } from "../shell/colors";
 import { poppins } from "../shell/fontStyle";
+import { MessageDialog } from "../shell/MessageDialog";
 import { freshKeypad, getAmount, KEY_ROWS, type Key, keypadCharge, pressKey } from "./keypad";
-import { MessageDialog } from "./MessageDialog";
 import { PaymentMode } from "./PaymentMode";
 
 const displayGrey = "#757575";

@@ -3,14 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Timestamp } from "../../common/timestamp";
 import type { Fields } from "../../common/values";
 import type { MemoryBackend } from "../services/backends/memoryBackend";
+import { ledgerCollectionPath } from "../services/layout";
 import { Customer } from "../services/models/customer";
-import { useNavigator } from "../shell/AppNavigator";
-import { owner, renderScreen, startMemoryService } from "../shell/testHarness";
+import { owner, renderOpened, startMemoryService } from "../shell/testHarness";
 import { PaymentMode, type PaymentModeProps } from "./PaymentMode";
 import { tapOutside } from "./testHelpers";
 
-const customersPath = `ledgers/${owner.ledgerId}/customers`;
-const invoicesPath = `ledgers/${owner.ledgerId}/invoices`;
+const customersPath = ledgerCollectionPath(owner.ledgerId, "customers");
+const invoicesPath = ledgerCollectionPath(owner.ledgerId, "invoices");
 const walkIn: Fields = {
   full_name: "Customer<default>",
   shop_name: "",
@@ -21,19 +21,8 @@ const walkIn: Fields = {
 
 let backend: MemoryBackend;
 
-/** The screen the payment screen is opened from. */
-function Opener(props: PaymentModeProps) {
-  const navigator = useNavigator();
-  return (
-    <button type="button" onClick={() => navigator.push(<PaymentMode {...props} />)}>
-      Open
-    </button>
-  );
-}
-
 async function openPaymentMode(props: PaymentModeProps) {
-  await renderScreen(<Opener {...props} />);
-  fireEvent.click(await screen.findByRole("button", { name: "Open" }));
+  await renderOpened(<PaymentMode {...props} />);
   await screen.findByRole("heading", { name: "Mode of Payment" });
 }
 

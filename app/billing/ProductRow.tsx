@@ -4,8 +4,8 @@ import Typography from "@mui/material/Typography";
 import { plainNumberForm } from "../core/numberForm";
 import { grey } from "../shell/colors";
 import { poppins } from "../shell/fontStyle";
+import { useLongPress } from "../shell/useLongPress";
 import type { BillProduct } from "./bill";
-import { useLongPress } from "./useLongPress";
 
 export interface ProductRowProps {
   product: BillProduct;
@@ -15,7 +15,7 @@ export interface ProductRowProps {
 
 /** One product of the bill's list: a tap adds a unit, a long press opens its quantity dialog. Unpriced, it can't be used. */
 export function ProductRow({ product, onTap, onLongPress }: ProductRowProps) {
-  const press = useLongPress(onTap, onLongPress);
+  const press = useLongPress({ onTap, onLongPress });
   return (
     <ButtonBase
       {...press}

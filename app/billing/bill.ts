@@ -1,4 +1,5 @@
 import { doubleToText } from "../core/numberForm";
+import { numberOrUndefined } from "../core/storedValues";
 import type { StoredDocument } from "../services/database";
 import { amountRefusal, type ChargeDecision } from "./charge";
 
@@ -14,7 +15,7 @@ export function billProductOf(document: StoredDocument): BillProduct {
   return {
     id: document.id,
     name: typeof name === "string" ? name : undefined,
-    price: typeof price === "bigint" || typeof price === "number" ? price : undefined,
+    price: numberOrUndefined(price),
   };
 }
 

@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { isAboveChargeLimit, readAmount, readWholeNumber } from "./numberInput";
+import {
+  checkWholeNumber,
+  isAboveChargeLimit,
+  readAmount,
+  readWholeNumber,
+  type WholeNumberCheck,
+} from "./numberInput";
 
 describe("reading typed numbers", () => {
   it.each<[string, bigint | number | undefined]>([
@@ -47,5 +53,16 @@ describe("reading typed numbers", () => {
     [Number.NaN, false],
   ])("%s is above the charge limit: %s", (amount, above) => {
     expect(isAboveChargeLimit(amount)).toBe(above);
+  });
+
+  it.each<[string, WholeNumberCheck]>([
+    [" 120 ", { value: 120n }],
+    ["-5", { value: -5n }],
+    ["", { error: "Required" }],
+    ["\t ", { error: "Required" }],
+    ["12.5", { error: "Enter a whole number" }],
+    ["9223372036854775808", { error: "Enter a whole number" }],
+  ])("checks the required whole-number field %j", (text, expected) => {
+    expect(checkWholeNumber(text, "Required")).toEqual(expected);
   });
 });

@@ -1,4 +1,5 @@
 import { INT64_MAX, INT64_MIN } from "../../common/values";
+import { isBlank } from "./requiredText";
 
 const WHOLE = /^[+-]?\d+$/;
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
@@ -20,6 +21,18 @@ export function readWholeNumber(text: string): bigint | undefined {
   if (!WHOLE.test(trimmed)) return undefined;
   const n = BigInt(trimmed);
   return n < INT64_MIN || n > INT64_MAX ? undefined : n;
+}
+
+/** What a whole-number field shows when it holds anything else; prices are whole, though the keyboard offers a point. */
+export const WHOLE_NUMBER_REQUIRED = "Enter a whole number";
+
+export type WholeNumberCheck = { value: bigint; error?: undefined } | { value?: undefined; error: string };
+
+/** A required whole-number field's checks, in order: not blank (else `requiredMessage`), then a whole number. */
+export function checkWholeNumber(text: string, requiredMessage: string): WholeNumberCheck {
+  if (isBlank(text)) return { error: requiredMessage };
+  const value = readWholeNumber(text);
+  return value === undefined ? { error: WHOLE_NUMBER_REQUIRED } : { value };
 }
 
 /** The largest amount that can be charged or recorded. */

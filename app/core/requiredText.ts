@@ -5,3 +5,8 @@ export const REQUIRED_FIELD_MESSAGE = "This is a required field";
 export function isBlank(text: string): boolean {
   return text.trim() === "";
 }
+
+/** `message` when a required field's text is blank, else no message. */
+export function requiredError(text: string, message: string): string | undefined {
+  return isBlank(text) ? message : undefined;
+}

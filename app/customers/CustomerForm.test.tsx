@@ -1,11 +1,11 @@
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MemoryBackend } from "../services/backends/memoryBackend";
-import { startMemoryService } from "../shell/testHarness";
+import { ledgerCollectionPath } from "../services/layout";
+import { isBackAtOpener, owner, renderOpened, startMemoryService, textUnder } from "../shell/testHarness";
 import { CustomerForm } from "./CustomerForm";
-import { renderOpened, textUnder } from "./testOpener";
 
-const customersPath = "ledgers/ledger1/customers";
+const customersPath = ledgerCollectionPath(owner.ledgerId, "customers");
 const box = (name: string) => screen.getByRole("textbox", { name });
 const type = (name: string, text: string) => fireEvent.change(box(name), { target: { value: text } });
 const register = () => fireEvent.click(screen.getByRole("button", { name: "Register" }));
@@ -75,7 +75,7 @@ describe("CustomerForm", () => {
   it("closes at once and stores the texts as typed, the e-mail without its blanks", async () => {
     fillValidForm();
     register();
-    expect(screen.getByRole("button", { name: "Opener" })).toBeTruthy();
+    expect(isBackAtOpener()).toBe(true);
     await waitFor(async () => expect(await backend.database.getAll(customersPath)).toHaveLength(1));
     const [stored] = await backend.database.getAll(customersPath);
     expect(stored?.fields).toEqual({
@@ -92,14 +92,14 @@ describe("CustomerForm", () => {
     backend.database.failureRule = (operation) => (operation === "add" ? new Error("refused") : undefined);
     fillValidForm();
     register();
-    expect(screen.getByRole("button", { name: "Opener" })).toBeTruthy();
+    expect(isBackAtOpener()).toBe(true);
     expect(await screen.findByText("Something went wrong. Please try again.")).toBeTruthy();
   });
 
   it("closes without writing on Back", async () => {
     fillValidForm();
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
-    expect(screen.getByRole("button", { name: "Opener" })).toBeTruthy();
+    expect(isBackAtOpener()).toBe(true);
     await expect(backend.database.getAll(customersPath)).resolves.toEqual([]);
   });
 });

@@ -3,7 +3,9 @@ import Button from "@mui/material/Button";
 import { useState } from "react";
 import { fireService } from "../services/fireService";
 import { useNavigator } from "../shell/AppNavigator";
+import { useBackgroundWrite } from "../shell/failureMessages";
 import { FontStyle } from "../shell/fontStyle";
+import { LabelledTextField } from "../shell/LabelledTextField";
 import { TitleBar } from "../shell/TitleBar";
 import {
   ADDRESS_MAX_LENGTH,
@@ -12,8 +14,6 @@ import {
   checkCustomerTexts,
   emptyCustomerTexts,
 } from "./customerFormCheck";
-import { useBackgroundWrite } from "./failureMessages";
-import { LabelledTextField } from "./LabelledTextField";
 
 /** The add-customer form: checks its five fields, hands the customer to the data service and closes at once. */
 export function CustomerForm() {
@@ -23,7 +23,6 @@ export function CustomerForm() {
   const [messages, setMessages] = useState<CustomerMessages>({});
 
   const field = (key: keyof CustomerTexts) => ({
-    id: `customer-form-${key}`,
     value: texts[key],
     onChange: (text: string) => setTexts((current) => ({ ...current, [key]: text })),
     message: messages[key],

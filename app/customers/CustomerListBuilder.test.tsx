@@ -2,10 +2,11 @@ import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MemoryBackend } from "../services/backends/memoryBackend";
 import type { FireService } from "../services/fireService";
-import { renderScreen, startMemoryService } from "../shell/testHarness";
+import { ledgerCollectionPath } from "../services/layout";
+import { owner, renderScreen, startMemoryService } from "../shell/testHarness";
 import { CustomerListBuilder } from "./CustomerListBuilder";
 
-const customersPath = "ledgers/ledger1/customers";
+const customersPath = ledgerCollectionPath(owner.ledgerId, "customers");
 /** The cards' texts, in order. */
 const cards = () =>
   screen

@@ -7,6 +7,8 @@ import { fireService } from "../services/fireService";
 import { useLiveSnapshot } from "../services/useLiveSnapshot";
 import { useNavigator } from "../shell/AppNavigator";
 import { BusyView } from "../shell/BusyView";
+import { FloatingAddButton } from "../shell/FloatingAddButton";
+import { useFailureMessage } from "../shell/failureMessages";
 import { FontStyle } from "../shell/fontStyle";
 import { TitleBar } from "../shell/TitleBar";
 import { CustomerCard, type CustomerCardLook } from "./CustomerCard";
@@ -14,8 +16,6 @@ import { CustomerForm } from "./CustomerForm";
 import { readCustomers } from "./customerDocuments";
 import { EditCustomer } from "./EditCustomer";
 import { FilterCustomer } from "./FilterCustomer";
-import { FloatingAddButton } from "./FloatingAddButton";
-import { useFailureMessage } from "./failureMessages";
 
 const cardLook: CustomerCardLook = {
   title: FontStyle.cardFont,

@@ -3,9 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MemoryBackend } from "../services/backends/memoryBackend";
 import type { FireService } from "../services/fireService";
 import type { Customer } from "../services/models/customer";
-import { startMemoryService } from "../shell/testHarness";
+import { renderOpened, startMemoryService, textUnder } from "../shell/testHarness";
 import { EditCustomer } from "./EditCustomer";
-import { renderOpened, textUnder } from "./testOpener";
 
 const labels = ["Name", "Address", "Email", "Phone Number", "Shop"];
 

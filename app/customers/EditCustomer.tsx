@@ -8,16 +8,16 @@ import { fireService } from "../services/fireService";
 import { Customer } from "../services/models/customer";
 import { BusyView } from "../shell/BusyView";
 import { grey } from "../shell/colors";
+import { SOMETHING_WENT_WRONG } from "../shell/failureMessages";
+import { fieldHelperText } from "../shell/fieldHelperText";
+import { QuietTitleBar } from "../shell/QuietTitleBar";
 import { useShortMessage } from "../shell/ShortMessageProvider";
-import { CustomerTitleBar } from "./CustomerTitleBar";
 import {
   ADDRESS_MAX_LENGTH,
   type CustomerMessages,
   type CustomerTexts,
   checkEditedCustomer,
 } from "./customerFormCheck";
-import { SOMETHING_WENT_WRONG } from "./failureMessages";
-import { fieldHelperText } from "./fieldHelperText";
 
 const CUSTOMER_GONE = "This customer no longer exists.";
 
@@ -109,7 +109,7 @@ export function EditCustomer({ customer }: { customer: Customer }) {
 
   return (
     <>
-      <CustomerTitleBar
+      <QuietTitleBar
         title="Customer"
         actions={
           readOnly &&

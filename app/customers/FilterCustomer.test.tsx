@@ -1,9 +1,8 @@
 import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MemoryBackend } from "../services/backends/memoryBackend";
-import { startMemoryService } from "../shell/testHarness";
+import { isBackAtOpener, renderOpened, startMemoryService } from "../shell/testHarness";
 import { FilterCustomer } from "./FilterCustomer";
-import { renderOpened } from "./testOpener";
 
 const searchField = () => screen.getByRole("textbox", { name: "Search by name" });
 const type = (text: string) => fireEvent.change(searchField(), { target: { value: text } });
@@ -97,6 +96,6 @@ describe("FilterCustomer", () => {
 
   it("closes by the back arrow in the search field", () => {
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
-    expect(screen.getByRole("button", { name: "Opener" })).toBeTruthy();
+    expect(isBackAtOpener()).toBe(true);
   });
 });

@@ -7,12 +7,12 @@ import TextField from "@mui/material/TextField";
 import { useEffect, useReducer } from "react";
 import type { Customer } from "../services/models/customer";
 import { useNavigator } from "../shell/AppNavigator";
+import { SOMETHING_WENT_WRONG } from "../shell/failureMessages";
 import { useShortMessage } from "../shell/ShortMessageProvider";
 import { TitleBar } from "../shell/TitleBar";
 import { CustomerCard, type CustomerCardLook } from "./CustomerCard";
 import { customerSearchReducer, emptySearch } from "./customerSearch";
 import { EditCustomer } from "./EditCustomer";
-import { SOMETHING_WENT_WRONG } from "./failureMessages";
 import { SearchService } from "./searchService";
 
 const resultLook: CustomerCardLook = {

@@ -1,12 +1,12 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import { useState } from "react";
-import { useBackgroundWrite } from "../customers/failureMessages";
-import { LabelledTextField } from "../customers/LabelledTextField";
 import { fireService } from "../services/fireService";
 import { useNavigator } from "../shell/AppNavigator";
 import { appBlue } from "../shell/colors";
+import { useBackgroundWrite } from "../shell/failureMessages";
 import { FontStyle } from "../shell/fontStyle";
+import { LabelledTextField } from "../shell/LabelledTextField";
 import { TitleBar } from "../shell/TitleBar";
 import { checkExpenseTexts, type ExpenseMessages, type ExpenseTexts, emptyExpenseTexts } from "./expense";
 
@@ -20,7 +20,6 @@ export function AddExpense() {
   const [messages, setMessages] = useState<ExpenseMessages>({});
 
   const field = (key: keyof ExpenseTexts) => ({
-    id: `add-expense-${key}`,
     value: texts[key],
     onChange: (text: string) => setTexts((current) => ({ ...current, [key]: text })),
     message: messages[key],
@@ -40,7 +39,7 @@ export function AddExpense() {
 
   return (
     <>
-      <TitleBar title={<Box sx={{ textAlign: "center" }}>Add Expenses</Box>} back />
+      <TitleBar title="Add Expenses" back centerTitle />
       <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 1.5 }}>
         <LabelledTextField label="Name" hint="Enter the Name" {...field("name")} />
         <LabelledTextField label="Category" hint="Enter the Category" {...field("category")} />

@@ -1,12 +1,12 @@
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { renderOpened, textUnder } from "../customers/testOpener";
 import type { MemoryBackend } from "../services/backends/memoryBackend";
 import type { FireService } from "../services/fireService";
-import { startMemoryService } from "../shell/testHarness";
+import { ledgerCollectionPath } from "../services/layout";
+import { owner, renderOpened, startMemoryService, textUnder } from "../shell/testHarness";
 import { ExpenseList } from "./ExpenseList";
 
-const expensesPath = "ledgers/ledger1/expenses";
+const expensesPath = ledgerCollectionPath(owner.ledgerId, "expenses");
 const box = (name: string) => screen.getByRole("textbox", { name });
 const type = (name: string, text: string) => fireEvent.change(box(name), { target: { value: text } });
 const save = () => fireEvent.click(screen.getByRole("button", { name: "Save" }));

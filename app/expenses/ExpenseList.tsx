@@ -1,6 +1,6 @@
 import Box from "@mui/material/Box";
-import { FloatingAddButton } from "../customers/FloatingAddButton";
 import { useNavigator } from "../shell/AppNavigator";
+import { FloatingAddButton } from "../shell/FloatingAddButton";
 import { TitleBar } from "../shell/TitleBar";
 import { AddExpense } from "./AddExpense";
 import { StreamList } from "./StreamList";

@@ -3,9 +3,9 @@ import Card from "@mui/material/Card";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import { plainNumberForm } from "../core/numberForm";
-import { useFailureMessage } from "../customers/failureMessages";
 import { fireService } from "../services/fireService";
 import { useLiveSnapshot } from "../services/useLiveSnapshot";
+import { useFailureMessage } from "../shell/failureMessages";
 import { FontStyle } from "../shell/fontStyle";
 import { type Expense, readExpense } from "./expense";
 

@@ -1,6 +1,6 @@
-import type { Value } from "../../common/values";
-import { readWholeNumber } from "../core/numberInput";
+import { checkWholeNumber } from "../core/numberInput";
 import { isBlank, REQUIRED_FIELD_MESSAGE } from "../core/requiredText";
+import { numberOrUndefined, textOrEmpty } from "../core/storedValues";
 import type { StoredDocument } from "../services/database";
 
 /** A document of the ledger's expense collection as its card shows it. */
@@ -14,7 +14,12 @@ export interface Expense {
 
 /** A missing or odd value reads as empty, so that one document cannot keep the list from showing. */
 export function readExpense({ id, fields }: StoredDocument): Expense {
-  return { id, name: textOf(fields.name), category: textOf(fields.category), price: numberOf(fields.price) };
+  return {
+    id,
+    name: textOrEmpty(fields.name),
+    category: textOrEmpty(fields.category),
+    price: numberOrUndefined(fields.price),
+  };
 }
 
 /** The four texts of the add-expense form, as typed. */
@@ -31,25 +36,14 @@ export type ExpenseCheck = { ok: true; price: bigint } | { ok: false; messages: 
 
 export const emptyExpenseTexts: ExpenseTexts = { name: "", category: "", price: "", description: "" };
 
-const WHOLE_NUMBER_REQUIRED = "Enter a whole number";
-
 /** Every field is required; the price must also read as a whole number, blanks around it ignored. */
 export function checkExpenseTexts(texts: ExpenseTexts): ExpenseCheck {
   const messages: ExpenseMessages = {};
-  for (const key of ["name", "category", "price", "description"] as const) {
+  for (const key of ["name", "category", "description"] as const) {
     if (isBlank(texts[key])) messages[key] = REQUIRED_FIELD_MESSAGE;
   }
-  const price = readWholeNumber(texts.price);
-  if (price === undefined) messages.price ??= WHOLE_NUMBER_REQUIRED;
-  return price === undefined || Object.keys(messages).length > 0
-    ? { ok: false, messages }
-    : { ok: true, price };
-}
-
-function textOf(value: Value | undefined): string {
-  return typeof value === "string" ? value : "";
-}
-
-function numberOf(value: Value | undefined): bigint | number | undefined {
-  return typeof value === "bigint" || typeof value === "number" ? value : undefined;
+  const price = checkWholeNumber(texts.price, REQUIRED_FIELD_MESSAGE);
+  if (price.error !== undefined) messages.price = price.error;
+  if (price.error !== undefined || Object.keys(messages).length > 0) return { ok: false, messages };
+  return { ok: true, price: price.value };
 }

@@ -4,10 +4,9 @@ import { Timestamp } from "../../common/timestamp";
 import type { MemoryBackend } from "../services/backends/memoryBackend";
 import type { FireService } from "../services/fireService";
 import { Invoice } from "../services/models/invoice";
-import { renderScreen, startMemoryService } from "../shell/testHarness";
+import { renderOpened, startMemoryService } from "../shell/testHarness";
 import { EditInvoicePage } from "./EditInvoicePage";
 import { addCustomers, customersPath, invoicesPath, saleFields } from "./invoiceFixtures";
-import { TestOpener } from "./TestOpener";
 
 let backend: MemoryBackend;
 let service: FireService;
@@ -30,8 +29,7 @@ async function openInvoice(fields: Parameters<typeof saleFields>[1] = {}): Promi
   const values = { ...saleFields(new Date(), fields), date: stampedAt, ...fields };
   const id = await backend.database.add(invoicesPath, values);
   const invoice = Invoice.from(id, values);
-  await renderScreen(<TestOpener screen={<EditInvoicePage invoice={invoice} />} />);
-  fireEvent.click(await screen.findByRole("button", { name: "Open" }));
+  await renderOpened(<EditInvoicePage invoice={invoice} />);
   await screen.findByRole("heading", { name: "Invoice" });
   return invoice;
 }

@@ -1,16 +1,15 @@
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import EditIcon from "@mui/icons-material/Edit";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
-import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { useId, useMemo, useState } from "react";
 import { Timestamp } from "../../common/timestamp";
 import { isoDateText } from "../core/dates";
+import { REQUIRED_FIELD_MESSAGE, requiredError } from "../core/requiredText";
+import { CustomerSelect } from "../customers/CustomerSelect";
 import { useAppLocalizations } from "../localization/AppLocalizationsProvider";
 import { fireService } from "../services/fireService";
 import { PAYMENT_TYPES } from "../services/layout";
@@ -18,17 +17,15 @@ import { Customer } from "../services/models/customer";
 import { Invoice } from "../services/models/invoice";
 import { useNavigator } from "../shell/AppNavigator";
 import { BusyView } from "../shell/BusyView";
-import { grey } from "../shell/colors";
+import { SOMETHING_WENT_WRONG } from "../shell/failureMessages";
+import { fieldHelperText } from "../shell/fieldHelperText";
+import { OptionSelect } from "../shell/OptionSelect";
+import { QuietTitleBar } from "../shell/QuietTitleBar";
 import { useShortMessage } from "../shell/ShortMessageProvider";
-import { ADDRESS_MAX_LENGTH, AddressHelperText } from "./AddressHelperText";
-import { CustomerSelect } from "./CustomerSelect";
 import { customerOfInvoice, type EditableFields, editableFields } from "./invoiceEditing";
-import { checkAmount, requiredError } from "./invoiceFieldChecks";
+import { ADDRESS_MAX_LENGTH, checkAmount } from "./invoiceFieldChecks";
 import { LabelledRow } from "./LabelledRow";
-import { OptionSelect } from "./OptionSelect";
 import { FIRST_PICKABLE_DAY, useDayPicker } from "./useDayPicker";
-
-const SOMETHING_WENT_WRONG = "Something went wrong. Please try again.";
 
 interface FieldErrors {
   amount?: string | undefined;
@@ -107,7 +104,7 @@ export function EditInvoicePage({ invoice: opened }: { invoice: Invoice }) {
 
   const update = async () => {
     const amount = checkAmount(fields.amountText, translate("Amount is required") ?? "");
-    const addressError = requiredError(fields.addressText, "This is a required field");
+    const addressError = requiredError(fields.addressText, REQUIRED_FIELD_MESSAGE);
     setErrors({ amount: amount.error, address: addressError });
     if (amount.error !== undefined || addressError !== undefined) return;
     if (!selectedCustomer) {
@@ -156,15 +153,10 @@ export function EditInvoicePage({ invoice: opened }: { invoice: Invoice }) {
 
   return (
     <>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: "transparent", color: grey }}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" sx={{ flex: 1, textAlign: "center", fontSize: 28, color: grey }}>
-            Invoice
-          </Typography>
-          {readOnly ? (
+      <QuietTitleBar
+        title="Invoice"
+        actions={
+          readOnly && (
             <IconButton
               edge="end"
               color="inherit"
@@ -174,12 +166,9 @@ export function EditInvoicePage({ invoice: opened }: { invoice: Invoice }) {
             >
               <EditIcon />
             </IconButton>
-          ) : (
-            // Keeps the title where it was while the pencil is gone.
-            <Box sx={{ width: 28 }} />
-          )}
-        </Toolbar>
-      </AppBar>
+          )
+        }
+      />
       {loading ? (
         <BusyView />
       ) : (
@@ -223,7 +212,11 @@ export function EditInvoicePage({ invoice: opened }: { invoice: Invoice }) {
             multiline
             maxRows={3}
             error={errors.address !== undefined}
-            helperText={<AddressHelperText message={errors.address} length={fields.addressText.length} />}
+            helperText={fieldHelperText({
+              message: errors.address,
+              length: fields.addressText.length,
+              maxLength: ADDRESS_MAX_LENGTH,
+            })}
             slotProps={{ htmlInput: { maxLength: ADDRESS_MAX_LENGTH, readOnly } }}
           />
           {readOnly ? (

@@ -4,8 +4,8 @@ import CardActionArea from "@mui/material/CardActionArea";
 import Typography from "@mui/material/Typography";
 import type { Invoice } from "../services/models/invoice";
 import { FontStyle } from "../shell/fontStyle";
+import { useLongPress } from "../shell/useLongPress";
 import { amountWithTwoDecimals } from "./amountText";
-import { useLongPress } from "./useLongPress";
 
 /** The height of a card with its gap to the next: the list places cards by it without drawing them. */
 export const INVOICE_ROW_HEIGHT = 88;
@@ -31,10 +31,7 @@ const oneLine = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "now
 
 /** One invoice of the list: the customer and amount above, the shop and date below. */
 export function InvoiceCard({ invoice, currency, onOpen, onHold }: InvoiceCardProps) {
-  const press = useLongPress(
-    () => onHold(invoice),
-    () => onOpen(invoice),
-  );
+  const press = useLongPress({ onTap: () => onOpen(invoice), onLongPress: () => onHold(invoice) });
   const amount = invoice.amount === undefined ? "" : amountWithTwoDecimals(invoice.amount);
   return (
     <Card sx={{ mx: 1, mt: `${GAP / 2}px`, height: INVOICE_ROW_HEIGHT - GAP }}>

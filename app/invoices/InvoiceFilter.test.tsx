@@ -2,10 +2,9 @@ import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/re
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { isoDateText } from "../core/dates";
 import type { MemoryBackend } from "../services/backends/memoryBackend";
-import { renderScreen, startMemoryService } from "../shell/testHarness";
+import { renderOpened, startMemoryService } from "../shell/testHarness";
 import { InvoiceFilter } from "./InvoiceFilter";
 import { addCustomers, addSale, customersPath } from "./invoiceFixtures";
-import { TestOpener } from "./TestOpener";
 
 let backend: MemoryBackend;
 
@@ -20,8 +19,7 @@ afterEach(() => {
 });
 
 async function openFilter() {
-  await renderScreen(<TestOpener screen={<InvoiceFilter />} />);
-  fireEvent.click(await screen.findByRole("button", { name: "Open" }));
+  await renderOpened(<InvoiceFilter />);
   await screen.findByRole("button", { name: "Search" });
 }
 

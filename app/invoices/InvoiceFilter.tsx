@@ -2,21 +2,21 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
-import { useEffect, useId, useState } from "react";
+import { useId, useState } from "react";
 import { isoDateText } from "../core/dates";
-import { fireService } from "../services/fireService";
+import { CustomerSelect } from "../customers/CustomerSelect";
+import { useCustomersOnOpen } from "../customers/useCustomersOnOpen";
 import { PAYMENT_TYPES } from "../services/layout";
 import type { Customer } from "../services/models/customer";
 import { useNavigator } from "../shell/AppNavigator";
 import { BusyView } from "../shell/BusyView";
 import { dividerGrey } from "../shell/colors";
+import { OptionSelect } from "../shell/OptionSelect";
 import { useShortMessage } from "../shell/ShortMessageProvider";
 import { TitleBar } from "../shell/TitleBar";
-import { CustomerSelect } from "./CustomerSelect";
 import { InvoicesList } from "./InvoicesList";
 import { invoicePredicate } from "./invoicePredicate";
 import { LabelledRow } from "./LabelledRow";
-import { OptionSelect } from "./OptionSelect";
 import { FIRST_PICKABLE_DAY, useDayPicker } from "./useDayPicker";
 
 const ANY = "Any";
@@ -37,25 +37,16 @@ export function InvoiceFilter() {
   const [fromDate, setFromDate] = useState<Date>();
   const [toDate, setToDate] = useState<Date>();
 
-  useEffect(() => {
-    let open = true;
-    fireService.fetchCustomers().then(
-      (read) => {
-        if (!open) return;
-        setCustomers(read);
-        setLoading(false);
-      },
-      (error: unknown) => {
-        console.debug("The customers could not be read:", error);
-        if (!open) return;
-        showMessage("The customers could not be read.");
-        setLoading(false);
-      },
-    );
-    return () => {
-      open = false;
-    };
-  }, [showMessage]);
+  useCustomersOnOpen(
+    (read) => {
+      setCustomers(read);
+      setLoading(false);
+    },
+    () => {
+      showMessage("The customers could not be read.");
+      setLoading(false);
+    },
+  );
 
   const showFromDatePicker = () =>
     openDayPicker({
@@ -85,7 +76,7 @@ export function InvoiceFilter() {
 
   return (
     <>
-      <TitleBar back title={<Box sx={{ textAlign: "center", mr: 6 }}>Filter</Box>} />
+      <TitleBar back title="Filter" centerTitle />
       {loading ? (
         <BusyView />
       ) : (

@@ -4,10 +4,9 @@ import { Timestamp } from "../../common/timestamp";
 import { isoDateText } from "../core/dates";
 import type { MemoryBackend } from "../services/backends/memoryBackend";
 import type { FireService } from "../services/fireService";
-import { renderScreen, startMemoryService } from "../shell/testHarness";
+import { renderOpened, startMemoryService } from "../shell/testHarness";
 import { InvoicesForm } from "./InvoicesForm";
 import { addCustomers, customersPath, invoicesPath } from "./invoiceFixtures";
-import { TestOpener } from "./TestOpener";
 
 let backend: MemoryBackend;
 let service: FireService;
@@ -23,8 +22,7 @@ afterEach(() => {
 });
 
 async function openForm() {
-  await renderScreen(<TestOpener screen={<InvoicesForm />} />);
-  fireEvent.click(await screen.findByRole("button", { name: "Open" }));
+  await renderOpened(<InvoicesForm />);
   await screen.findByRole("heading", { name: "ADD INVOICES" });
   await screen.findByRole("button", { name: "Register" });
 }

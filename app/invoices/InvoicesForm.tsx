@@ -8,9 +8,12 @@ import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useEffect, useId, useState } from "react";
+import { type ReactNode, useId, useState } from "react";
 import { Timestamp } from "../../common/timestamp";
 import { isoDateText } from "../core/dates";
+import { requiredError } from "../core/requiredText";
+import { CustomerSelect } from "../customers/CustomerSelect";
+import { useCustomersOnOpen } from "../customers/useCustomersOnOpen";
 import { useAppLocalizations } from "../localization/AppLocalizationsProvider";
 import { fireService } from "../services/fireService";
 import { WALK_IN_CUSTOMER_NAME } from "../services/layout";
@@ -19,13 +22,12 @@ import { Invoice } from "../services/models/invoice";
 import { useNavigator } from "../shell/AppNavigator";
 import { BusyView } from "../shell/BusyView";
 import { appBlue, grey } from "../shell/colors";
+import { fieldHelperText } from "../shell/fieldHelperText";
 import { FontStyle } from "../shell/fontStyle";
+import { OptionSelect } from "../shell/OptionSelect";
 import { useShortMessage } from "../shell/ShortMessageProvider";
 import { TitleBar } from "../shell/TitleBar";
-import { ADDRESS_MAX_LENGTH, AddressHelperText } from "./AddressHelperText";
-import { CustomerSelect } from "./CustomerSelect";
-import { checkAmount, requiredError } from "./invoiceFieldChecks";
-import { OptionSelect } from "./OptionSelect";
+import { ADDRESS_MAX_LENGTH, checkAmount } from "./invoiceFieldChecks";
 import { FIRST_PICKABLE_DAY, useDayPicker } from "./useDayPicker";
 
 /** This form offers "Card" first. */
@@ -55,28 +57,19 @@ export function InvoicesForm() {
   const [date, setDate] = useState(() => Timestamp.now());
   const [errors, setErrors] = useState<FieldErrors>({});
 
-  useEffect(() => {
-    let open = true;
-    fireService.fetchCustomers().then(
-      (read) => {
-        if (!open) return;
-        const walkIn = read.find((customer) => customer.name === WALK_IN_CUSTOMER_NAME);
-        if (!walkIn) showMessage(`No customer is named ${WALK_IN_CUSTOMER_NAME}. Please choose one.`);
-        setCustomers(read);
-        setSelectedCustomer(walkIn);
-        setLoading(false);
-      },
-      (error: unknown) => {
-        console.debug("The customers could not be read:", error);
-        if (!open) return;
-        showMessage("The customers could not be read.");
-        setLoading(false);
-      },
-    );
-    return () => {
-      open = false;
-    };
-  }, [showMessage]);
+  useCustomersOnOpen(
+    (read) => {
+      const walkIn = read.find((customer) => customer.name === WALK_IN_CUSTOMER_NAME);
+      if (!walkIn) showMessage(`No customer is named ${WALK_IN_CUSTOMER_NAME}. Please choose one.`);
+      setCustomers(read);
+      setSelectedCustomer(walkIn);
+      setLoading(false);
+    },
+    () => {
+      showMessage("The customers could not be read.");
+      setLoading(false);
+    },
+  );
 
   const showDatePicker = () => {
     const today = new Date();
@@ -180,7 +173,11 @@ export function InvoicesForm() {
             multiline
             rows={2}
             error={errors.address !== undefined}
-            helperText={<AddressHelperText message={errors.address} length={addressText.length} />}
+            helperText={fieldHelperText({
+              message: errors.address,
+              length: addressText.length,
+              maxLength: ADDRESS_MAX_LENGTH,
+            })}
             slotProps={{ htmlInput: { maxLength: ADDRESS_MAX_LENGTH, "aria-label": translate("Address") } }}
           />
 

@@ -2,9 +2,9 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MemoryBackend } from "../services/backends/memoryBackend";
 import { renderScreen, startMemoryService } from "../shell/testHarness";
+import { LONG_PRESS_MS } from "../shell/useLongPress";
 import { InvoicesList } from "./InvoicesList";
 import { addSale, invoicesPath } from "./invoiceFixtures";
-import { HOLD_MILLISECONDS } from "./useLongPress";
 
 let backend: MemoryBackend;
 
@@ -92,7 +92,7 @@ describe("InvoicesList", () => {
     await renderScreen(<InvoicesList />);
     const card = (await screen.findByText("Ravi")).closest("button") as HTMLElement;
     fireEvent.pointerDown(card, { clientX: 5, clientY: 5 });
-    await act(() => new Promise((resolve) => setTimeout(resolve, HOLD_MILLISECONDS + 50)));
+    await act(() => new Promise((resolve) => setTimeout(resolve, LONG_PRESS_MS + 50)));
     fireEvent.pointerUp(card);
     fireEvent.click(card); // the release ends the hold; it opens nothing
     const dialog = await screen.findByRole("dialog");

@@ -1,7 +1,5 @@
-import AddIcon from "@mui/icons-material/Add";
 import FilterAltIcon from "@mui/icons-material/FilterAlt";
 import Box from "@mui/material/Box";
-import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
@@ -12,6 +10,7 @@ import type { Invoice } from "../services/models/invoice";
 import { useLiveSnapshot } from "../services/useLiveSnapshot";
 import { useNavigator } from "../shell/AppNavigator";
 import { BusyView } from "../shell/BusyView";
+import { FloatingAddButton } from "../shell/FloatingAddButton";
 import { TitleBar } from "../shell/TitleBar";
 import { DeleteInvoiceDialog } from "./DeleteInvoiceDialog";
 import { EditInvoicePage } from "./EditInvoicePage";
@@ -104,14 +103,7 @@ export function InvoicesList({ filter }: InvoicesListProps) {
           }}
         />
       )}
-      <Fab
-        color="primary"
-        aria-label="Add invoice"
-        onClick={() => navigator.push(<InvoicesForm />)}
-        sx={{ position: "absolute", right: 16, bottom: 16, width: 56, height: 56 }}
-      >
-        <AddIcon sx={{ fontSize: 40 }} />
-      </Fab>
+      <FloatingAddButton label="Add invoice" iconSize={40} onClick={() => navigator.push(<InvoicesForm />)} />
       <DeleteInvoiceDialog
         open={deleteAsked?.open ?? false}
         invoice={deleteAsked?.invoice}

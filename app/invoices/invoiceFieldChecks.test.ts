@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type AmountCheck, checkAmount, requiredError } from "./invoiceFieldChecks";
+import { type AmountCheck, checkAmount } from "./invoiceFieldChecks";
 
 describe("checkAmount", () => {
   it.each<[string, AmountCheck]>([
@@ -17,15 +17,5 @@ describe("checkAmount", () => {
     ["", { error: "Required" }],
   ])("checks %j", (text, expected) => {
     expect(checkAmount(text, "Required")).toEqual(expected);
-  });
-});
-
-describe("requiredError", () => {
-  it.each<[string, string | undefined]>([
-    ["", "Required"],
-    [" \n ", "Required"],
-    [" MG Road ", undefined],
-  ])("checks %j", (text, expected) => {
-    expect(requiredError(text, "Required")).toBe(expected);
   });
 });

@@ -1,4 +1,8 @@
 import { isAboveChargeLimit, readAmount } from "../core/numberInput";
+import { isBlank } from "../core/requiredText";
+
+/** The longest address an invoice may have, on the add form and the detail screen. */
+export const ADDRESS_MAX_LENGTH = 300;
 
 export type AmountCheck =
   { amount: bigint | number; error?: undefined } | { amount?: undefined; error: string };
@@ -8,14 +12,9 @@ export type AmountCheck =
  * The amount read keeps its kind: digits only give a whole number, a decimal point or exponent a double.
  */
 export function checkAmount(text: string, requiredMessage: string): AmountCheck {
-  if (text.trim() === "") return { error: requiredMessage };
+  if (isBlank(text)) return { error: requiredMessage };
   const amount = readAmount(text);
   if (amount === undefined) return { error: "Invalid input" };
   if (isAboveChargeLimit(amount)) return { error: "Limit is 10^12" };
   return { amount };
-}
-
-/** `message` when the text is empty once blanks are removed at both ends. */
-export function requiredError(text: string, message: string): string | undefined {
-  return text.trim() === "" ? message : undefined;
 }

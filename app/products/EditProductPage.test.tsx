@@ -1,9 +1,10 @@
 import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Fields } from "../../common/values";
+import { isBackAtOpener, renderOpened } from "../shell/testHarness";
 import { EditProductPage } from "./EditProductPage";
 import { readProduct } from "./product";
-import { isBackAtOpener, type ProductShop, renderOpened, startProductShop } from "./productFixtures";
+import { type ProductShop, startProductShop } from "./productFixtures";
 
 let shop: ProductShop;
 let teaId: string;

@@ -7,18 +7,19 @@ import { fireService } from "../services/fireService";
 import { useNavigator } from "../shell/AppNavigator";
 import { BusyView } from "../shell/BusyView";
 import { FontStyle } from "../shell/fontStyle";
+import { LabelledTextField } from "../shell/LabelledTextField";
 import { useShortMessage } from "../shell/ShortMessageProvider";
 import { TitleBar } from "../shell/TitleBar";
-import { CentredTitle } from "./CentredTitle";
-import { DETAIL_WRITE_FAILED } from "./failureMessages";
 import { type PriceChangeAnswer, PriceChangeDialog } from "./PriceChangeDialog";
-import { ProductTextField } from "./ProductTextField";
 import { type Product, plainPrice, productFields } from "./product";
 import { checkProductTexts, type ProductFieldErrors, type ProductTexts } from "./productForm";
+import { productFieldOutline } from "./productLook";
 import { UnitTypeField } from "./UnitTypeField";
 import { defaultUnitType } from "./unitTypes";
 
 const NAME_REQUIRED = "Product Name is Required";
+/** Shown when an update or a delete of this screen fails. */
+const DETAIL_WRITE_FAILED = "Something went wrong";
 
 interface EditProductPageProps {
   /** The product as the opening screen read it; later changes in the database are not followed. */
@@ -105,7 +106,8 @@ export function EditProductPage({ product }: EditProductPageProps) {
   return (
     <>
       <TitleBar
-        title={<CentredTitle style={titleStyle}>{readOnly ? "Product" : "Edit Product"}</CentredTitle>}
+        title={<span style={titleStyle}>{readOnly ? "Product" : "Edit Product"}</span>}
+        centerTitle
         back
         actions={actions}
       />
@@ -113,26 +115,29 @@ export function EditProductPage({ product }: EditProductPageProps) {
         <BusyView />
       ) : (
         <Box sx={{ display: "flex", flexDirection: "column", gap: 2, p: 2 }}>
-          <ProductTextField
+          <LabelledTextField
             label="Product Name"
             value={texts.name}
             onChange={edit("name")}
-            error={errors.name}
+            outline={productFieldOutline}
+            message={errors.name}
             disabled={readOnly}
           />
-          <ProductTextField
+          <LabelledTextField
             label="Product Description"
             value={texts.description}
             onChange={edit("description")}
-            error={errors.description}
+            outline={productFieldOutline}
+            message={errors.description}
             disabled={readOnly}
           />
-          <ProductTextField
+          <LabelledTextField
             label="Price"
-            numeric
+            inputMode="decimal"
             value={texts.price}
             onChange={edit("price")}
-            error={errors.price}
+            outline={productFieldOutline}
+            message={errors.price}
             disabled={readOnly}
           />
           <UnitTypeField

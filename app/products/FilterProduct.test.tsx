@@ -1,7 +1,8 @@
 import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { renderOpened } from "../shell/testHarness";
 import { FilterProduct } from "./FilterProduct";
-import { type ProductShop, renderOpened, startProductShop } from "./productFixtures";
+import { type ProductShop, startProductShop } from "./productFixtures";
 
 let shop: ProductShop;
 

@@ -7,7 +7,6 @@ import { useLiveSnapshot } from "../services/useLiveSnapshot";
 import { BusyView } from "../shell/BusyView";
 import { appBlue } from "../shell/colors";
 import { TitleBar } from "../shell/TitleBar";
-import { CentredTitle } from "./CentredTitle";
 import { LiveProductCards } from "./LiveProductCards";
 import { nameContains } from "./product";
 
@@ -24,7 +23,7 @@ export function FilterProduct() {
 
   return (
     <>
-      <TitleBar title={<CentredTitle>Filter</CentredTitle>} back />
+      <TitleBar title="Filter" back centerTitle />
       <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5, p: 2 }}>
         <TextField
           fullWidth

@@ -1,7 +1,7 @@
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import type { LiveSnapshotState } from "../services/useLiveSnapshot";
-import { WRITE_FAILED } from "./failureMessages";
+import { SOMETHING_WENT_WRONG } from "../shell/failureMessages";
 import { ProductCards } from "./ProductCards";
 import { activeProducts, type Product } from "./product";
 
@@ -21,7 +21,7 @@ export function LiveProductCards({ live, currency, waiting, shows = () => true }
       return waiting;
     case "failed":
       // A refused listen never delivers a result; say so rather than wait for good.
-      return <Typography sx={{ p: 2, textAlign: "center" }}>{WRITE_FAILED}</Typography>;
+      return <Typography sx={{ p: 2, textAlign: "center" }}>{SOMETHING_WENT_WRONG}</Typography>;
     case "ready":
       return (
         <ProductCards products={activeProducts(live.snapshot.documents).filter(shows)} currency={currency} />

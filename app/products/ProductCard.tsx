@@ -3,8 +3,8 @@ import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import Typography from "@mui/material/Typography";
 import { FontStyle } from "../shell/fontStyle";
+import { useLongPress } from "../shell/useLongPress";
 import { type Product, priceWithTwoDecimals } from "./product";
-import { useLongPress } from "./useLongPress";
 
 export interface ProductCardProps {
   product: Product;
@@ -15,7 +15,7 @@ export interface ProductCardProps {
 
 /** One product's row: name and description on the left, the price with two decimals on the right. */
 export function ProductCard({ product, currency, onTap, onLongPress }: ProductCardProps) {
-  const press = useLongPress(onTap, onLongPress);
+  const press = useLongPress({ onTap, onLongPress });
   return (
     <Card component="li" sx={{ mx: 1, my: 0.5 }}>
       <ListItemButton {...press} sx={{ gap: 1, userSelect: "none", WebkitTouchCallout: "none" }}>

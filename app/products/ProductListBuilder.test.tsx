@@ -23,7 +23,7 @@ const card = (name: string) => screen.getByRole("button", { name: new RegExp(`^$
 
 describe("ProductListBuilder", () => {
   it("shows Loading Data until the first result, then an empty list when no product is active", async () => {
-    let deliver: (snapshot: Snapshot) => void = () => {};
+    let deliver: ((snapshot: Snapshot) => void) | undefined;
     vi.spyOn(fireService, "liveCollection").mockReturnValue({
       listen: (onSnapshot) => {
         deliver = onSnapshot;
@@ -32,9 +32,11 @@ describe("ProductListBuilder", () => {
     });
     await renderScreen(<ProductListBuilder />);
     expect(await screen.findByText("Loading Data")).toBeTruthy();
+    // The list may be drawn a moment before it starts to listen.
+    await waitFor(() => expect(deliver).toBeDefined());
 
     act(() =>
-      deliver({ documents: [{ id: "a", fields: { name: "Retired", price: 5n, is_active: false } }] }),
+      deliver?.({ documents: [{ id: "a", fields: { name: "Retired", price: 5n, is_active: false } }] }),
     );
     expect(screen.queryByText("Loading Data")).toBeNull();
     expect(cards()).toEqual([]);

@@ -1,13 +1,12 @@
-import Add from "@mui/icons-material/Add";
 import FilterAlt from "@mui/icons-material/FilterAlt";
 import Box from "@mui/material/Box";
-import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import { fireService } from "../services/fireService";
 import { useLiveSnapshot } from "../services/useLiveSnapshot";
 import { useNavigator } from "../shell/AppNavigator";
+import { FloatingAddButton } from "../shell/FloatingAddButton";
 import { TitleBar } from "../shell/TitleBar";
 import { FilterProduct } from "./FilterProduct";
 import { LiveProductCards } from "./LiveProductCards";
@@ -44,14 +43,7 @@ export function ProductListBuilder() {
           waiting={<Typography sx={{ p: 2 }}>Loading Data</Typography>}
         />
       </Box>
-      <Fab
-        color="primary"
-        aria-label="Add Product"
-        onClick={() => navigator.push(<ProductsForm />)}
-        sx={{ position: "absolute", right: 16, bottom: 16 }}
-      >
-        <Add fontSize="large" />
-      </Fab>
+      <FloatingAddButton label="Add Product" iconSize={35} onClick={() => navigator.push(<ProductsForm />)} />
     </Box>
   );
 }

@@ -1,7 +1,8 @@
 import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { isBackAtOpener, renderOpened } from "../shell/testHarness";
 import { ProductsForm } from "./ProductsForm";
-import { isBackAtOpener, type ProductShop, renderOpened, startProductShop } from "./productFixtures";
+import { type ProductShop, startProductShop } from "./productFixtures";
 
 let shop: ProductShop;
 

@@ -3,12 +3,12 @@ import Button from "@mui/material/Button";
 import { useState } from "react";
 import { fireService } from "../services/fireService";
 import { useNavigator } from "../shell/AppNavigator";
+import { useBackgroundWrite } from "../shell/failureMessages";
 import { FontStyle } from "../shell/fontStyle";
-import { useShortMessage } from "../shell/ShortMessageProvider";
+import { LabelledTextField } from "../shell/LabelledTextField";
 import { TitleBar } from "../shell/TitleBar";
-import { WRITE_FAILED } from "./failureMessages";
-import { ProductTextField } from "./ProductTextField";
 import { checkProductTexts, type ProductFieldErrors, type ProductTexts } from "./productForm";
+import { productFieldOutline } from "./productLook";
 import { UnitTypeField } from "./UnitTypeField";
 import { defaultUnitType } from "./unitTypes";
 
@@ -17,7 +17,7 @@ const NAME_REQUIRED = "Name is required";
 /** The add-product form: "Register" writes the product and closes the form without waiting. */
 export function ProductsForm() {
   const navigator = useNavigator();
-  const showShortMessage = useShortMessage();
+  const writeInBackground = useBackgroundWrite();
   const [texts, setTexts] = useState<ProductTexts>({ name: "", description: "", price: "" });
   const [unitType, setUnitType] = useState(defaultUnitType);
   const [errors, setErrors] = useState<ProductFieldErrors>({});
@@ -30,13 +30,7 @@ export function ProductsForm() {
       console.debug("Not Submitted");
       return;
     }
-    // The form is gone by the time the write fails, so the message is shown on whatever screen is then shown.
-    fireService
-      .createProduct(texts.name, check.price, texts.description, unitType)
-      .catch((error: unknown) => {
-        console.debug(error);
-        showShortMessage(WRITE_FAILED);
-      });
+    writeInBackground(fireService.createProduct(texts.name, check.price, texts.description, unitType));
     navigator.pop();
   };
 
@@ -44,27 +38,30 @@ export function ProductsForm() {
     <>
       <TitleBar title="Add Product" back />
       <Box sx={{ display: "flex", flexDirection: "column", gap: 2, p: 2 }}>
-        <ProductTextField
+        <LabelledTextField
           label="Name"
           hint="Enter Product Name"
           value={texts.name}
           onChange={edit("name")}
-          error={errors.name}
+          outline={productFieldOutline}
+          message={errors.name}
         />
-        <ProductTextField
+        <LabelledTextField
           label="Description"
           hint="Enter Product Description"
           value={texts.description}
           onChange={edit("description")}
-          error={errors.description}
+          outline={productFieldOutline}
+          message={errors.description}
         />
-        <ProductTextField
+        <LabelledTextField
           label="Price"
           hint="Enter Price"
-          numeric
+          inputMode="decimal"
           value={texts.price}
           onChange={edit("price")}
-          error={errors.price}
+          outline={productFieldOutline}
+          message={errors.price}
         />
         <UnitTypeField label="Unit" prompt="Select Unit Type" value={unitType} onChange={setUnitType} />
         <Button

@@ -1,11 +1,10 @@
 import Scale from "@mui/icons-material/Scale";
 import Box from "@mui/material/Box";
-import MenuItem from "@mui/material/MenuItem";
-import Select from "@mui/material/Select";
 import Typography from "@mui/material/Typography";
 import { useId } from "react";
 import { grey } from "../shell/colors";
 import { FontStyle } from "../shell/fontStyle";
+import { OptionSelect } from "../shell/OptionSelect";
 import { unitChoices } from "./unitTypes";
 
 export interface UnitTypeFieldProps {
@@ -28,20 +27,15 @@ export function UnitTypeField({ label, prompt, value, onChange, disabled = false
         <Typography id={promptId} sx={{ color: grey, ml: 1, flex: 1 }}>
           {prompt}
         </Typography>
-        <Select
-          variant="standard"
+        <OptionSelect
           disableUnderline
           labelId={promptId}
+          options={unitChoices(value)}
           value={value}
-          onChange={(event) => onChange(event.target.value)}
+          optionText={(unitType) => unitType}
+          onChange={onChange}
           disabled={disabled}
-        >
-          {unitChoices(value).map((unitType) => (
-            <MenuItem key={unitType} value={unitType}>
-              {unitType}
-            </MenuItem>
-          ))}
-        </Select>
+        />
       </Box>
     </Box>
   );

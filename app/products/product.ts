@@ -1,5 +1,6 @@
-import type { Fields, Value } from "../../common/values";
+import type { Fields } from "../../common/values";
 import { plainNumberForm } from "../core/numberForm";
+import { numberOrUndefined, textOrEmpty } from "../core/storedValues";
 import type { StoredDocument } from "../services/database";
 
 /**
@@ -21,9 +22,9 @@ export interface Product {
 export function readProduct({ id, fields }: StoredDocument): Product {
   return {
     id,
-    name: textOf(fields.name),
-    description: textOf(fields.description),
-    price: numberOf(fields.price),
+    name: textOrEmpty(fields.name),
+    description: textOrEmpty(fields.description),
+    price: numberOrUndefined(fields.price),
     unitType: typeof fields.unit_type === "string" ? fields.unit_type : undefined,
     isActive: fields.is_active === true,
   };
@@ -54,12 +55,4 @@ export function plainPrice(price: Product["price"]): string {
 /** The four values an add or an update writes, under their document keys in the stored order. */
 export function productFields(name: string, price: bigint, description: string, unitType: string): Fields {
   return { name, price, description, unit_type: unitType };
-}
-
-function textOf(value: Value | undefined): string {
-  return typeof value === "string" ? value : "";
-}
-
-function numberOf(value: Value | undefined): bigint | number | undefined {
-  return typeof value === "bigint" || typeof value === "number" ? value : undefined;
 }

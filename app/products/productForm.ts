@@ -1,4 +1,5 @@
-import { readWholeNumber } from "../core/numberInput";
+import { checkWholeNumber } from "../core/numberInput";
+import { isBlank } from "../core/requiredText";
 
 /** What the owner typed in the three text fields of the add form or the detail screen. */
 export interface ProductTexts {
@@ -13,8 +14,6 @@ export type ProductFormCheck = { ok: true; price: bigint } | { ok: false; errors
 
 export const DESCRIPTION_REQUIRED = "Description is required";
 export const PRICE_REQUIRED = "Price is required";
-/** Prices are stored as whole numbers, though the keyboard offers a decimal point. */
-export const WHOLE_NUMBER_REQUIRED = "Enter a whole number";
 
 /**
  * Checks the three fields as "Register" or "Update" does: each must hold more than blanks, and the price
@@ -24,12 +23,8 @@ export function checkProductTexts(texts: ProductTexts, nameRequired: string): Pr
   const errors: ProductFieldErrors = {};
   if (isBlank(texts.name)) errors.name = nameRequired;
   if (isBlank(texts.description)) errors.description = DESCRIPTION_REQUIRED;
-  const price = readWholeNumber(texts.price);
-  if (isBlank(texts.price)) errors.price = PRICE_REQUIRED;
-  else if (price === undefined) errors.price = WHOLE_NUMBER_REQUIRED;
-  return price === undefined || Object.keys(errors).length > 0 ? { ok: false, errors } : { ok: true, price };
-}
-
-function isBlank(text: string): boolean {
-  return text.trim() === "";
+  const price = checkWholeNumber(texts.price, PRICE_REQUIRED);
+  if (price.error !== undefined) errors.price = price.error;
+  if (price.error !== undefined || Object.keys(errors).length > 0) return { ok: false, errors };
+  return { ok: true, price: price.value };
 }

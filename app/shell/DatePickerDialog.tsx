@@ -29,7 +29,12 @@ export function DatePickerDialog({ open, initial, first, last, onClose }: DatePi
   // The buttons are the dialog's own: the picker's OK reports nothing when the day shown first is kept,
   // which would read as a dismissal.
   return (
-    <Dialog open={open} onClose={() => onClose(undefined)}>
+    <Dialog
+      open={open}
+      onClose={() => onClose(undefined)}
+      // The calendar is 320 wide; the usual margin of 32 would cut its right edge off on a 360 phone.
+      slotProps={{ paper: { sx: { m: 2 } } }}
+    >
       <StaticDatePicker
         value={value}
         minDate={first}

@@ -1,5 +1,6 @@
 import ArrowBack from "@mui/icons-material/ArrowBack";
 import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
@@ -17,9 +18,17 @@ export interface TitleBarProps {
   actions?: ReactNode;
   /** Drawn under the title, inside the bar (a search strip, for example). */
   children?: ReactNode;
+  /** The bar's background. */
   color?: string;
+  /** The colour of the title and the icons. */
+  textColor?: string;
   /** 0 for a flat bar. */
   elevation?: number;
+  /**
+   * Centres the title in the whole bar, whatever the back arrow and the actions take at its sides; a title
+   * too long for that keeps to the room between them.
+   */
+  centerTitle?: boolean;
 }
 
 /** The usual title bar of a screen: the app's blue, white icons, the title in `FontStyle.titleFont2`. */
@@ -29,28 +38,46 @@ export function TitleBar({
   actions,
   children,
   color = appBlue,
+  textColor = "#FFFFFF",
   elevation = 4,
+  centerTitle = false,
 }: TitleBarProps) {
   const navigator = useNavigator();
+  const backButton = back && (
+    <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()} sx={{ mr: 1 }}>
+      <ArrowBack />
+    </IconButton>
+  );
+  const heading = (
+    <Typography
+      component="h1"
+      noWrap
+      sx={{
+        ...FontStyle.titleFont2,
+        color: textColor,
+        flex: 1,
+        textAlign: centerTitle ? "center" : undefined,
+      }}
+    >
+      {title}
+    </Typography>
+  );
   return (
-    <AppBar position="sticky" elevation={elevation} sx={{ bgcolor: color, color: "#FFFFFF" }}>
-      <Toolbar>
-        {back && (
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Back"
-            onClick={() => navigator.pop()}
-            sx={{ mr: 1 }}
-          >
-            <ArrowBack />
-          </IconButton>
-        )}
-        <Typography component="h1" noWrap sx={{ ...FontStyle.titleFont2, flex: 1 }}>
-          {title}
-        </Typography>
-        {actions}
-      </Toolbar>
+    <AppBar position="sticky" elevation={elevation} sx={{ bgcolor: color, color: textColor }}>
+      {centerTitle ? (
+        // Two equal side columns keep the middle one, sized to the title, in the centre.
+        <Toolbar sx={{ display: "grid", gridTemplateColumns: "1fr auto 1fr" }}>
+          <Box sx={{ display: "flex", justifyContent: "flex-start" }}>{backButton}</Box>
+          {heading}
+          <Box sx={{ display: "flex", justifyContent: "flex-end" }}>{actions}</Box>
+        </Toolbar>
+      ) : (
+        <Toolbar>
+          {backButton}
+          {heading}
+          {actions}
+        </Toolbar>
+      )}
       {children}
     </AppBar>
   );

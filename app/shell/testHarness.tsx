@@ -1,14 +1,14 @@
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { render } from "@testing-library/react";
+import { fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { vi } from "vitest";
 import { AppLanguage } from "../localization/appLanguage";
 import { loadDateLocalization } from "../localization/dateLocalizationLoader";
 import { MemoryBackend } from "../services/backends/memoryBackend";
 import { type FireService, startFireService } from "../services/fireService";
-import { AppNavigator } from "./AppNavigator";
+import { AppNavigator, useNavigator } from "./AppNavigator";
 import { AppProviders } from "./MyApp";
 
 // Helpers for component tests only; nothing in the app imports this file.
@@ -48,19 +48,45 @@ export async function startMemoryService(
 }
 
 /**
- * Draws `screen` as the first screen of the app, with everything the root gives a screen. The language is
- * restored from localStorage, as at start-up, and the date pickers are ready. Wait for a text of the
- * screen before looking at it: the translation table arrives first.
+ * Draws `firstScreen` as the first screen of the app, with everything the root gives a screen. The
+ * language is restored from localStorage, as at start-up, and the date pickers are ready. Wait for a text
+ * of the screen before looking at it: the translation table arrives first.
  */
-export async function renderScreen(screen: ReactNode) {
+export async function renderScreen(firstScreen: ReactNode) {
   stubTranslationFiles();
   await loadDateLocalization();
   const appLanguage = new AppLanguage();
   await appLanguage.fetchLocale();
   const result = render(
     <AppProviders appLanguage={appLanguage}>
-      <AppNavigator initialScreen={screen} />
+      <AppNavigator initialScreen={firstScreen} />
     </AppProviders>,
   );
   return { appLanguage, ...result };
+}
+
+/** The screen a tested screen is opened from, so that closing it has somewhere to return to. */
+function Opener({ opened }: { opened: ReactNode }) {
+  const navigator = useNavigator();
+  return (
+    <button type="button" onClick={() => navigator.push(opened)}>
+      Open
+    </button>
+  );
+}
+
+/** Draws `opened` on top of a plain opener screen, as the app opens it from the screen before. */
+export async function renderOpened(opened: ReactNode) {
+  const rendered = await renderScreen(<Opener opened={opened} />);
+  fireEvent.click(await screen.findByRole("button", { name: "Open" }));
+  return rendered;
+}
+
+/** Whether the opener is the screen shown again, i.e. the opened screen closed itself. */
+export const isBackAtOpener = () => screen.queryByRole("button", { name: "Open" }) !== null;
+
+/** The text shown under a field: its message (and counter), or "" when nothing is shown. */
+export function textUnder(field: HTMLElement): string {
+  const helperId = field.getAttribute("aria-describedby");
+  return (helperId && document.getElementById(helperId)?.textContent) || "";
 }

@@ -10,14 +10,18 @@ export interface OptionSelectProps<T> {
   value: T;
   optionText: (option: T) => string;
   onChange: (option: T) => void;
-  disabled?: boolean;
+  /** "standard" draws a line under the value (unless `disableUnderline`), "outlined" a box around it. */
+  variant?: "standard" | "outlined";
   disableUnderline?: boolean;
+  fullWidth?: boolean;
+  disabled?: boolean;
   sx?: SxProps<Theme>;
 }
 
 /**
- * A drop-down over any list of entries; entries are told apart by their place in the list. Choosing an
- * entry reports it, even the one already shown, since choosing a customer again has effects of its own.
+ * A drop-down over any list of entries; entries are told apart by their place in the list, so equal texts
+ * and entries without ids are no trouble. Choosing an entry reports it, even the one already shown, since
+ * choosing a customer again has effects of its own.
  */
 export function OptionSelect<T>({
   labelId,
@@ -25,22 +29,26 @@ export function OptionSelect<T>({
   value,
   optionText,
   onChange,
-  disabled = false,
+  variant = "standard",
   disableUnderline = false,
+  fullWidth = false,
+  disabled = false,
   sx,
 }: OptionSelectProps<T>) {
   const selected = options.indexOf(value);
   return (
     <Select
-      variant="standard"
+      variant={variant}
+      // Only the underlined look knows the underline; the outlined one would hand it on to the page.
+      {...(variant === "standard" && { disableUnderline })}
       labelId={labelId}
       value={selected < 0 ? "" : String(selected)}
       onChange={(event) => {
         const index = Number(event.target.value);
         if (index >= 0 && index < options.length) onChange(options[index] as T);
       }}
+      fullWidth={fullWidth}
       disabled={disabled}
-      disableUnderline={disableUnderline}
       sx={sx}
     >
       {options.map((option, index) => {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect } from "react";
-import { useShortMessage } from "../shell/ShortMessageProvider";
+import { useShortMessage } from "./ShortMessageProvider";
 
+/** The short message of a failure the owner can only try again after. */
 export const SOMETHING_WENT_WRONG = "Something went wrong. Please try again.";
 
 /**

@@ -1,0 +1,27 @@
+import type { Fields } from "../../common/values";
+import type { MemoryBackend } from "../services/backends/memoryBackend";
+import type { StoredDocument } from "../services/database";
+import { ledgerCollectionPath } from "../services/layout";
+import { owner, startMemoryService } from "../shell/testHarness";
+
+// Helpers for the product screens' component tests only.
+
+export const productsPath = ledgerCollectionPath(owner.ledgerId, "product");
+
+export interface ProductShop {
+  backend: MemoryBackend;
+  /** Adds a product document as another device would; active unless the fields say otherwise. */
+  addProduct(fields: Fields): Promise<string>;
+  products(): Promise<StoredDocument[]>;
+}
+
+export async function startProductShop(): Promise<ProductShop> {
+  const { backend } = await startMemoryService({ signedIn: true, currency: "₹" });
+  const database = backend.database;
+  return {
+    backend,
+    addProduct: (fields) =>
+      database.add(productsPath, { description: "", unit_type: "pc", is_active: true, ...fields }),
+    products: () => database.getAll(productsPath),
+  };
+}

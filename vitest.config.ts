@@ -20,6 +20,8 @@ export default defineConfig({
           environment: "jsdom",
           include: ["app/**/*.test.tsx"],
           setupFiles: ["app/shell/componentTestSetup.ts"],
+          // Screens drawn in jsdom are slow when every core is busy; a timeout is no measure of speed here.
+          testTimeout: 20_000,
         },
       },
     ],

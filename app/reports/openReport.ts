@@ -1,0 +1,27 @@
+import type { ShowShortMessage } from "../shell/ShortMessageProvider";
+
+/**
+ * Opens a report in the device's viewer: a new tab where the browser shows PDFs itself, else the device's
+ * share sheet where it has one (phones without a built-in viewer), else a new tab, which downloads it.
+ * Gives false when the browser refused: a page may open a window or the sheet only shortly after a tap.
+ */
+export async function openReport(file: File): Promise<boolean> {
+  if (!navigator.pdfViewerEnabled && navigator.canShare?.({ files: [file] })) {
+    try {
+      await navigator.share({ files: [file], title: file.name });
+      return true;
+    } catch (error) {
+      // Closing the sheet without choosing an app is the owner's choice, not a refusal.
+      return error instanceof DOMException && error.name === "AbortError";
+    }
+  }
+  // The tab needs the address for as long as it shows the report, so it is not revoked.
+  return window.open(URL.createObjectURL(file), "_blank") !== null;
+}
+
+/** Opens the report, or, where the browser refused, offers it in a short message with an "Open" action. */
+export async function openOrOfferReport(file: File, showShortMessage: ShowShortMessage): Promise<void> {
+  if (await openReport(file)) return;
+  console.debug("The browser did not open the report; it is offered in a short message");
+  showShortMessage("Sales report ready", { label: "Open", onAction: () => void openReport(file) });
+}

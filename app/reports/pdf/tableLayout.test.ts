@@ -1,0 +1,80 @@
+import { describe, expect, it } from "vitest";
+import { helvetica, helveticaBold } from "./pdfFont";
+import {
+  baselineOffset,
+  layOutRow,
+  naturalColumnWidths,
+  scaleColumnWidths,
+  splitRow,
+  type TableRow,
+  textWidth,
+} from "./tableLayout";
+
+const body = { font: helvetica, size: 12 };
+const bold = { font: helveticaBold, size: 14 };
+const measure = (text: string) => textWidth(text, body);
+
+describe("text widths", () => {
+  it.each([
+    // Widths from the fonts' metrics: "Date" is D 722 + a 556 + t 333 + e 556 thousandths in bold.
+    ["Date", bold, (2167 * 14) / 1000],
+    ["07/03/2021", body, ((8 * 556 + 2 * 278) * 12) / 1000],
+    ["Amount", body, ((667 + 833 + 556 * 3 + 278) * 12) / 1000],
+    ["é€’", body, ((556 + 556 + 222) * 12) / 1000],
+  ])("%s is as wide as its letters' advance widths", (text, style, width) => {
+    expect(textWidth(text, style)).toBeCloseTo(width, 9);
+  });
+
+  it("puts the baseline in the middle of the line's height, the letters' ascent above it", () => {
+    // (1.2 - (0.718 + 0.207)) / 2 + 0.718 of the size.
+    expect(baselineOffset(body)).toBeCloseTo(0.8555 * 12, 9);
+  });
+});
+
+describe("column widths", () => {
+  const rows: TableRow[] = [
+    { cells: ["Date", "Name"], style: bold },
+    { cells: ["07/03/2021", "Asha"], style: body },
+    { cells: ["08/03/2021", "Ravi Kumar\nStores"], style: body },
+  ];
+
+  it("makes each column as wide as its widest cell, unwrapped, with the padding on both sides", () => {
+    expect(naturalColumnWidths(rows, 8)).toEqual([measure("07/03/2021") + 16, measure("Ravi Kumar") + 16]);
+  });
+
+  it("scales the columns in proportion to fill the width", () => {
+    const scaled = scaleColumnWidths([100, 300], 481.8898);
+    expect(scaled[0]).toBeCloseTo(120.47245, 9);
+    expect(scaled[1]).toBeCloseTo(361.41735, 9);
+  });
+
+  it("wraps a column's widest text when the table had to be narrowed", () => {
+    const natural = naturalColumnWidths(rows, 8);
+    const narrowed = scaleColumnWidths(natural, (natural[0] ?? 0) + (natural[1] ?? 0) - 1);
+    expect(layOutRow(rows[1] as TableRow, measure, narrowed, 8).lines).toEqual([
+      ["07/03/202", "1"],
+      ["Asha"],
+    ]);
+  });
+});
+
+describe("rows", () => {
+  const row: TableRow = { cells: ["a b c d", "e"], style: body };
+  const oneWordWide = [measure("a") + 16, 100];
+
+  it("is as tall as its tallest cell, padding included", () => {
+    const laidOut = layOutRow(row, measure, oneWordWide, 8);
+    expect(laidOut.lines).toEqual([["a", "b", "c", "d"], ["e"]]);
+    expect(laidOut.height).toBeCloseTo(4 * 14.4 + 16, 9);
+  });
+
+  it("is cut between lines where it does not fit, at least one line going first", () => {
+    const laidOut = layOutRow(row, measure, oneWordWide, 8);
+    const [first, rest] = splitRow(laidOut, 2 * 14.4 + 16, 8);
+    expect([first.lines, rest.lines]).toEqual([
+      [["a", "b"], ["e"]],
+      [["c", "d"], []],
+    ]);
+    expect(splitRow(laidOut, 0, 8)[0].lines).toEqual([["a"], ["e"]]);
+  });
+});

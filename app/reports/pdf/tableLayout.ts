@@ -1,0 +1,95 @@
+import type { PdfFont } from "./pdfFont";
+import { type Measure, widestParagraph, wrapText } from "./textWrap";
+
+export interface TextStyle {
+  readonly font: PdfFont;
+  /** In points. */
+  readonly size: number;
+}
+
+/** The distance between two baselines, in units of the font size. */
+const LINE_HEIGHT = 1.2;
+
+export function lineHeight(style: TextStyle): number {
+  return style.size * LINE_HEIGHT;
+}
+
+/** From the top of a line's box to its baseline: the letters sit in the middle of the line's height. */
+export function baselineOffset({ font, size }: TextStyle): number {
+  return ((LINE_HEIGHT - (font.ascent - font.descent)) / 2 + font.ascent) * size;
+}
+
+export function textWidth(text: string, style: TextStyle): number {
+  return style.font.width(text) * style.size;
+}
+
+/** One row of a table: its cells' texts, all in the row's style. */
+export interface TableRow {
+  readonly cells: readonly string[];
+  readonly style: TextStyle;
+}
+
+/** Each column's width: that of its widest cell, unwrapped, with `padding` on both sides of the text. */
+export function naturalColumnWidths(rows: readonly TableRow[], padding: number): number[] {
+  const widths: number[] = [];
+  for (const { cells, style } of rows) {
+    for (let column = 0; column < cells.length; column++) {
+      const widest = widestParagraph(cells[column] ?? "", (text) => textWidth(text, style));
+      widths[column] = Math.max(widths[column] ?? 0, widest + 2 * padding);
+    }
+  }
+  return widths;
+}
+
+/** The widths scaled in proportion so that together they are `total` wide. */
+export function scaleColumnWidths(widths: readonly number[], total: number): number[] {
+  const sum = widths.reduce((a, b) => a + b, 0);
+  if (sum === 0) return widths.map(() => total / widths.length);
+  return widths.map((width) => (width * total) / sum);
+}
+
+export interface LaidOutRow {
+  /** Each cell's lines. */
+  readonly lines: readonly (readonly string[])[];
+  readonly style: TextStyle;
+  /** The row's height, padding included: that of its tallest cell. */
+  readonly height: number;
+}
+
+/** A row's cells wrapped to their columns' widths less the padding; `measure` measures in the row's style. */
+export function layOutRow(
+  row: TableRow,
+  measure: Measure,
+  columnWidths: readonly number[],
+  padding: number,
+): LaidOutRow {
+  const lines = row.cells.map((text, column) =>
+    wrapText(text, (columnWidths[column] ?? 0) - 2 * padding, measure),
+  );
+  return withHeight(lines, row.style, padding);
+}
+
+function withHeight(lines: readonly (readonly string[])[], style: TextStyle, padding: number): LaidOutRow {
+  const tallest = lines.reduce((most, cell) => Math.max(most, cell.length), 0);
+  return { lines, style, height: tallest * lineHeight(style) + 2 * padding };
+}
+
+/**
+ * Cuts a row too tall for the room left on a page: the first part holds the lines that fit in `room` (at
+ * least one, so that the table always goes on), the rest follows on the next page.
+ */
+export function splitRow(row: LaidOutRow, room: number, padding: number): [LaidOutRow, LaidOutRow] {
+  const fit = Math.max(1, Math.floor((room - 2 * padding + 1e-6) / lineHeight(row.style)));
+  return [
+    withHeight(
+      row.lines.map((cell) => cell.slice(0, fit)),
+      row.style,
+      padding,
+    ),
+    withHeight(
+      row.lines.map((cell) => cell.slice(fit)),
+      row.style,
+      padding,
+    ),
+  ];
+}

@@ -1,0 +1,28 @@
+import { Timestamp } from "../../common/timestamp";
+import { storeInDocuments } from "./reportDocuments";
+import { reportFileName } from "./reportFileName";
+import type { SalesReport } from "./salesReport";
+import { salesReportPdf } from "./salesReportPdf";
+
+/** The worker's answer to one report: the file's name and bytes, or why it could not be made. */
+export type ReportWorkerAnswer =
+  { ok: true; name: string; bytes: Uint8Array; stored: boolean } | { ok: false; message: string };
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<SalesReport>) => void) | null;
+  postMessage(answer: ReportWorkerAnswer, transfer?: Transferable[]): void;
+}
+
+// Builds and writes the report off the main thread, so that the screen's spinner keeps turning.
+const scope = self as unknown as WorkerScope;
+
+scope.onmessage = async ({ data: report }) => {
+  try {
+    const bytes = await salesReportPdf(report);
+    const name = reportFileName(Timestamp.now());
+    const stored = await storeInDocuments(name, bytes);
+    scope.postMessage({ ok: true, name, bytes, stored }, [bytes.buffer]);
+  } catch (error) {
+    scope.postMessage({ ok: false, message: error instanceof Error ? error.message : String(error) });
+  }
+};

@@ -1,0 +1,86 @@
+import { describe, expect, it } from "vitest";
+import { readPdf, shownTexts } from "./pdf/pdfTestReader";
+import type { ReportInvoice, SalesReport } from "./salesReport";
+import { salesReportPdf } from "./salesReportPdf";
+
+// Each test file runs in a process of its own; Node re-reads TZ when it is assigned.
+process.env.TZ = "Asia/Kolkata";
+
+const HEADER = ["Date", "Name", "Shop", "Amount", "Address", "Payment type"];
+
+function invoice(day: Date, values: Partial<ReportInvoice> = {}): ReportInvoice {
+  return {
+    seconds: day.getTime() / 1000,
+    nanoseconds: 0,
+    customerName: "Ravi",
+    shop: "",
+    amount: 250n,
+    address: "",
+    paymentType: "Cash",
+    ...values,
+  };
+}
+
+function report(invoices: ReportInvoice[], reportType = "All"): SalesReport {
+  return { fromDate: new Date(2021, 2, 1, 15, 20), toDate: new Date(2021, 2, 17), reportType, invoices };
+}
+
+/** Every text the document shows, page by page. */
+async function texts(sales: SalesReport): Promise<string[][]> {
+  return readPdf(await salesReportPdf(sales)).pages.map(shownTexts);
+}
+
+describe("salesReportPdf", () => {
+  it("holds the heading, the range and type lines and the header row when no invoice is selected", async () => {
+    expect(await texts(report([]))).toEqual([
+      ["Vorlune Sales Report", "2021-03-01 to 2021-03-17", "Type: All", ...HEADER],
+    ]);
+  });
+
+  // Texts short enough for the table to fit at its natural widths, so that no cell wraps.
+  it("lists the invoices oldest first, each cell as stored, amounts in their plain form", async () => {
+    const pages = await texts(
+      report([
+        invoice(new Date(2021, 2, 10), { amount: 100n, shop: "Stores", address: "MG Road" }),
+        invoice(new Date(2021, 2, 2), { amount: 100.0, paymentType: "UPI" }),
+        invoice(new Date(2021, 2, 5), { amount: 12.5, customerName: "Asha" }),
+      ]),
+    );
+    expect(pages[0]?.slice(9)).toEqual([
+      ...["02/03/2021", "Ravi", "100.0", "UPI"],
+      ...["05/03/2021", "Asha", "12.5", "Cash"],
+      ...["10/03/2021", "Ravi", "Stores", "100", "MG Road", "Cash"],
+    ]);
+  });
+
+  it("prints the type of a report by customer and no customer name", async () => {
+    const [page] = await texts(report([], "By Customer"));
+    expect(page?.[2]).toBe("Type: By Customer");
+  });
+
+  it("continues a long table on further pages without repeating the header row", async () => {
+    const days = Array.from({ length: 60 }, (_, i) => invoice(new Date(2021, 2, 1, 0, i)));
+    const pages = await texts(report(days));
+    expect(pages.length).toBe(3);
+    expect(pages.flat().filter((text) => text === "Payment type")).toHaveLength(1);
+    expect(pages[1]?.[0]).toMatch(/^01\/03\/2021$/);
+    expect(pages.flat().filter((text) => text === "01/03/2021")).toHaveLength(60);
+  });
+
+  it("sets texts outside Latin-1 as question marks and escapes the string delimiters", async () => {
+    const [page] = await texts(report([invoice(new Date(2021, 2, 2), { customerName: "रवि (Ravi) \\ €" })]));
+    // Three UTF-16 characters of Devanagari; the euro sign has a WinAnsi code of its own, 0x80.
+    expect(page).toContain("??? (Ravi) \\ \x80");
+  });
+
+  it("records no document information and draws in the standard Helvetica fonts", async () => {
+    const pdf = readPdf(await salesReportPdf(report([invoice(new Date(2021, 2, 2))])));
+    expect(pdf.trailer).not.toContain("/Info");
+    const fonts = [...pdf.objects.values()].filter((object) => object.includes("/Type /Font"));
+    expect(fonts).toEqual([
+      expect.stringContaining("/BaseFont /Helvetica /Encoding /WinAnsiEncoding"),
+      expect.stringContaining("/BaseFont /Helvetica-Bold /Encoding /WinAnsiEncoding"),
+    ]);
+    expect([...pdf.objects.values()].join()).toContain("/MediaBox [0 0 595.2756 841.8898]");
+  });
+});

@@ -1,0 +1,168 @@
+/**
+ * Sustained invoice writes against the real server, started as `serve` on a free port over a fresh
+ * data folder (SQLite in WAL mode with synchronous=FULL): concurrent writers over HTTP with keep-alive,
+ * live listeners over WebSocket on the same collection, each in processes of their own. The anchor is
+ * the cloud database's documented soft limit of 500 writes a second into a collection with an
+ * increasing timestamp field; it cannot run here.
+ *
+ * Run: npx tsx bench/serverWrites.ts [--profile <folder>]   (the server's CPU profile goes to the folder)
+ */
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
+import { parseArgs } from "node:util";
+import { API } from "../common/wire";
+import { SESSION_COOKIE } from "../server/sessionCookie";
+import { serverEnvironment, startServerProcess } from "../server/serverProcess";
+import { addTestAccount } from "../server/testServer";
+import { VorluneData } from "../server/vorluneData";
+import { ChildJob } from "./childJob";
+import { percentile, printFigure } from "./figures";
+import type { Write, WritersJob, WritersReport } from "./invoiceWriters";
+import type { Arrival, ListenersJob, ListenersReport } from "./liveListeners";
+
+const WRITERS = 50;
+const LISTENERS = 20;
+// Enough client processes that the load itself is never what limits the figures.
+const WRITER_PROCESSES = 2;
+const LISTENER_PROCESSES = 2;
+const WARM_UP_MS = 1_000;
+const MEASURE_MS = 5_000;
+// Time for the changes of the last writes to reach every listener.
+const SETTLE_MS = 500;
+const ANCHOR_WRITES_PER_SECOND = 500;
+
+const LEDGER = "bench";
+const COLLECTION = `ledgers/${LEDGER}/invoices`;
+const ACCOUNT = { email: "owner@bench.test", password: "bench-owner-password", ledgerId: LEDGER };
+
+async function signIn(url: string): Promise<string> {
+  const response = await fetch(`${url}${API.session}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ email: ACCOUNT.email, password: ACCOUNT.password }),
+  });
+  const token = new RegExp(`${SESSION_COOKIE}=([^;]+)`).exec(response.headers.get("set-cookie") ?? "")?.[1];
+  if (!response.ok || !token) throw new Error(`Sign-in failed: ${response.status}`);
+  return `${SESSION_COOKIE}=${token}`;
+}
+
+/** Per document, when the last listener of all processes had its change, and how many received it. */
+function mergeArrivals(reports: readonly Arrival[][]): Map<string, { lastMs: number; receipts: number }> {
+  const merged = new Map<string, { lastMs: number; receipts: number }>();
+  for (const arrivals of reports) {
+    for (const [id, lastMs, receipts] of arrivals) {
+      const seen = merged.get(id);
+      if (seen) {
+        seen.lastMs = Math.max(seen.lastMs, lastMs);
+        seen.receipts += receipts;
+      } else merged.set(id, { lastMs, receipts });
+    }
+  }
+  return merged;
+}
+
+function split(total: number, parts: number): number[] {
+  return Array.from({ length: parts }, (_, i) => Math.floor(total / parts) + (i < total % parts ? 1 : 0));
+}
+
+async function measure(url: string): Promise<void> {
+  const cookie = await signIn(url);
+  const listenerJobs = split(LISTENERS, LISTENER_PROCESSES).map(
+    (listeners) =>
+      new ChildJob<ListenersJob, ListenersReport>("./liveListeners.ts", {
+        url,
+        cookie,
+        collection: COLLECTION,
+        listeners,
+      }),
+  );
+  const writerJobs: ChildJob<WritersJob, WritersReport>[] = [];
+  try {
+    await Promise.all(listenerJobs.map((job) => job.next()));
+    for (const writers of split(WRITERS, WRITER_PROCESSES)) {
+      writerJobs.push(
+        new ChildJob("./invoiceWriters.ts", {
+          url,
+          cookie,
+          collection: COLLECTION,
+          writers,
+          warmUpMs: WARM_UP_MS,
+          measureMs: MEASURE_MS,
+        }),
+      );
+    }
+    const reports = await Promise.all(writerJobs.map((job) => job.next()));
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+    const arrivalReports = await Promise.all(
+      listenerJobs.map(async (job) => {
+        const answer = job.next();
+        job.send({ type: "stop" });
+        const report = await answer;
+        return report.type === "arrivals" ? report.arrivals : [];
+      }),
+    );
+
+    const writes: Write[] = reports.flatMap((report) => report.writes);
+    const failures = reports.reduce((sum, report) => sum + report.failures, 0);
+    const arrivals = mergeArrivals(arrivalReports);
+    const latencies = writes.map(([, sentMs, ackedMs]) => ackedMs - sentMs);
+    const fanOuts: number[] = [];
+    let missed = 0;
+    for (const [id, , ackedMs] of writes) {
+      const arrival = arrivals.get(id);
+      if (!arrival || arrival.receipts < LISTENERS) missed++;
+      // A listener may hear of a commit before its writer has read the answer: that counts as no wait.
+      else fanOuts.push(Math.max(0, arrival.lastMs - ackedMs));
+    }
+    const perSecond = writes.length / (MEASURE_MS / 1000);
+
+    console.log(
+      `Server writes: ${WRITERS} writers, ${LISTENERS} listeners on one collection, ${MEASURE_MS / 1000} s`,
+    );
+    const firstFailure = reports.find((report) => report.firstFailure)?.firstFailure;
+    console.log(
+      `  acknowledged: ${writes.length}, failed: ${failures}${firstFailure ? ` (first: ${firstFailure})` : ""}`,
+    );
+    console.log(`  changes not received by every listener: ${missed}`);
+    console.log(
+      `  write latency p50 ${percentile(latencies, 50).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms`,
+    );
+    console.log(
+      `  ack → every listener p50 ${percentile(fanOuts, 50).toFixed(1)} ms, p99 ${percentile(fanOuts, 99).toFixed(1)} ms`,
+    );
+    console.log(
+      `  ratio to the cloud database's documented ${ANCHOR_WRITES_PER_SECOND} writes/s: ${(perSecond / ANCHOR_WRITES_PER_SECOND).toFixed(1)} x`,
+    );
+    printFigure("server writes", perSecond, "writes/s", "≥ 10000 writes/s");
+    printFigure("server write latency p99", percentile(latencies, 99), "ms", "≤ 20 ms", 1);
+    printFigure("server fan-out p99", percentile(fanOuts, 99), "ms", "≤ 50 ms", 1);
+  } finally {
+    for (const job of [...listenerJobs, ...writerJobs]) job.kill();
+  }
+}
+
+/** `serverNodeArgs` go to the server's Node, e.g. --cpu-prof. */
+export async function benchServerWrites(serverNodeArgs: string[] = []): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), "vorlune-bench-"));
+  try {
+    const data = new VorluneData(dataDir);
+    await addTestAccount(data, ACCOUNT);
+    data.close();
+    const server = await startServerProcess(serverEnvironment(dataDir), serverNodeArgs);
+    try {
+      await measure(server.url);
+    } finally {
+      server.child.kill("SIGTERM");
+      await server.exited;
+    }
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
+  const { values } = parseArgs({ options: { profile: { type: "string" } } });
+  await benchServerWrites(values.profile ? ["--cpu-prof", `--cpu-prof-dir=${values.profile}`] : []);
+}

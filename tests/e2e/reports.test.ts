@@ -1,0 +1,191 @@
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { encodeFields } from "../../common/encoding";
+import { Timestamp } from "../../common/timestamp";
+import type { Fields } from "../../common/values";
+import { baseUrl, closeBrowser, createShop, hasBrowser, openApp, type Shop } from "./browser";
+
+// The browser runs in Asia/Kolkata, five and a half hours ahead of UTC all year.
+const KOLKATA = "+05:30";
+const SHOTS = "/tmp/reports";
+
+/** A Kolkata day `offset` days from `day` (YYYY-MM-DD), as YYYY-MM-DD. */
+function addDays(day: string, offset: number): string {
+  const date = new Date(`${day}T00:00:00Z`);
+  date.setUTCDate(date.getUTCDate() + offset);
+  return date.toISOString().slice(0, 10);
+}
+
+/** Today in Kolkata, and the first day of "This Week": today's weekday number (Monday 1, Sunday 7) back. */
+function thisWeek(): { today: string; firstDay: string } {
+  const today = new Date().toLocaleDateString("en-CA", { timeZone: "Asia/Kolkata" });
+  const weekday = new Date(`${today}T00:00:00Z`).getUTCDay() || 7;
+  return { today, firstDay: addDays(today, -weekday) };
+}
+
+const at = (day: string, time: string) => Timestamp.parse(`${day}T${time}${KOLKATA}`);
+const ddmmyyyy = (day: string) => day.split("-").reverse().join("/");
+
+async function seedInvoice(page: Page, shop: Shop, fields: Fields): Promise<void> {
+  const response = await page.request.post(`${baseUrl}/api/documents/ledgers/${shop.ledgerId}/invoices`, {
+    data: { fields: encodeFields(fields) },
+  });
+  expect(response.status()).toBe(201);
+}
+
+function sale(customerName: string, date: Timestamp, amount: bigint | number, fields: Fields = {}): Fields {
+  return {
+    customer_id: "walk-in",
+    customer_name: customerName,
+    shop: "",
+    amount,
+    date,
+    address: "",
+    payment_type: "Cash",
+    ...fields,
+  };
+}
+
+async function openSalesReport(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "More" }).click();
+  await page.getByRole("button", { name: "Reports" }).click();
+  await page.getByRole("heading", { name: "Reports" }).waitFor();
+  await page.screenshot({ path: `${SHOTS}-menu.png` });
+  await page.getByRole("button", { name: "Sales" }).click();
+  await page.getByRole("heading", { name: "Sales Report" }).waitFor();
+}
+
+/** The reports in the app's documents directory, by name, as bytes. */
+async function storedReports(page: Page): Promise<Map<string, Buffer>> {
+  const files = await page.evaluate(async () => {
+    const directory = await navigator.storage.getDirectory();
+    // The DOM types here lack the directory's iteration.
+    const entries = (
+      directory as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }
+    ).entries();
+    const found: [string, number[]][] = [];
+    for await (const [name, handle] of entries) {
+      found.push([name, [...new Uint8Array(await (await handle.getFile()).arrayBuffer())]]);
+    }
+    return found;
+  });
+  return new Map(files.map(([name, bytes]) => [name, Buffer.from(bytes)]));
+}
+
+function pdfText(pdf: Buffer): string {
+  const file = join(mkdtempSync(join(tmpdir(), "vorlune-report-")), "report.pdf");
+  writeFileSync(file, pdf);
+  return execFileSync("pdftotext", ["-raw", file, "-"], { encoding: "utf8" });
+}
+
+describe.skipIf(!hasBrowser)("the sales report", () => {
+  let shop: Shop;
+  let page: Page;
+
+  beforeAll(async () => {
+    shop = createShop();
+    page = await openApp(shop);
+    await page.getByRole("button", { name: "More" }).waitFor();
+  });
+  afterAll(closeBrowser);
+
+  it("makes a PDF of the week's invoices, oldest first, and opens it", async () => {
+    const { today, firstDay } = thisWeek();
+    // Seeded newest first, so that the report's order is its own. Short texts: no cell wraps, so that each
+    // row is one line of text.
+    await seedInvoice(page, shop, sale("Today", at(today, "00:05:00"), 99.5, { payment_type: "UPI" }));
+    await seedInvoice(page, shop, sale("Too Late", at(addDays(today, 1), "00:00:00"), 1n));
+    await seedInvoice(page, shop, sale("Double", at(addDays(firstDay, 1), "12:00:00"), 100.0));
+    await seedInvoice(page, shop, sale("Too Early", at(addDays(firstDay, -1), "23:59:59.999999"), 2n));
+    await seedInvoice(page, shop, sale("First", at(firstDay, "00:00:00"), 250n, { shop: "Asha" }));
+
+    await openSalesReport(page);
+    await expect(page.getByRole("button", { name: /^From Date/ }).textContent()).resolves.toBe(firstDay);
+    await expect(page.getByRole("button", { name: /^To Date/ }).textContent()).resolves.toBe(today);
+    await page.screenshot({ path: `${SHOTS}-form.png` });
+
+    const viewer = page.context().waitForEvent("page");
+    await page.getByRole("button", { name: "Generate Report" }).click();
+    await expect((await viewer).url()).toMatch(/^blob:/);
+    await page.getByRole("button", { name: /^From Date/ }).waitFor();
+
+    const reports = await storedReports(page);
+    expect(reports.size).toBe(1);
+    const [[name, pdf]] = [...reports] as [[string, Buffer]];
+    expect(name).toMatch(new RegExp(`^${today} \\d\\d:\\d\\d:\\d\\d\\.\\d{3}(\\d{3})?-sales-report\\.pdf$`));
+    writeFileSync(`${SHOTS}-week.pdf`, pdf);
+
+    const text = pdfText(pdf);
+    expect(text).toContain("Vorlune Sales Report");
+    expect(text).toContain(`${firstDay} to ${today}`);
+    expect(text).toContain("Type: All");
+    expect(text).toContain("Date Name Shop Amount Address Payment type");
+    const rows = text.split("\n").filter((line) => /^\d\d\/\d\d\/\d{4} /.test(line));
+    expect(rows).toEqual([
+      `${ddmmyyyy(firstDay)} First Asha 250 Cash`,
+      `${ddmmyyyy(addDays(firstDay, 1))} Double 100.0 Cash`,
+      `${ddmmyyyy(today)} Today 99.5 UPI`,
+    ]);
+    expect(text).not.toContain("Too Early");
+    expect(text).not.toContain("Too Late");
+  });
+
+  it("offers the report in a short message when the browser refuses to open a window", async () => {
+    // Browsers let a page open a window only within a few seconds of a tap. The test browser lets every
+    // window through, so the first one is refused here as a slow report would be.
+    await page.evaluate(() => {
+      const open = window.open.bind(window);
+      let refused = false;
+      window.open = (...args) => {
+        if (refused) return open(...args);
+        refused = true;
+        return null;
+      };
+    });
+    await page.route("**/api/documents/ledgers/*/invoices", async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await page.getByRole("combobox", { name: "Report Type" }).click();
+    await page.getByRole("option", { name: "By Customer" }).click();
+    await page.getByRole("combobox", { name: "Customer" }).waitFor();
+    await page.screenshot({ path: `${SHOTS}-by-customer.png` });
+    await page.getByRole("button", { name: "Generate Report" }).click();
+    await page.getByText("Generating Report").waitFor();
+    await page.waitForTimeout(500); // the spinner's arc grows in
+    await page.screenshot({ path: `${SHOTS}-generating.png` });
+
+    await page.getByText("Sales report ready").waitFor();
+    await page.screenshot({ path: `${SHOTS}-offered.png` });
+    const viewer = page.context().waitForEvent("page");
+    await page.getByRole("button", { name: "Open" }).click();
+    await expect((await viewer).url()).toMatch(/^blob:/);
+    await page.unroute("**/api/documents/ledgers/*/invoices");
+    expect((await storedReports(page)).size).toBe(2);
+  });
+
+  it("refuses a From date later than the To date, with the date picker", async () => {
+    await page.getByRole("button", { name: /^To Date/ }).click();
+    const picker = page.getByRole("dialog");
+    await picker.getByRole("button", { name: "Previous month" }).click();
+    const firstOfMonth = picker.getByRole("gridcell", { name: "1", exact: true });
+    // While the months slide, the days of both are drawn.
+    await expect.poll(() => firstOfMonth.count()).toBe(1);
+    await firstOfMonth.click();
+    await page.screenshot({ path: `${SHOTS}-picker.png` });
+    await picker.getByRole("button", { name: "OK" }).click();
+    await picker.waitFor({ state: "detached" });
+    const toText = await page.getByRole("button", { name: /^To Date/ }).textContent();
+    expect(toText).toMatch(/^\d{4}-\d\d-01$/);
+    await page.screenshot({ path: `${SHOTS}-picked.png` });
+
+    await page.getByRole("button", { name: "Generate Report" }).click();
+    await page.getByText("'From date' can't be greater than 'To date'").waitFor();
+    await page.waitForTimeout(400); // the dialog fades in
+    await page.screenshot({ path: `${SHOTS}-range-error.png` });
+  });
+});

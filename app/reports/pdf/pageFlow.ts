@@ -1,10 +1,10 @@
 import {
   baselineOffset,
+  columnWidths,
+  fitColumnWidths,
   type LaidOutRow,
   layOutRow,
   lineHeight,
-  naturalColumnWidths,
-  scaleColumnWidths,
   splitRow,
   type TableRow,
   type TextStyle,
@@ -88,7 +88,7 @@ export class PageFlow {
    * fit on a whole page either: then it is cut between lines.
    */
   table(rows: readonly TableRow[], padding: number): void {
-    const widths = scaleColumnWidths(naturalColumnWidths(rows, padding), this.bodyWidth);
+    const widths = fitColumnWidths(columnWidths(rows, padding), this.bodyWidth);
     const edges = [this.left];
     for (const width of widths) edges.push((edges.at(-1) ?? 0) + width);
     let part = new TablePart(this.y);

@@ -2,9 +2,9 @@ import { describe, expect, it } from "vitest";
 import { helvetica, helveticaBold } from "./pdfFont";
 import {
   baselineOffset,
+  columnWidths,
+  fitColumnWidths,
   layOutRow,
-  naturalColumnWidths,
-  scaleColumnWidths,
   splitRow,
   type TableRow,
   textWidth,
@@ -38,22 +38,35 @@ describe("column widths", () => {
     { cells: ["08/03/2021", "Ravi Kumar\nStores"], style: body },
   ];
 
-  it("makes each column as wide as its widest cell, unwrapped, with the padding on both sides", () => {
-    expect(naturalColumnWidths(rows, 8)).toEqual([measure("07/03/2021") + 16, measure("Ravi Kumar") + 16]);
+  it("measures each column's widest cell, unwrapped, and its widest word, with the padding on both sides", () => {
+    expect(columnWidths(rows, 8)).toEqual({
+      natural: [measure("07/03/2021") + 16, measure("Ravi Kumar") + 16],
+      least: [measure("07/03/2021") + 16, textWidth("Name", bold) + 16],
+    });
   });
 
-  it("scales the columns in proportion to fill the width", () => {
-    const scaled = scaleColumnWidths([100, 300], 481.8898);
-    expect(scaled[0]).toBeCloseTo(120.47245, 9);
-    expect(scaled[1]).toBeCloseTo(361.41735, 9);
+  it.each<[string, number[], number[], number, number[]]>([
+    ["grows a table narrower than the width in proportion", [100, 300], [50, 50], 800, [200, 600]],
+    ["narrows a wider one by the room beyond its words", [100, 300], [100, 100], 300, [100, 200]],
+    ["shares that room in proportion", [200, 300], [100, 100], 400, [166.6667, 233.3333]],
+    [
+      "narrows all in proportion to their words where even those do not fit",
+      [200, 300],
+      [100, 300],
+      200,
+      [50, 150],
+    ],
+  ])("%s", (_, natural, least, total, widths) => {
+    const fitted = fitColumnWidths({ natural, least }, total);
+    fitted.forEach((width, column) => expect(width).toBeCloseTo(widths[column] ?? 0, 3));
   });
 
-  it("wraps a column's widest text when the table had to be narrowed", () => {
-    const natural = naturalColumnWidths(rows, 8);
-    const narrowed = scaleColumnWidths(natural, (natural[0] ?? 0) + (natural[1] ?? 0) - 1);
-    expect(layOutRow(rows[1] as TableRow, measure, narrowed, 8).lines).toEqual([
-      ["07/03/202", "1"],
-      ["Asha"],
+  it("keeps dates whole and wraps names when the table had to be narrowed", () => {
+    const widths = columnWidths(rows, 8);
+    const total = (widths.natural[0] ?? 0) + (widths.natural[1] ?? 0) - 1;
+    expect(layOutRow(rows[2] as TableRow, measure, fitColumnWidths(widths, total), 8).lines).toEqual([
+      ["08/03/2021"],
+      ["Ravi", "Kumar", "Stores"],
     ]);
   });
 });

@@ -29,20 +29,51 @@ export interface TableRow {
   readonly style: TextStyle;
 }
 
-/** Each column's width: that of its widest cell, unwrapped, with `padding` on both sides of the text. */
-export function naturalColumnWidths(rows: readonly TableRow[], padding: number): number[] {
-  const widths: number[] = [];
-  for (const { cells, style } of rows) {
-    for (let column = 0; column < cells.length; column++) {
-      const widest = widestParagraph(cells[column] ?? "", (text) => textWidth(text, style));
-      widths[column] = Math.max(widths[column] ?? 0, widest + 2 * padding);
-    }
-  }
-  return widths;
+export interface ColumnWidths {
+  /** Each column's width: that of its widest cell, unwrapped, with the padding on both sides of the text. */
+  natural: number[];
+  /** Each column's least width: that of its widest word, with the padding; narrower, words would break. */
+  least: number[];
 }
 
-/** The widths scaled in proportion so that together they are `total` wide. */
-export function scaleColumnWidths(widths: readonly number[], total: number): number[] {
+export function columnWidths(rows: readonly TableRow[], padding: number): ColumnWidths {
+  const natural: number[] = [];
+  const least: number[] = [];
+  for (const { cells, style } of rows) {
+    const measure = (text: string) => textWidth(text, style);
+    for (let column = 0; column < cells.length; column++) {
+      const text = cells[column] ?? "";
+      const widest = widestParagraph(text, measure);
+      natural[column] = Math.max(natural[column] ?? 0, widest + 2 * padding);
+      const word = text.includes(" ") || text.includes("\n") ? widestWord(text, measure) : widest;
+      least[column] = Math.max(least[column] ?? 0, word + 2 * padding);
+    }
+  }
+  return { natural, least };
+}
+
+function widestWord(text: string, measure: Measure): number {
+  return Math.max(...text.split(/\s+/).map(measure));
+}
+
+/**
+ * Widths that together are `total` wide. A table narrower than that grows in proportion. A wider one gives up
+ * the room its columns have beyond their widest words, in proportion to that room, so that dates, amounts and
+ * words are not broken while whole texts can wrap; only where even the words do not fit are all columns
+ * narrowed in proportion to their words.
+ */
+export function fitColumnWidths({ natural, least }: ColumnWidths, total: number): number[] {
+  const sum = (widths: readonly number[]) => widths.reduce((a, b) => a + b, 0);
+  if (sum(natural) <= total) return scale(natural, total);
+  if (sum(least) > total) return scale(least, total);
+  const share = (total - sum(least)) / (sum(natural) - sum(least));
+  return natural.map((width, column) => {
+    const floor = least[column] ?? 0;
+    return floor + (width - floor) * share;
+  });
+}
+
+function scale(widths: readonly number[], total: number): number[] {
   const sum = widths.reduce((a, b) => a + b, 0);
   if (sum === 0) return widths.map(() => total / widths.length);
   return widths.map((width) => (width * total) / sum);

@@ -9,6 +9,8 @@ const appBlue = "#2196F3";
 export default defineConfig({
   root: "app",
   publicDir: "public",
+  // The report's worker awaits its text shaper at the top level, which only module workers allow.
+  worker: { format: "es" },
   plugins: [
     react(),
     // Installable, and the app shell starts without the network. A new version waits until every window

@@ -55,7 +55,8 @@ describe("the served app's headers", () => {
       const response = await t.app.inject({ method: "GET", url, headers: { host: "127.0.0.1:8080" } });
       const directives = directivesOf(String(response.headers["content-security-policy"]));
       expect(directives["default-src"]).toEqual(["'self'"]);
-      expect(directives["script-src"]).toEqual(["'self'"]);
+      // Scripts only from the app itself; WebAssembly may be compiled (the report's shaper), scripts never evaluated.
+      expect(directives["script-src"]).toEqual(["'self'", "'wasm-unsafe-eval'"]);
       expect(directives["script-src-attr"]).toEqual(["'none'"]);
       expect(directives["frame-ancestors"]).toEqual(["'none'"]);
       expect(directives["base-uri"]).toEqual(["'self'"]);

@@ -20,7 +20,8 @@ export const securityHeaders: FastifyHelmetOptions = {
     directives: {
       "default-src": ["'self'"],
       "base-uri": ["'self'"],
-      "script-src": ["'self'"],
+      // WebAssembly only (the report's text shaper); eval of scripts stays refused.
+      "script-src": ["'self'", "'wasm-unsafe-eval'"],
       "script-src-attr": ["'none'"],
       "style-src": ["'self'", "'unsafe-inline'"],
       "img-src": ["'self'", "data:", "blob:"],

@@ -55,3 +55,12 @@ export function salesReportRows(invoices: readonly ReportInvoice[]): string[][] 
       invoice.paymentType ?? "",
     ]);
 }
+
+/** Every text the table shows of the invoices, besides dates and amounts. */
+export function reportTexts(invoices: readonly ReportInvoice[]): string[] {
+  return invoices.flatMap((invoice) =>
+    [invoice.customerName, invoice.shop, invoice.address, invoice.paymentType].filter(
+      (text) => text !== undefined,
+    ),
+  );
+}

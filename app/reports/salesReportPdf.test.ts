@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { fallbackFonts } from "./pdf/fallbackFonts";
+import { readFontFile } from "./pdf/fontFilesForTests";
 import { readPdf, shownTexts } from "./pdf/pdfTestReader";
 import type { ReportInvoice, SalesReport } from "./salesReport";
 import { salesReportPdf } from "./salesReportPdf";
@@ -71,6 +73,18 @@ describe("salesReportPdf", () => {
     const [page] = await texts(report([invoice(new Date(2021, 2, 2), { customerName: "रवि (Ravi) \\ €" })]));
     // Three UTF-16 characters of Devanagari; the euro sign has a WinAnsi code of its own, 0x80.
     expect(page).toContain("??? (Ravi) \\ \x80");
+  });
+
+  it("sets a cell in another script in its shipped font, and every other cell in Helvetica", async () => {
+    const names = ["रवि कुमार", "முருகன்", "Ravi"];
+    const sales = report(names.map((customerName, i) => invoice(new Date(2021, 2, 2 + i), { customerName })));
+    const pdf = readPdf(await salesReportPdf(sales, await fallbackFonts(names, readFontFile)));
+    const content = pdf.pages[0] ?? "";
+    const utf16 = (text: string) =>
+      [...text].map((c) => c.charCodeAt(0).toString(16).padStart(4, "0")).join("");
+    expect(content).toMatch(new RegExp(`/F3 12 Tf\\n.*/ActualText <feff${utf16(names[0] ?? "")}>`));
+    expect(content).toMatch(new RegExp(`/F4 12 Tf\\n.*/ActualText <feff${utf16(names[1] ?? "")}>`));
+    expect(shownTexts(content)).toContain("Ravi");
   });
 
   it("records no document information and draws in the standard Helvetica fonts", async () => {

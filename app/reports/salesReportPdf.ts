@@ -1,19 +1,25 @@
 import { isoDateText } from "../core/dates";
 import { A4, PageFlow } from "./pdf/pageFlow";
 import { PdfDocument } from "./pdf/pdfDocument";
-import { helvetica, helveticaBold } from "./pdf/pdfFont";
+import { helvetica, helveticaBold, type PdfFont } from "./pdf/pdfFont";
 import type { TableRow, TextStyle } from "./pdf/tableLayout";
 import { REPORT_HEADING, type SalesReport, salesReportRows, TABLE_HEADER } from "./salesReport";
 
 const headingStyle: TextStyle = { font: helveticaBold, size: 32 };
 const lineStyle: TextStyle = { font: helvetica, size: 12 };
 const headerStyle: TextStyle = { font: helveticaBold, size: 14 };
-const cellStyle: TextStyle = { font: helvetica, size: 12 };
 const CELL_PADDING = 8;
 
-/** The sales report as PDF bytes: heading, range and type lines, then the table of invoices, on A4 pages. */
-export async function salesReportPdf(report: SalesReport): Promise<Uint8Array> {
-  const document = new PdfDocument(A4, [helvetica, helveticaBold]);
+/**
+ * The sales report as PDF bytes: heading, range and type lines, then the table of invoices, on A4 pages.
+ * A cell that Helvetica cannot set is set in the first of `fallbacks` that can, if any.
+ */
+export async function salesReportPdf(
+  report: SalesReport,
+  fallbacks: readonly PdfFont[] = [],
+): Promise<Uint8Array> {
+  const cellStyle: TextStyle = { font: helvetica, size: 12, fallbacks };
+  const document = new PdfDocument(A4, [helvetica, helveticaBold, ...fallbacks]);
   const flow = new PageFlow(A4, () => document.addPage());
   flow.paragraph(REPORT_HEADING, headingStyle);
   flow.paragraph(`${isoDateText(report.fromDate)} to ${isoDateText(report.toDate)}`, lineStyle);

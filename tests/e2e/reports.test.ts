@@ -168,6 +168,25 @@ describe.skipIf(!hasBrowser)("the sales report", () => {
     expect((await storedReports(page)).size).toBe(2);
   });
 
+  it("prints names in Devanagari and Tamil in fonts of their own", async () => {
+    const { today } = thisWeek();
+    await seedInvoice(page, shop, sale("रवि कुमार", at(today, "00:10:00"), 5n));
+    await seedInvoice(page, shop, sale("முருகன்", at(today, "00:20:00"), 6n, { address: "சென்னை" }));
+    await page.getByRole("combobox", { name: "Report Type" }).click();
+    await page.getByRole("option", { name: "All" }).click();
+    const viewer = page.context().waitForEvent("page");
+    await page.getByRole("button", { name: "Generate Report" }).click();
+    await viewer;
+    await page.getByRole("button", { name: /^From Date/ }).waitFor();
+    const reports = [...(await storedReports(page)).entries()].sort(([a], [b]) => a.localeCompare(b));
+    const pdf = reports.at(-1)?.[1] as Buffer;
+    writeFileSync(`${SHOTS}-scripts.pdf`, pdf);
+    const text = pdfText(pdf);
+    expect(text).toContain("रवि कुमार");
+    expect(text).toContain("முருகன்");
+    expect(text).toContain("சென்னை");
+  });
+
   it("refuses a From date later than the To date, with the date picker", async () => {
     await page.getByRole("button", { name: /^To Date/ }).click();
     const picker = page.getByRole("dialog");

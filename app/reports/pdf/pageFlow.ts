@@ -124,8 +124,8 @@ export class PageFlow {
   }
 
   private drawRow(row: LaidOutRow, edges: readonly number[], padding: number): void {
-    const { style } = row;
     row.lines.forEach((lines, column) => {
+      const style = row.cellStyles?.get(column) ?? row.style;
       const x = (edges[column] ?? 0) + padding;
       let baseline = this.y + padding + baselineOffset(style);
       for (const line of lines) {

@@ -33,7 +33,7 @@ class PdfPage implements Canvas {
     const y100 = hundredths(this.height - baseline);
     // Pieces rather than one joined text: a report has hundreds of thousands of lines, and this saves copies.
     this.textOps.push(String((x100 - this.lineX) / 100), " ", String((y100 - this.lineY) / 100), " Td ");
-    this.textOps.push(style.font.encode(text), " Tj\n");
+    this.textOps.push(style.font.show(text, style.size), "\n");
     this.lineX = x100;
     this.lineY = y100;
   }

@@ -1,6 +1,6 @@
 import { HELVETICA_BOLD_WIDTHS, HELVETICA_WIDTHS } from "./helveticaWidths";
 import type { PdfObjectWriter } from "./pdfObjects";
-import { winAnsiCode } from "./winAnsi";
+import { isWinAnsi, winAnsiCode } from "./winAnsi";
 
 /** A font as the page layout and the PDF writer see it. */
 export interface PdfFont {
@@ -12,8 +12,10 @@ export interface PdfFont {
   readonly descent: number;
   /** The advance width of `text`, in units of the font size. */
   width(text: string): number;
-  /** `text` as a PDF string operand for the `Tj` operator, one character per byte. */
-  encode(text: string): string;
+  /** Whether the font has every character of `text`. */
+  covers(text: string): boolean;
+  /** The text-showing operators that set `text` at the current point, in a font of `size` points. */
+  show(text: string, size: number): string;
   /** Writes the font's objects and gives the number of its font dictionary. */
   write(writer: PdfObjectWriter): Promise<number>;
 }
@@ -46,7 +48,16 @@ export class StandardFont implements PdfFont {
     return thousandths / 1000;
   }
 
-  encode(text: string): string {
+  covers(text: string): boolean {
+    return isWinAnsi(text);
+  }
+
+  show(text: string): string {
+    return `${this.encode(text)} Tj`;
+  }
+
+  /** `text` as a PDF string operand, one byte a character. */
+  private encode(text: string): string {
     if (!NEEDS_ESCAPE.test(text)) return `(${text})`;
     let bytes = "(";
     for (let i = 0; i < text.length; i++) {

@@ -5,6 +5,15 @@ export interface TextStyle {
   readonly font: PdfFont;
   /** In points. */
   readonly size: number;
+  /** Fonts for a text that `font` lacks characters of; the first that has them all is taken. */
+  readonly fallbacks?: readonly PdfFont[];
+}
+
+/** The style a whole text is set in: its own font where that has every character, else a fallback's. */
+export function styleFor(style: TextStyle, text: string): TextStyle {
+  if (!style.fallbacks?.length || style.font.covers(text)) return style;
+  const fallback = style.fallbacks.find((font) => font.covers(text));
+  return fallback ? { font: fallback, size: style.size } : style;
 }
 
 /** The distance between two baselines, in units of the font size. */
@@ -40,9 +49,10 @@ export function columnWidths(rows: readonly TableRow[], padding: number): Column
   const natural: number[] = [];
   const least: number[] = [];
   for (const { cells, style } of rows) {
-    const measure = (text: string) => textWidth(text, style);
     for (let column = 0; column < cells.length; column++) {
       const text = cells[column] ?? "";
+      const cellStyle = styleFor(style, text);
+      const measure = (paragraph: string) => textWidth(paragraph, cellStyle);
       const widest = widestParagraph(text, measure);
       natural[column] = Math.max(natural[column] ?? 0, widest + 2 * padding);
       const word = text.includes(" ") || text.includes("\n") ? widestWord(text, measure) : widest;
@@ -83,6 +93,8 @@ export interface LaidOutRow {
   /** Each cell's lines. */
   readonly lines: readonly (readonly string[])[];
   readonly style: TextStyle;
+  /** The cells set in a fallback font, by column. */
+  readonly cellStyles?: ReadonlyMap<number, TextStyle>;
   /** The row's height, padding included: that of its tallest cell. */
   readonly height: number;
 }
@@ -94,15 +106,26 @@ export function layOutRow(
   columnWidths: readonly number[],
   padding: number,
 ): LaidOutRow {
-  const lines = row.cells.map((text, column) =>
-    wrapText(text, (columnWidths[column] ?? 0) - 2 * padding, measure),
-  );
-  return withHeight(lines, row.style, padding);
+  let cellStyles: Map<number, TextStyle> | undefined;
+  const lines = row.cells.map((text, column) => {
+    const room = (columnWidths[column] ?? 0) - 2 * padding;
+    const style = styleFor(row.style, text);
+    if (style === row.style) return wrapText(text, room, measure);
+    cellStyles ??= new Map();
+    cellStyles.set(column, style);
+    return wrapText(text, room, (part) => textWidth(part, style));
+  });
+  return withHeight(lines, row.style, padding, cellStyles);
 }
 
-function withHeight(lines: readonly (readonly string[])[], style: TextStyle, padding: number): LaidOutRow {
+function withHeight(
+  lines: readonly (readonly string[])[],
+  style: TextStyle,
+  padding: number,
+  cellStyles: ReadonlyMap<number, TextStyle> | undefined,
+): LaidOutRow {
   const tallest = lines.reduce((most, cell) => Math.max(most, cell.length), 0);
-  return { lines, style, height: tallest * lineHeight(style) + 2 * padding };
+  return { lines, style, cellStyles, height: tallest * lineHeight(style) + 2 * padding };
 }
 
 /**
@@ -111,16 +134,6 @@ function withHeight(lines: readonly (readonly string[])[], style: TextStyle, pad
  */
 export function splitRow(row: LaidOutRow, room: number, padding: number): [LaidOutRow, LaidOutRow] {
   const fit = Math.max(1, Math.floor((room - 2 * padding + 1e-6) / lineHeight(row.style)));
-  return [
-    withHeight(
-      row.lines.map((cell) => cell.slice(0, fit)),
-      row.style,
-      padding,
-    ),
-    withHeight(
-      row.lines.map((cell) => cell.slice(fit)),
-      row.style,
-      padding,
-    ),
-  ];
+  const part = (lines: (readonly string[])[]) => withHeight(lines, row.style, padding, row.cellStyles);
+  return [part(row.lines.map((cell) => cell.slice(0, fit))), part(row.lines.map((cell) => cell.slice(fit)))];
 }

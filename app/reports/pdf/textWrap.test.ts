@@ -20,6 +20,7 @@ describe("wrapText", () => {
     ["keeps the text's own line breaks", "12 MG Road\nChennai", 20, ["12 MG Road", "Chennai"]],
     ["keeps an empty text as one empty line", "", 5, [""]],
     ["breaks between whole characters outside the basic plane", "𝔸𝔹𝔺", 2, ["𝔸𝔹", "𝔺"]],
+    ["keeps a consonant and its vowel sign together", "किराना", 4, ["किरा", "ना"]],
   ])("%s", (_, text, width, lines) => {
     expect(wrapText(text, width, byLength)).toEqual(lines);
   });

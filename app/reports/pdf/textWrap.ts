@@ -1,3 +1,5 @@
+import { isWinAnsi } from "./winAnsi";
+
 /**
  * The width of a text in points, in the font and size it is set in. Widths add up: a text is as wide as its
  * parts together (the fonts are set without kerning).
@@ -44,12 +46,22 @@ function wrapParagraph(text: string, maxWidth: number, measure: Measure): string
   return lines;
 }
 
-/** Splits a word into pieces that each fit, by characters (whole code points), at least one a piece. */
+const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+
+/**
+ * A word's characters as a reader sees them: a consonant with its vowel signs stays whole. Text the standard
+ * fonts can set has no combining characters, so its code units are its characters.
+ */
+function characters(word: string): Iterable<string> {
+  return isWinAnsi(word) ? word : [...graphemes.segment(word)].map((part) => part.segment);
+}
+
+/** Splits a word into pieces that each fit, by whole characters, at least one a piece. */
 function breakWord(word: string, maxWidth: number, measure: Measure): string[] {
   const pieces: string[] = [];
   let piece = "";
   let pieceWidth = 0;
-  for (const char of word) {
+  for (const char of characters(word)) {
     const charWidth = measure(char);
     if (piece !== "" && pieceWidth + charWidth > maxWidth) {
       pieces.push(piece);

@@ -32,6 +32,12 @@ const HIGH_CODES = new Map<number, number>([
   [0x0178, 0x9f],
 ]);
 
+/** Whether every character of `text` can be set in the standard fonts. */
+export function isWinAnsi(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (winAnsiCode(text.charCodeAt(i)) === undefined) return false;
+  return true;
+}
+
 /** The WinAnsi code of a UTF-16 code unit, or undefined when the standard fonts cannot show it. */
 export function winAnsiCode(codeUnit: number): number | undefined {
   if ((codeUnit >= 0x20 && codeUnit <= 0x7e) || (codeUnit >= 0xa0 && codeUnit <= 0xff)) return codeUnit;

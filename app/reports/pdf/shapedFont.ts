@@ -1,0 +1,169 @@
+import * as hb from "harfbuzzjs";
+import type { PdfFont } from "./pdfFont";
+import type { PdfObjectWriter } from "./pdfObjects";
+
+interface ShapedGlyph {
+  glyph: number;
+  cluster: number;
+  xAdvance: number;
+  xOffset: number;
+  yOffset: number;
+}
+
+const hex4 = (n: number) => n.toString(16).padStart(4, "0");
+
+function utf16Hex(text: string): string {
+  let out = "";
+  for (let i = 0; i < text.length; i++) out += hex4(text.charCodeAt(i));
+  return out;
+}
+
+/**
+ * A TrueType font embedded whole, its text shaped by HarfBuzz (reordering, conjuncts, marks placed as the
+ * font's own tables say), for scripts that the standard fonts cannot show. Glyphs are set by their ids
+ * (Identity-H); a ToUnicode map gives each cluster's first glyph the cluster's text, so that the text can
+ * still be found and copied.
+ */
+export class ShapedFont implements PdfFont {
+  readonly ascent: number;
+  readonly descent: number;
+  private readonly font: hb.Font;
+  private readonly upem: number;
+  private readonly characters: Set<number>;
+  /** Every glyph set so far, with the text it stands for where it begins a cluster. */
+  private readonly used = new Map<number, string>();
+
+  constructor(
+    readonly resourceName: string,
+    private readonly baseFont: string,
+    private readonly file: Uint8Array,
+  ) {
+    const face = new hb.Face(new hb.Blob(file));
+    this.font = new hb.Font(face);
+    this.upem = face.upem;
+    this.characters = new Set(face.collectUnicodes());
+    const extents = this.font.hExtents();
+    this.ascent = extents.ascender / this.upem;
+    this.descent = extents.descender / this.upem;
+  }
+
+  covers(text: string): boolean {
+    for (const char of text) {
+      const code = char.codePointAt(0) ?? 0;
+      if (code > 0x20 && !this.characters.has(code)) return false;
+    }
+    return true;
+  }
+
+  width(text: string): number {
+    return this.shape(text).reduce((sum, glyph) => sum + glyph.xAdvance, 0) / this.upem;
+  }
+
+  show(text: string, size: number): string {
+    const glyphs = this.shape(text);
+    const scale = 1000 / this.upem;
+    const parts: string[] = [];
+    let run: string[] = [];
+    let rise = 0;
+    const endRun = () => {
+      if (run.length > 0) parts.push(`[${run.join(" ")}] TJ`);
+      run = [];
+    };
+    glyphs.forEach((glyph, index) => {
+      if (glyph.yOffset !== rise) {
+        endRun();
+        rise = glyph.yOffset;
+        parts.push(`${(rise / this.upem) * size} Ts`);
+      }
+      const own = this.font.glyphHAdvance(glyph.glyph);
+      const next = glyphs[index + 1]?.cluster ?? text.length;
+      const startsCluster = glyphs[index - 1]?.cluster !== glyph.cluster;
+      if (!this.used.get(glyph.glyph)) {
+        this.used.set(glyph.glyph, startsCluster ? text.slice(glyph.cluster, next) : "");
+      }
+      // TJ numbers are thousandths of the size, positive moving back: first to the glyph's offset, then on
+      // by the shaped advance rather than the glyph's own.
+      if (glyph.xOffset !== 0) run.push(String(-glyph.xOffset * scale));
+      run.push(`<${hex4(glyph.glyph)}>`);
+      const correction = (own - glyph.xAdvance + glyph.xOffset) * scale;
+      if (correction !== 0) run.push(String(correction));
+    });
+    endRun();
+    if (rise !== 0) parts.push("0 Ts");
+    // The words as typed, for finding and copying: glyph by glyph, reordered and joined, they would not be.
+    return `/Span << /ActualText <feff${utf16Hex(text)}> >> BDC ${parts.join(" ")} EMC`;
+  }
+
+  async write(writer: PdfObjectWriter): Promise<number> {
+    const fontFile = await writer.addStream(
+      this.file as Uint8Array<ArrayBuffer>,
+      `/Length1 ${this.file.length} `,
+    );
+    const scale = 1000 / this.upem;
+    const bbox = this.boundingBox().map((v) => Math.round(v * scale));
+    const descriptor = writer.add(
+      `<< /Type /FontDescriptor /FontName /${this.baseFont} /Flags 32 /FontBBox [${bbox.join(" ")}]` +
+        ` /ItalicAngle 0 /Ascent ${Math.round(this.ascent * 1000)} /Descent ${Math.round(this.descent * 1000)}` +
+        ` /CapHeight ${Math.round(this.ascent * 1000)} /StemV 80 /FontFile2 ${fontFile} 0 R >>`,
+    );
+    const glyphs = [...this.used.keys()].sort((a, b) => a - b);
+    const widths = glyphs.map((g) => `${g} [${Math.round(this.font.glyphHAdvance(g) * scale)}]`).join(" ");
+    const cidFont = writer.add(
+      `<< /Type /Font /Subtype /CIDFontType2 /BaseFont /${this.baseFont}` +
+        ` /CIDSystemInfo << /Registry (Adobe) /Ordering (Identity) /Supplement 0 >>` +
+        ` /FontDescriptor ${descriptor} 0 R /CIDToGIDMap /Identity /DW 0 /W [${widths}] >>`,
+    );
+    const map = glyphs
+      .filter((g) => this.used.get(g))
+      .map((g) => `<${hex4(g)}> <${utf16Hex(this.used.get(g) ?? "")}>`);
+    const cmap =
+      "/CIDInit /ProcSet findresource begin 12 dict begin begincmap\n" +
+      "/CIDSystemInfo << /Registry (Adobe) /Ordering (UCS) /Supplement 0 >> def\n" +
+      "/CMapName /Adobe-Identity-UCS def /CMapType 2 def\n" +
+      "1 begincodespacerange <0000> <FFFF> endcodespacerange\n" +
+      chunks(map, 100)
+        .map((part) => `${part.length} beginbfchar\n${part.join("\n")}\nendbfchar\n`)
+        .join("") +
+      "endcmap CMapName currentdict /CMap defineresource pop end end\n";
+    const toUnicode = await writer.addStream(new TextEncoder().encode(cmap));
+    return writer.add(
+      `<< /Type /Font /Subtype /Type0 /BaseFont /${this.baseFont} /Encoding /Identity-H` +
+        ` /DescendantFonts [${cidFont} 0 R] /ToUnicode ${toUnicode} 0 R >>`,
+    );
+  }
+
+  private shape(text: string): ShapedGlyph[] {
+    const buffer = new hb.Buffer();
+    buffer.addText(text);
+    buffer.guessSegmentProperties();
+    hb.shape(this.font, buffer);
+    return buffer.getGlyphInfosAndPositions().map((g) => ({
+      glyph: g.codepoint,
+      cluster: g.cluster,
+      xAdvance: g.xAdvance ?? 0,
+      xOffset: g.xOffset ?? 0,
+      yOffset: g.yOffset ?? 0,
+    }));
+  }
+
+  /** The font's bounding box, from its "head" table. */
+  private boundingBox(): number[] {
+    const file = new DataView(this.file.buffer, this.file.byteOffset, this.file.byteLength);
+    const tables = file.getUint16(4);
+    for (let i = 0; i < tables; i++) {
+      const entry = 12 + i * 16;
+      const tag = String.fromCharCode(...[0, 1, 2, 3].map((k) => file.getUint8(entry + k)));
+      if (tag === "head") {
+        const at = file.getUint32(entry + 8);
+        return [36, 38, 40, 42].map((k) => file.getInt16(at + k));
+      }
+    }
+    return [0, -300, 1000, 1000];
+  }
+}
+
+function chunks<T>(items: T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
+  return out;
+}

@@ -58,7 +58,7 @@ describe("column widths", () => {
     ],
   ])("%s", (_, natural, least, total, widths) => {
     const fitted = fitColumnWidths({ natural, least }, total);
-    fitted.forEach((width, column) => expect(width).toBeCloseTo(widths[column] ?? 0, 3));
+    for (const [column, width] of fitted.entries()) expect(width).toBeCloseTo(widths[column] ?? 0, 3);
   });
 
   it("keeps dates whole and wraps names when the table had to be narrowed", () => {

@@ -59,22 +59,24 @@ let shops = 0;
 
 /**
  * A new ledger with its walk-in customer and an owner account, made with the admin commands as a
- * technician would, so that each test file works on books of its own.
+ * technician would, so that each test file works on books of its own. `dataDir` names the data folder
+ * of a server the test runs itself; by default, the shared server's.
  */
-export function createShop(currency = "₹"): Shop {
+export function createShop(currency = "₹", dataDir = inject("dataDir")): Shop {
   const ledgerId = `shop${process.pid}x${++shops}`;
   const shop = { ledgerId, email: `owner@${ledgerId}.test`, password: "shop-owner-password" };
-  admin(["add-ledger", ledgerId]);
+  admin(dataDir, ["add-ledger", ledgerId]);
   admin(
+    dataDir,
     ["add-user", "--email", shop.email, "--name", "Owner", "--ledger", ledgerId, "--currency", currency],
     shop.password,
   );
   return shop;
 }
 
-function admin(args: string[], input = ""): void {
+function admin(dataDir: string, args: string[], input = ""): void {
   execFileSync(process.execPath, ["--import", "tsx", "server/cli.ts", ...args], {
-    env: { ...process.env, VORLUNE_DATA: inject("dataDir") },
+    env: { ...process.env, VORLUNE_DATA: dataDir },
     input: `${input}\n`,
     stdio: ["pipe", "ignore", "pipe"],
   });

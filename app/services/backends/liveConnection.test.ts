@@ -51,7 +51,10 @@ describe("LiveConnection", () => {
       isSignedIn: async () => signedIn,
     });
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   it("builds full snapshots from changes and listens again from a fresh snapshot after a drop", async () => {
     const snapshots: Snapshot[] = [];
@@ -98,6 +101,21 @@ describe("LiveConnection", () => {
       await vi.advanceTimersByTimeAsync(6_000);
     }
     expect(sockets).toHaveLength(6);
+  });
+
+  it("tries again within a second and a quarter however long the server stays away", async () => {
+    // The longest pause the jitter allows.
+    vi.spyOn(Math, "random").mockReturnValue(0.999);
+    connection.listen(
+      "ledgers/l/product",
+      () => {},
+      () => {},
+    );
+    for (let attempt = 1; attempt <= 20; attempt++) {
+      latest().drop(1006);
+      await vi.advanceTimersByTimeAsync(1_250);
+      expect(sockets).toHaveLength(attempt + 1);
+    }
   });
 
   it.each([

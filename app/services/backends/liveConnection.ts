@@ -19,7 +19,9 @@ export type SocketFactory = (url: string) => SocketLike;
 
 const OPEN = 1;
 const FIRST_RETRY_MS = 250;
-const LAST_RETRY_MS = 5_000;
+// Short, so that lists follow the database again within moments of a server's restart, however long it
+// was away; one attempt a second from each device is little for a shop's server.
+const LAST_RETRY_MS = 1_000;
 
 interface Listen {
   collection: string;

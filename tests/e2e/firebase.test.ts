@@ -1,0 +1,178 @@
+import { execFileSync } from "node:child_process";
+import { cpSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import { tmpdir } from "node:os";
+import { extname, join, normalize, sep } from "node:path";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { AppConfig } from "../../app/services/appConfig";
+import { type Emulators, skipWithoutEmulators, startEmulators } from "../../cloud/emulators";
+import type { EncodedFields } from "../../common/encoding";
+import { Timestamp } from "../../common/timestamp";
+import { closeBrowser, hasBrowser, openApp, type Shop, signInThroughForm } from "./browser";
+
+const missing = hasBrowser ? skipWithoutEmulators("FIREBASE BROWSER TEST") : "no browser";
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json",
+  ".webmanifest": "application/manifest+json",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".ico": "image/x-icon",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+};
+
+/**
+ * The built app as a static host such as Firebase Hosting serves it: files only, no API, and no policy
+ * limiting the page's connections to its own origin (the SDK talks to the emulators' origins).
+ */
+async function serveFolder(root: string): Promise<{ url: string; server: Server }> {
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? "/", "http://host").pathname);
+    const file = normalize(join(root, path));
+    const found = file.startsWith(root + sep) && statSync(file, { throwIfNoEntry: false })?.isFile();
+    // Unknown paths get the app, as a single-page host's rewrite gives it.
+    const served = found ? file : join(root, "index.html");
+    response.setHeader("content-type", TYPES[extname(served)] ?? "application/octet-stream");
+    response.end(readFileSync(served));
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const address = server.address();
+  return { url: `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`, server };
+}
+
+interface RestDocument {
+  name: string;
+  fields: EncodedFields;
+}
+
+describe.skipIf(missing)("the app on Firebase, against the emulators", () => {
+  let emulators: Emulators;
+  let appDir: string;
+  let app: { url: string; server: Server };
+  let shop: Shop;
+
+  /** The documents of one of the shop's collections as the emulator stores them, read past the rules. */
+  async function stored(collection: string): Promise<RestDocument[]> {
+    const response = await fetch(
+      `http://${emulators.firestoreHost}/v1/projects/${emulators.projectId}/databases/(default)/documents/ledgers/${shop.ledgerId}/${collection}`,
+      { headers: { authorization: "Bearer owner" } },
+    );
+    expect(response.ok).toBe(true);
+    return ((await response.json()) as { documents?: RestDocument[] }).documents ?? [];
+  }
+
+  /** A user, its profile, the ledger and its walk-in customer, made by the provisioning script. */
+  function provision(): Shop {
+    const ledgerId = "fireshop";
+    const created = {
+      ledgerId,
+      email: emulators.address("owner@fireshop.test"),
+      password: "shop-owner-password",
+    };
+    execFileSync(
+      process.execPath,
+      [
+        "--import",
+        "tsx",
+        "cloud/provision.ts",
+        "--email",
+        created.email,
+        "--name",
+        "Owner",
+        "--ledger",
+        ledgerId,
+      ],
+      {
+        env: {
+          ...process.env,
+          GOOGLE_APPLICATION_CREDENTIALS: undefined,
+          FIRESTORE_EMULATOR_HOST: emulators.firestoreHost,
+          FIREBASE_AUTH_EMULATOR_HOST: emulators.authHost,
+          GCLOUD_PROJECT: emulators.projectId,
+        },
+        input: `${created.password}\n`,
+        stdio: ["pipe", "ignore", "pipe"],
+      },
+    );
+    return created;
+  }
+
+  beforeAll(async () => {
+    emulators = await startEmulators();
+    shop = provision();
+    appDir = mkdtempSync(join(tmpdir(), "vorlune-firebase-app-"));
+    cpSync(join(inject("dataDir"), "app"), appDir, { recursive: true });
+    const config: AppConfig = {
+      backend: "firebase",
+      firebase: { apiKey: "emulator", projectId: emulators.projectId },
+      emulators: { firestore: emulators.firestoreHost, auth: emulators.authHost },
+    };
+    writeFileSync(join(appDir, "config.json"), JSON.stringify(config));
+    app = await serveFolder(appDir);
+  }, 120_000);
+
+  afterAll(async () => {
+    await closeBrowser();
+    await new Promise((resolve) => app?.server.close(resolve));
+    if (appDir) rmSync(appDir, { recursive: true, force: true });
+    await emulators?.stop();
+  });
+
+  it("signs in through the form and records a keypad sale for the walk-in customer", {
+    timeout: 60_000,
+  }, async () => {
+    const page = await openApp();
+    const firestoreCalls = new Set<string>();
+    page.on("request", (request) => {
+      const url = new URL(request.url());
+      if (url.host === emulators.firestoreHost) firestoreCalls.add(url.pathname);
+    });
+    await page.goto(app.url);
+    await signInThroughForm(page, shop);
+    const keypad = page.getByRole("group", { name: "Keypad" });
+    for (const key of ["1", "2", "*", "3"]) {
+      await keypad.getByRole("button", { name: key, exact: true }).click();
+    }
+    const before = Timestamp.now();
+    await page.getByRole("button", { name: "Charge ₹ 36.0" }).click();
+    await page.getByRole("heading", { name: "Mode of Payment" }).waitFor();
+    await page.getByRole("button", { name: "Cash" }).click();
+    await page.getByRole("dialog", { name: "Payment Successful" }).waitFor();
+    const after = Timestamp.now();
+    await page.screenshot({ path: "/tmp/firebase-sale.png", animations: "disabled" });
+
+    const [walkIn] = await stored("customers");
+    const invoices = await stored("invoices");
+    expect(invoices).toHaveLength(1);
+    const { date, ...rest } = invoices[0]?.fields ?? {};
+    expect(rest).toEqual({
+      customer_id: { stringValue: walkIn?.name.split("/").at(-1) },
+      customer_name: { stringValue: "Customer<default>" },
+      shop: { stringValue: "" },
+      // The web SDK writes an integral double as a whole number.
+      amount: { integerValue: "36" },
+      address: { stringValue: "" },
+      payment_type: { stringValue: "Cash" },
+    });
+    const stamped = Timestamp.parse(String(date && "timestampValue" in date ? date.timestampValue : ""));
+    expect(stamped.compareTo(before)).toBeGreaterThanOrEqual(0);
+    expect(stamped.compareTo(after)).toBeLessThanOrEqual(0);
+
+    // The Invoices tab's live list, over the browser's own transport to the emulator.
+    await page.getByRole("button", { name: "OK" }).click();
+    await page.getByRole("button", { name: "Invoices" }).click();
+    await page.getByRole("list", { name: "Invoices" }).getByText("Customer<default>").waitFor();
+    await page.screenshot({ path: "/tmp/firebase-invoices.png" });
+    // The web SDK's WebChannel streams, which the Node SDK (gRPC) never uses.
+    expect([...firestoreCalls]).toEqual(
+      expect.arrayContaining([
+        "/google.firestore.v1.Firestore/Listen/channel",
+        "/google.firestore.v1.Firestore/Write/channel",
+      ]),
+    );
+  });
+});

@@ -1,0 +1,172 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { Invoice } from "../../app/services/models/invoice";
+import { decodeFields, encodeFields } from "../../common/encoding";
+import { Timestamp } from "../../common/timestamp";
+import type { Fields } from "../../common/values";
+import { type ServerProcess, serverEnvironment, startServerProcess } from "../../server/serverProcess";
+import { closeBrowser, createShop, hasBrowser, openApp, type Shop } from "./browser";
+
+// Long enough for the live connection's retry pauses to grow to their longest.
+const DOWN_FOR_MS = 8_000;
+
+/** A server of this file's own over its own data folder, which the test stops and starts again. */
+class RestartableServer {
+  private process: ServerProcess | undefined;
+  private port = "0";
+
+  constructor(private readonly dataDir: string) {}
+
+  get url(): string {
+    if (!this.process) throw new Error("The server is not running");
+    return this.process.url;
+  }
+
+  /** Starts serving; after the first start, on the same port, since the app reconnects to its origin. */
+  async start(): Promise<void> {
+    this.process = await startServerProcess(
+      serverEnvironment(this.dataDir, { PORT: this.port, VORLUNE_APP: join(inject("dataDir"), "app") }),
+    );
+    this.port = new URL(this.process.url).port;
+  }
+
+  async stop(): Promise<void> {
+    const stopping = this.process;
+    this.process = undefined;
+    stopping?.child.kill("SIGTERM");
+    await stopping?.exited;
+  }
+}
+
+/** A phone page signed in as the shop's owner, showing the app of `url`. */
+async function openSignedIn(url: string, shop: Shop): Promise<Page> {
+  const page = await openApp();
+  const response = await page.request.post(`${url}/api/session`, {
+    data: { email: shop.email, password: shop.password },
+  });
+  expect(response.ok()).toBe(true);
+  await page.goto(url);
+  await page.getByRole("navigation", { name: "Tabs" }).waitFor();
+  return page;
+}
+
+describe.skipIf(!hasBrowser)("after the server restarts", () => {
+  let dataDir: string;
+  let server: RestartableServer;
+  let shop: Shop;
+
+  const collectionUrl = (collection: string) =>
+    `${server.url}/api/documents/ledgers/${shop.ledgerId}/${collection}`;
+
+  async function add(page: Page, collection: string, fields: Fields): Promise<string> {
+    const response = await page.request.post(collectionUrl(collection), {
+      data: { fields: encodeFields(fields) },
+    });
+    expect(response.status()).toBe(201);
+    return ((await response.json()) as { id: string }).id;
+  }
+
+  async function storedInvoices(page: Page): Promise<Invoice[]> {
+    const response = await page.request.get(collectionUrl("invoices"));
+    const { documents } = (await response.json()) as { documents: { id: string; fields: unknown }[] };
+    return documents.map((doc) => Invoice.from(doc.id, decodeFields(doc.fields)));
+  }
+
+  const product = (name: string, price: bigint): Fields => ({
+    name,
+    price,
+    description: "",
+    unit_type: "Piece",
+    is_active: true,
+  });
+
+  const invoice = (customerName: string): Fields => ({
+    customer_id: "someone",
+    customer_name: customerName,
+    shop: "",
+    amount: 250n,
+    date: Timestamp.now(),
+    address: "",
+    payment_type: "UPI",
+  });
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), "vorlune-reconnect-"));
+    shop = createShop("₹", dataDir);
+    server = new RestartableServer(dataDir);
+    await server.start();
+  });
+
+  afterAll(async () => {
+    await closeBrowser();
+    await server?.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it("the lists follow the database again without a reload, and a sale while it is down is not recorded", {
+    timeout: 60_000,
+  }, async () => {
+    const invoicesPage = await openSignedIn(server.url, shop);
+    const billPage = await openSignedIn(server.url, shop);
+    const salePage = await openSignedIn(server.url, shop);
+    await add(billPage, "product", product("Tea", 120n));
+    const seededInvoice = await add(billPage, "invoices", invoice("Ravi"));
+
+    await invoicesPage.getByRole("button", { name: "Invoices" }).click();
+    await invoicesPage.getByText("Ravi", { exact: true }).waitFor();
+    await billPage.getByRole("button", { name: "Bill" }).click();
+    await billPage.getByRole("button", { name: "Tea 120" }).waitFor();
+
+    // A bill charged to the walk-in customer, read when the bill opened: the sale then only writes.
+    await salePage.getByRole("button", { name: "Bill" }).click();
+    await salePage.getByRole("button", { name: "Tea 120" }).click();
+    await salePage.getByRole("button", { name: /^Current Sales/ }).click();
+    await salePage
+      .getByRole("combobox", { name: /^Customer Name/ })
+      .getByText("Customer<default>")
+      .waitFor();
+    await salePage.getByRole("button", { name: "Close" }).click();
+    await salePage.getByRole("button", { name: "Charge ₹ : 120.0" }).click();
+    const cash = salePage.getByRole("button", { name: "Cash" });
+    await cash.waitFor();
+
+    await server.stop();
+    const stoppedAt = Date.now();
+
+    const refused = salePage.waitForEvent("requestfailed", (request) => request.method() === "POST");
+    await cash.click();
+    expect(new URL((await refused).url()).pathname).toBe(`/api/documents/ledgers/${shop.ledgerId}/invoices`);
+    await cash.waitFor();
+    expect(await salePage.getByRole("dialog", { name: "Payment Successful" }).count()).toBe(0);
+    await salePage.screenshot({ path: "/tmp/reconnect-sale-refused.png" });
+
+    await new Promise((resolve) => setTimeout(resolve, stoppedAt + DOWN_FOR_MS - Date.now()));
+    await server.start();
+    const returnedAt = Date.now();
+    const secondsUntilShown = (shown: Locator) =>
+      shown.waitFor({ timeout: 15_000 }).then(() => (Date.now() - returnedAt) / 1000);
+    const followed = Promise.all([
+      secondsUntilShown(invoicesPage.getByText("Meena", { exact: true })),
+      secondsUntilShown(billPage.getByRole("button", { name: "Coffee 80" })),
+    ]);
+    const addedInvoice = await add(billPage, "invoices", invoice("Meena"));
+    await add(billPage, "product", product("Coffee", 80n));
+    const [invoicesAfter, productsAfter] = await followed;
+    console.log(
+      `Reconnect: down ${(returnedAt - stoppedAt) / 1000} s; seconds to recover after the server's return: ` +
+        `Invoices tab ${invoicesAfter} s, bill's product list ${productsAfter} s`,
+    );
+
+    expect((await storedInvoices(billPage)).map((stored) => stored.id).sort()).toEqual(
+      [seededInvoice, addedInvoice].sort(),
+    );
+    // The choices are still offered; once the server is back the same sale goes through, once.
+    await cash.click();
+    await salePage.getByRole("dialog", { name: "Payment Successful" }).waitFor();
+    const sales = (await storedInvoices(billPage)).filter((stored) => stored.paymentType === "Cash");
+    expect(sales.map((sale) => [sale.customerName, sale.amount])).toEqual([["Customer<default>", 120]]);
+  });
+});

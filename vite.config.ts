@@ -1,10 +1,48 @@
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
 const apiTarget = process.env.VORLUNE_API ?? "http://127.0.0.1:8080";
 
 const appBlue = "#2196F3";
+
+/**
+ * Writes a .br and a .gz beside every built text file, once the service worker is written too, so that
+ * the server sends them as they are (@fastify/static's preCompressed) without compressing per request.
+ */
+function precompressed(): Plugin {
+  let outDir = "";
+  return {
+    name: "vorlune-precompressed",
+    apply: "build",
+    configResolved: (config) => {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      sequential: true,
+      order: "post",
+      handler() {
+        for (const entry of readdirSync(outDir, { recursive: true, encoding: "utf8" })) {
+          if (!/\.(js|mjs|css|html|json|svg|webmanifest|txt|wasm|ttf)$/.test(entry)) continue;
+          const file = join(outDir, entry);
+          const content = readFileSync(file);
+          const brotli = brotliCompressSync(content, {
+            params: {
+              [constants.BROTLI_PARAM_QUALITY]: 11,
+              [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+            },
+          });
+          const gzip = gzipSync(content, { level: 9 });
+          if (brotli.length < content.length) writeFileSync(`${file}.br`, brotli);
+          if (gzip.length < content.length) writeFileSync(`${file}.gz`, gzip);
+        }
+      },
+    },
+  };
+}
 
 export default defineConfig({
   root: "app",
@@ -59,6 +97,7 @@ export default defineConfig({
         ],
       },
     }),
+    precompressed(),
   ],
   build: { outDir: "../dist", emptyOutDir: true },
   // `npm run dev`: Vite serves the app with hot reload and hands the API to the running server.

@@ -18,7 +18,8 @@ const KEYSTROKE_TARGET_MS = 16;
 // What an owner types, one keystroke at a time.
 const TYPED = ["c", "ca", "cas", "cash", "cash,", "1", "15", "15/", "15/0", "15/08"];
 
-function ledger(count: number): StoredDocument[] {
+/** A shop's invoices, the same in every run: six customers, three payment types, ten years of dates. */
+export function invoiceLedger(count: number): StoredDocument[] {
   const names = ["Ravi", "Meena", "Customer<default>", "Arjun Traders", "Lakshmi", "Cashew House"];
   const types = ["Cash", "Card", "UPI"];
   const start = Timestamp.parse("2015-01-01T00:00:00Z").seconds;
@@ -64,7 +65,7 @@ function plainKeystroke(documents: readonly StoredDocument[], searchText: string
 }
 
 export function benchInvoiceList(): void {
-  const documents = ledger(COUNT);
+  const documents = invoiceLedger(COUNT);
   const filter = invoicePredicate({});
 
   const coldSnapshot = median(5, () => listInvoices(documents, new InvoiceReader(), filter));

@@ -7,7 +7,7 @@
  *
  * Run: npx tsx bench/serverWrites.ts [--profile <folder>]   (the server's CPU profile goes to the folder)
  */
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
@@ -63,11 +63,26 @@ function mergeArrivals(reports: readonly Arrival[][]): Map<string, { lastMs: num
   return merged;
 }
 
+/**
+ * CPU time spent so far by a process (or by its main thread), in milliseconds, from Linux's /proc;
+ * undefined where there is none. The clock ticks are 1/100 s on Linux.
+ */
+function cpuMs(pid: number, mainThreadOnly: boolean): number | undefined {
+  try {
+    const stat = readFileSync(mainThreadOnly ? `/proc/${pid}/task/${pid}/stat` : `/proc/${pid}/stat`, "utf8");
+    // After the command name in parentheses: state is the first field, user and system time the 12th and 13th.
+    const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return undefined;
+  }
+}
+
 function split(total: number, parts: number): number[] {
   return Array.from({ length: parts }, (_, i) => Math.floor(total / parts) + (i < total % parts ? 1 : 0));
 }
 
-async function measure(url: string): Promise<void> {
+async function measure(url: string, serverPid: number): Promise<void> {
   const cookie = await signIn(url);
   const listenerJobs = split(LISTENERS, LISTENER_PROCESSES).map(
     (listeners) =>
@@ -93,7 +108,12 @@ async function measure(url: string): Promise<void> {
         }),
       );
     }
-    const reports = await Promise.all(writerJobs.map((job) => job.next()));
+    const answers = Promise.all(writerJobs.map((job) => job.next()));
+    await new Promise((resolve) => setTimeout(resolve, WARM_UP_MS));
+    const cpuBefore = [cpuMs(serverPid, true), cpuMs(serverPid, false)];
+    await new Promise((resolve) => setTimeout(resolve, MEASURE_MS));
+    const cpuAfter = [cpuMs(serverPid, true), cpuMs(serverPid, false)];
+    const reports = await answers;
     await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
     const arrivalReports = await Promise.all(
       listenerJobs.map(async (job) => {
@@ -132,6 +152,14 @@ async function measure(url: string): Promise<void> {
     console.log(
       `  ack → every listener p50 ${percentile(fanOuts, 50).toFixed(1)} ms, p99 ${percentile(fanOuts, 99).toFixed(1)} ms`,
     );
+    const [mainBefore, allBefore] = cpuBefore;
+    const [mainAfter, allAfter] = cpuAfter;
+    if (mainBefore !== undefined && mainAfter !== undefined && allBefore !== undefined && allAfter !== undefined) {
+      const perWrite = (ms: number) => ((ms * 1000) / writes.length).toFixed(0);
+      console.log(
+        `  server CPU per write: ${perWrite(mainAfter - mainBefore)} µs on the main thread, ${perWrite(allAfter - allBefore)} µs in all`,
+      );
+    }
     console.log(
       `  ratio to the cloud database's documented ${ANCHOR_WRITES_PER_SECOND} writes/s: ${(perSecond / ANCHOR_WRITES_PER_SECOND).toFixed(1)} x`,
     );
@@ -152,7 +180,7 @@ export async function benchServerWrites(serverNodeArgs: string[] = []): Promise<
     data.close();
     const server = await startServerProcess(serverEnvironment(dataDir), serverNodeArgs);
     try {
-      await measure(server.url);
+      await measure(server.url, server.child.pid ?? 0);
     } finally {
       server.child.kill("SIGTERM");
       await server.exited;

@@ -2,6 +2,7 @@ import { randomInt } from "node:crypto";
 import type Database from "better-sqlite3";
 import { ApiError } from "./apiError";
 import { hashPassword, OWASP_SCRYPT, type ScryptCost, unmatchableHash, verifyPassword } from "./passwords";
+import type { Sessions } from "./sessions";
 
 const UID_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
 const UID_LENGTH = 28;
@@ -23,6 +24,7 @@ export class Accounts {
 
   constructor(
     private readonly db: Database.Database,
+    private readonly sessions: Sessions,
     private readonly cost: ScryptCost = OWASP_SCRYPT,
   ) {
     this.dummyHash = unmatchableHash(cost);
@@ -60,7 +62,7 @@ export class Accounts {
     const hash = await hashPassword(password, this.cost);
     this.db.transaction(() => {
       this.db.prepare("UPDATE users SET password_hash = ? WHERE uid = ?").run(hash, uid);
-      this.db.prepare("DELETE FROM sessions WHERE uid = ?").run(uid);
+      this.sessions.revokeAllOf(uid);
     })();
     return uid;
   }

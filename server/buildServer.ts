@@ -1,5 +1,4 @@
 import fastifyCookie from "@fastify/cookie";
-import fastifyHelmet from "@fastify/helmet";
 import fastifyRateLimit from "@fastify/rate-limit";
 import fastifyWebsocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
@@ -11,9 +10,10 @@ import { MAX_DOCUMENT_BYTES } from "./documentStore";
 import { asApiError } from "./httpErrors";
 import { registerJsonBody } from "./jsonBody";
 import { listenRoute, MAX_MESSAGE_BYTES } from "./listen";
+import { logRequests } from "./logging";
 import { isSameOrigin } from "./origin";
-import { boundApiRequests, overdueRefusal } from "./requestDeadline";
-import { securityHeaders, strictTransportOverHttps } from "./securityHeaders";
+import { boundApiRequests } from "./requestDeadline";
+import { registerSecurityHeaders, strictTransportOverHttps } from "./securityHeaders";
 import { registerSessionRoutes } from "./sessionRoutes";
 import { SessionSockets } from "./sessionSockets";
 import { DEFAULT_THROTTLE, SignInThrottle, type ThrottleLimits } from "./signInThrottle";
@@ -46,6 +46,19 @@ export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
 const STATE_CHANGING = new Set(["POST", "PUT", "PATCH", "DELETE"]);
 
+/**
+ * Snapshots of a large collection go out compressed (RFC 7692, which every browser speaks): 100,000
+ * invoices are 31 MB of JSON and 2.5 MB deflated, the difference between seconds and a moment on a
+ * shop's Wi-Fi. The changes of a commit are small and go out as they are, costing no compression per
+ * listener; no compression state is kept between messages.
+ */
+const LARGE_MESSAGES_DEFLATED = {
+  threshold: 64 * 1024,
+  zlibDeflateOptions: { level: 1 },
+  serverNoContextTakeover: true,
+  clientNoContextTakeover: true,
+};
+
 /** Room for the {"id","fields"} wrapper around a document of the largest size. */
 const BODY_LIMIT = MAX_DOCUMENT_BYTES + 16 * 1024;
 
@@ -55,6 +68,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const requestTimeoutMs = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: options.logger ?? false,
+    disableRequestLogging: true,
     bodyLimit: BODY_LIMIT,
     requestTimeout: requestTimeoutMs,
     // Node looks for overdue requests every 30 s by default, which would stretch a short timeout.
@@ -67,11 +81,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     routerOptions: { maxParamLength: MAX_SEGMENTS * (MAX_ID_LENGTH + 1) },
   });
   const sockets = new SessionSockets();
+  logRequests(app);
 
   app.setErrorHandler((error, request, reply) => {
     // Answered before its body arrived whole: the rest of the body is not worth waiting for.
     if (request.raw.complete === false) reply.header("connection", "close");
-    const refusal = overdueRefusal(error, request) ?? asApiError(error);
+    const refusal = asApiError(error);
     if (refusal) return reply.code(refusal.status).send(errorBody(refusal.code, refusal.message));
     request.log.error({ err: error }, "request failed");
     return reply.code(500).send(errorBody("internal", "Internal server error"));
@@ -81,7 +96,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerJsonBody(app);
   boundApiRequests(app, requestTimeoutMs);
 
-  await app.register(fastifyHelmet, securityHeaders);
+  await registerSecurityHeaders(app);
   app.addHook("onRequest", strictTransportOverHttps);
   await app.register(fastifyCookie);
   await app.register(fastifyRateLimit, {
@@ -94,7 +109,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ),
   });
   await app.register(fastifyWebsocket, {
-    options: { maxPayload: MAX_MESSAGE_BYTES },
+    options: { maxPayload: MAX_MESSAGE_BYTES, perMessageDeflate: LARGE_MESSAGES_DEFLATED },
     errorHandler: (error, socket, request) => {
       request.log.info({ err: error.message }, "live socket failed");
       socket.terminate();

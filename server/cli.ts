@@ -11,7 +11,7 @@ import { logOptions } from "./logging";
 import { readPassword } from "./passwordInput";
 import { readSettings, type Settings } from "./settings";
 import { hasBuiltApp } from "./staticApp";
-import { VorluneData } from "./vorluneData";
+import { SERVING, VorluneData } from "./vorluneData";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const DIST = join(ROOT, "dist");
@@ -130,7 +130,7 @@ async function setUpDemo(data: VorluneData, settings: Settings): Promise<void> {
 
 /** Serves until SIGINT or SIGTERM; gives the address once listening. */
 async function serve(settings: Settings): Promise<string> {
-  const data = new VorluneData(settings.dataDir);
+  const data = new VorluneData(settings.dataDir, SERVING);
   if (data.isEmpty()) await setUpDemo(data, settings);
   const appDir = settings.appDir ?? DIST;
   const app = await buildServer({

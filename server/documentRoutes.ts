@@ -24,7 +24,7 @@ export const documentRoutes: FastifyPluginAsync<{ data: VorluneData }> = async (
     callers.set(request, { uid: session.uid, profile: data.profileOf(session.uid) });
   });
 
-  app.get(ROUTE, async (request) => {
+  app.get(ROUTE, async (request, reply) => {
     const path = pathOf(request);
     if (path.kind === "document") {
       onlyParams(request, []);
@@ -35,10 +35,9 @@ export const documentRoutes: FastifyPluginAsync<{ data: VorluneData }> = async (
     }
     const filter = readFilter(request);
     allow(callerFor(request), { operation: "list", path: path.segments });
-    const documents = filter
-      ? data.documents.query(path.path, filter.field, filter.value)
-      : data.documents.list(path.path);
-    return { documents };
+    if (filter) return { documents: data.documents.query(path.path, filter.field, filter.value) };
+    // The stored text as it is: a large collection is never parsed and written again.
+    return reply.type("application/json").send(`{"documents":${data.documents.listJson(path.path)}}`);
   });
 
   app.post(ROUTE, async (request, reply) => {

@@ -6,7 +6,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { decodeFields } from "../common/encoding";
 import { Timestamp } from "../common/timestamp";
 import type { WireChange } from "../common/wire";
-import { DocumentStore, MAX_DOCUMENT_BYTES } from "./documentStore";
+import type { Committer } from "./batchWriter";
+import { CommitThread } from "./commitThread";
+import { type CollectionListener, DocumentStore, MAX_DOCUMENT_BYTES } from "./documentStore";
 import { openSqlite } from "./sqlite";
 
 let dir: string;
@@ -14,21 +16,44 @@ let file: string;
 let db: Database.Database;
 let store: DocumentStore;
 
-beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), "vorlune-store-"));
-  file = join(dir, "store.sqlite");
-  db = openSqlite(file);
-  store = new DocumentStore(db);
-});
-
-afterEach(() => {
-  db.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+/** A listener that keeps what it is given. */
+function recorder() {
+  const snapshots: string[][] = [];
+  const changes: WireChange[][] = [];
+  const listener: CollectionListener = {
+    snapshot: (json) => snapshots.push((JSON.parse(json) as { id: string }[]).map((d) => d.id)),
+    changes: (committed) => changes.push(committed.changes),
+  };
+  return { listener, snapshots, changes };
+}
 
 const keysOf = (collection: string, id: string) => Object.keys(store.get(collection, id)?.fields ?? {});
 
-describe("DocumentStore", () => {
+describe.each([
+  ["on the calling thread", (): Committer | undefined => undefined],
+  ["on a thread of its own", (): Committer => new CommitThread(file)],
+])("DocumentStore committing %s", (_where, committer) => {
+  const open = (onListenerError?: (error: unknown) => void) => {
+    const chosen = committer();
+    return new DocumentStore(db, {
+      ...(chosen && { committer: chosen }),
+      ...(onListenerError && { onListenerError }),
+    });
+  };
+
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), "vorlune-store-"));
+    file = join(dir, "store.sqlite");
+    db = openSqlite(file);
+    store = open();
+  });
+
+  afterEach(() => {
+    store.close();
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
   it("opens in WAL mode with synchronous=FULL", () => {
     expect(db.pragma("journal_mode", { simple: true })).toBe("wal");
     expect(db.pragma("synchronous", { simple: true })).toBe(2);
@@ -93,9 +118,9 @@ describe("DocumentStore", () => {
 
   it("commits the writes of one tick in one transaction: all durable when acknowledged, one failing alone", async () => {
     await store.create("c", "taken", { n: 0n });
-    const notified: WireChange[][] = [];
-    const { documents, stop } = store.listen("c", (changes) => notified.push(changes));
-    expect(documents.map((d) => d.id)).toEqual(["taken"]);
+    const { listener, snapshots, changes: notified } = recorder();
+    const stop = store.listen("c", listener);
+    expect(snapshots).toEqual([["taken"]]);
 
     const writes = Array.from({ length: 50 }, (_, i) =>
       store.create("c", `d${String(i).padStart(2, "0")}`, { n: BigInt(i) }),
@@ -120,10 +145,10 @@ describe("DocumentStore", () => {
   });
 
   it("reports each commit's changes to the collection's listeners until they stop", async () => {
-    const seen: WireChange[][] = [];
-    const other: WireChange[][] = [];
-    const { stop } = store.listen("c", (changes) => seen.push(changes));
-    store.listen("d", (changes) => other.push(changes));
+    const { listener, changes: seen } = recorder();
+    const { listener: otherListener, changes: other } = recorder();
+    const stop = store.listen("c", listener);
+    store.listen("d", otherListener);
     await store.create("c", "a", { x: 1n });
     await store.merge("c", "a", { y: 2n });
     await store.delete("c", "a");
@@ -140,15 +165,46 @@ describe("DocumentStore", () => {
 
   it("keeps notifying the other listeners when one throws", async () => {
     const errors: unknown[] = [];
-    store = new DocumentStore(db, (e) => errors.push(e));
-    const seen: string[] = [];
-    store.listen("c", () => {
-      throw new Error("boom");
+    store.close();
+    store = open((e) => errors.push(e));
+    const { listener, changes } = recorder();
+    store.listen("c", {
+      snapshot: () => {},
+      changes: () => {
+        throw new Error("boom");
+      },
     });
-    store.listen("c", (changes) => seen.push(...changes.map((c) => c.id)));
+    store.listen("c", listener);
     await store.create("c", "a", {});
-    expect(seen).toEqual(["a"]);
+    expect(changes.flat().map((c) => c.id)).toEqual(["a"]);
     expect(errors).toHaveLength(1);
+  });
+
+  it("gathers the writes asked for while a commit is under way into the next one", async () => {
+    const { listener, changes } = recorder();
+    store.listen("c", listener);
+    const first = store.create("c", "a", {});
+    await new Promise((resolve) => setImmediate(resolve));
+    await Promise.all([first, store.create("c", "b", {}), store.create("c", "c", {})]);
+    expect(changes.map((commit) => commit.map((c) => c.id))).toEqual([["a"], ["b", "c"]]);
+  });
+
+  it("gives a listen asked for during a commit that commit in its snapshot, and not again as a change", async () => {
+    const write = store.create("c", "a", {});
+    await new Promise((resolve) => setImmediate(resolve));
+    const { listener, snapshots, changes } = recorder();
+    store.listen("c", listener);
+    await write;
+    await store.create("c", "b", {});
+    expect(snapshots).toEqual([["a"]]);
+    expect(changes.map((commit) => commit.map((c) => c.id))).toEqual([["b"]]);
+  });
+
+  it("gives a collection as the stored text of its documents by ascending id", async () => {
+    await store.create("c", "b", { n: 2n, d: 2.5 });
+    await store.create("c", "a", { date: new Timestamp(1_615_088_709, 123_456_789) });
+    expect(store.listJson("c")).toBe(JSON.stringify(store.list("c")));
+    expect(store.listJson("empty")).toBe("[]");
   });
 
   it("commits queued writes on flush, before the database closes", async () => {

@@ -17,6 +17,7 @@ const MAX_TAG_LENGTH = 256;
 // A client that reads nothing while its changes pile up is dropped rather than kept in memory.
 const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
 const CLOSE_TOO_SLOW = 1013;
+const MESSAGE_END = Buffer.from("}");
 
 /** A message that cannot be read, with its tag when it has a readable one. */
 class MessageError extends ApiError {
@@ -59,14 +60,16 @@ export const listenRoute: FastifyPluginAsync<{ data: VorluneData; sockets: Sessi
         socket.close(CLOSE_SESSION_ENDED, "Session ended");
         return;
       }
+      request.log.info({ req: request }, "live socket opened");
       const listens = new Map<string, () => void>();
-      const send = (message: ServerMessage) => {
+      const sendText = (text: string | Buffer) => {
         if (socket.bufferedAmount > MAX_BUFFERED_BYTES) {
           socket.close(CLOSE_TOO_SLOW, "Not reading its messages");
         } else {
-          socket.send(JSON.stringify(message));
+          socket.send(text, { binary: false });
         }
       };
+      const send = (message: ServerMessage) => sendText(JSON.stringify(message));
       const endSession = () => socket.close(CLOSE_SESSION_ENDED, "Session ended");
 
       const listen = (tag: string, collection: string) => {
@@ -83,12 +86,19 @@ export const listenRoute: FastifyPluginAsync<{ data: VorluneData; sockets: Sessi
           { operation: "list", path: path.split("/") },
         );
         if (denied) throw denied;
-        const { documents, stop } = data.documents.listen(path, (changes) => {
-          if (data.sessions.isLive(session)) send({ type: "changes", tag, changes });
-          else endSession();
+        // The documents' stored text is spliced in as it is; the changes of a commit are encoded once
+        // for all their listeners, each message only adding its own beginning.
+        const quotedTag = JSON.stringify(tag);
+        const changesStart = Buffer.from(`{"type":"changes","tag":${quotedTag},"changes":`);
+        const stop = data.documents.listen(path, {
+          snapshot: (documents) =>
+            sendText(`{"type":"snapshot","tag":${quotedTag},"documents":${documents}}`),
+          changes: (committed) => {
+            if (!data.sessions.isLive(session)) return endSession();
+            sendText(Buffer.concat([changesStart, committed.bytes, MESSAGE_END]));
+          },
         });
         listens.set(tag, stop);
-        send({ type: "snapshot", tag, documents });
       };
 
       sockets.add(session.id, socket);

@@ -1,7 +1,8 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Writable } from "node:stream";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterEach, describe, expect, it } from "vitest";
 import { DEFAULT_SIGN_IN_RATE_LIMIT } from "./buildServer";
 import { logOptions } from "./logging";
@@ -76,6 +77,26 @@ describe("the served app's headers", () => {
       expect(response.headers["strict-transport-security"]).toBeUndefined();
     },
   );
+
+  it("gives every request the same headers as the first one with its Host, and another Host its own socket origins", async () => {
+    t = await createTestApp({ distDir: distWithApp() });
+    const { app } = t;
+    const headersFor = async (host: string) => {
+      const { date: _, ...headers } = (await app.inject({ method: "GET", url: "/", headers: { host } }))
+        .headers;
+      return headers;
+    };
+    const first = await headersFor("127.0.0.1:8080");
+    expect(await headersFor("127.0.0.1:8080")).toEqual(first);
+    const { "content-security-policy": policy, ...other } = await headersFor("shop.local:8080");
+    expect(directivesOf(String(policy))["connect-src"]).toEqual([
+      "'self'",
+      "ws://shop.local:8080",
+      "wss://shop.local:8080",
+    ]);
+    const { "content-security-policy": _, ...firstWithoutPolicy } = first;
+    expect(other).toEqual(firstWithoutPolicy);
+  });
 
   it.each([
     ["plain HTTP", undefined, {}, false],
@@ -206,6 +227,38 @@ describe("the built app", () => {
     expect(String(response.headers["content-type"])).toContain(type);
     if (cache) expect(String(response.headers["cache-control"])).toContain(cache);
   });
+
+  it.each([
+    ["br", "gzip, deflate, br", "br"],
+    ["gzip", "gzip, deflate", "gzip"],
+    ["no compression", "identity", undefined],
+  ])(
+    "sends the file the build compressed beforehand to a browser taking %s",
+    async (_name, accept, coding) => {
+      const dist = distWithApp();
+      for (const file of ["index.html", join("assets", "index-abc123.js")]) {
+        const plain = readFileSync(join(dist, file));
+        writeFileSync(join(dist, `${file}.br`), brotliCompressSync(plain));
+        writeFileSync(join(dist, `${file}.gz`), gzipSync(plain));
+      }
+      t = await createTestApp({ distDir: dist });
+      for (const [url, type, cache] of [
+        ["/assets/index-abc123.js", "javascript", "immutable"],
+        ["/invoices/new", "text/html", "no-cache"],
+      ]) {
+        const response = await t.app.inject({ method: "GET", url, headers: { "accept-encoding": accept } });
+        expect(response.statusCode).toBe(200);
+        expect(response.headers["content-encoding"]).toBe(coding);
+        expect(String(response.headers["content-type"])).toContain(type);
+        expect(String(response.headers["cache-control"])).toContain(cache);
+        expect(String(response.headers.vary)).toContain("accept-encoding");
+        const body = response.rawPayload;
+        const plain =
+          coding === "br" ? brotliDecompressSync(body) : coding === "gzip" ? gunzipSync(body) : body;
+        expect(plain.toString()).toMatch(type === "text/html" ? /<title>Vorlune/ : /console\.log/);
+      }
+    },
+  );
 
   it("serves only the API when no app was built", async () => {
     const empty = mkdtempSync(join(tmpdir(), "vorlune-dist-"));

@@ -1,6 +1,6 @@
-import type { IncomingMessage } from "node:http";
-import type { FastifyHelmetOptions } from "@fastify/helmet";
-import type { FastifyReply, FastifyRequest } from "fastify";
+import type { IncomingMessage, OutgoingHttpHeader } from "node:http";
+import fastifyHelmet, { type FastifyHelmetOptions } from "@fastify/helmet";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 const HOST = /^[A-Za-z0-9.-]+(:\d+)?$|^\[[0-9A-Fa-f:.]+\](:\d+)?$/;
 
@@ -14,7 +14,7 @@ function ownSocketOrigins(request: IncomingMessage): string {
  * Headers for a same-origin app built by Vite: its own scripts only, inline styles for Emotion, data:
  * fonts and images, blob: for the PDF reports the app opens, the live socket on its own host.
  */
-export const securityHeaders: FastifyHelmetOptions = {
+const securityHeaders: FastifyHelmetOptions = {
   contentSecurityPolicy: {
     useDefaults: false,
     directives: {
@@ -41,6 +41,37 @@ export const securityHeaders: FastifyHelmetOptions = {
   // The shop's network may be served over plain HTTP: HSTS is sent per request, over HTTPS only.
   strictTransportSecurity: false,
 };
+
+// Hosts a client names are few (the server's addresses and names); past this many, the rest are not kept.
+const MAX_HOSTS_KEPT = 64;
+
+/**
+ * Helmet's headers on every response. They depend only on the Host a request names (the policy's own
+ * socket origins), so they are worked out once per Host and set from then on: helmet itself builds its
+ * whole policy anew for every request, which cost a tenth of the server's time under a load of writes.
+ */
+export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyHelmet, { ...securityHeaders, global: false });
+  const byHost = new Map<string, [string, OutgoingHttpHeader][]>();
+  app.addHook("onRequest", (request, reply, done) => {
+    const host = request.headers.host ?? "";
+    const kept = byHost.get(host);
+    if (kept) {
+      for (const [name, value] of kept) reply.raw.setHeader(name, value);
+    } else {
+      const before = new Set(reply.raw.getHeaderNames());
+      reply.helmet();
+      const added = reply.raw.getHeaderNames().filter((name) => !before.has(name));
+      if (byHost.size < MAX_HOSTS_KEPT) {
+        byHost.set(
+          host,
+          added.map((name) => [name, reply.raw.getHeader(name) as OutgoingHttpHeader]),
+        );
+      }
+    }
+    done();
+  });
+}
 
 /** One year, the usual policy; no preload, which would bind the operator's whole domain for good. */
 export const STRICT_TRANSPORT_SECURITY = "max-age=31536000; includeSubDomains";

@@ -22,10 +22,13 @@ export function serverEnvironment(dataDir: string, extra: Record<string, string>
   return { ...env, PORT: "0", HOST: "127.0.0.1", VORLUNE_DATA: dataDir, ...extra };
 }
 
-/** Starts `serve` as its own process and gives its address once it prints it. */
-export function startServerProcess(env: NodeJS.ProcessEnv): Promise<ServerProcess> {
+/**
+ * Starts `serve` as its own process and gives its address once it prints it. `nodeArgs` go to Node
+ * itself, e.g. --cpu-prof to profile the server.
+ */
+export function startServerProcess(env: NodeJS.ProcessEnv, nodeArgs: string[] = []): Promise<ServerProcess> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [...CLI, "serve"], { cwd: ROOT, env });
+    const child = spawn(process.execPath, [...nodeArgs, ...CLI, "serve"], { cwd: ROOT, env });
     const exited = new Promise<number | null>((settle) => child.on("exit", settle));
     let out = "";
     let started = false;

@@ -1,7 +1,11 @@
-import { createHash, randomBytes } from "node:crypto";
+import { hash, randomBytes } from "node:crypto";
 import type Database from "better-sqlite3";
+import { FreshCache } from "./freshCache";
 
 export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+
+/** How long a session found is believed without asking the database again. */
+export const SESSION_RECHECK_MS = 1000;
 
 export interface Session {
   /** The SHA-256 of the token, in hex: what the database keeps, and how the server refers to a session. */
@@ -11,16 +15,18 @@ export interface Session {
 }
 
 export function sessionIdOf(token: string): string {
-  return createHash("sha256").update(token).digest("hex");
+  return hash("sha256", token, "hex");
 }
 
 /**
  * Sign-in sessions. The token goes to the browser only; the database keeps its hash, so a copy of the
- * database file does not let anyone sign in.
+ * database file does not let anyone sign in. Asked on every request, a session found is kept for a
+ * moment: ending it here takes effect at once, ending it from another process (the admin command
+ * set-password) within SESSION_RECHECK_MS.
  */
 export class Sessions {
-  // Asked on every request: prepared once.
   private readonly selectById: Database.Statement<[string], { uid: string; expires_at: number }>;
+  private readonly found = new FreshCache<Session>(SESSION_RECHECK_MS);
 
   constructor(
     private readonly db: Database.Database,
@@ -47,9 +53,11 @@ export class Sessions {
   }
 
   byId(id: string): Session | undefined {
-    const row = this.selectById.get(id);
-    if (!row || row.expires_at <= this.now()) return undefined;
-    return { id, uid: row.uid, expiresAt: row.expires_at };
+    const session = this.found.get(id, () => {
+      const row = this.selectById.get(id);
+      return row && { id, uid: row.uid, expiresAt: row.expires_at };
+    });
+    return session && this.isLive(session) ? session : undefined;
   }
 
   isLive(session: Session): boolean {
@@ -58,5 +66,12 @@ export class Sessions {
 
   revoke(id: string): void {
     this.db.prepare("DELETE FROM sessions WHERE token_hash = ?").run(id);
+    this.found.forget(id);
+  }
+
+  /** Ends every session of a user, e.g. when its password changes. */
+  revokeAllOf(uid: string): void {
+    this.db.prepare("DELETE FROM sessions WHERE uid = ?").run(uid);
+    this.found.forgetWhere((session) => session.uid === uid);
   }
 }

@@ -11,10 +11,14 @@ export function hasBuiltApp(distDir: string): boolean {
 /**
  * Serves the built app. Vite names the files under assets/ by their content hash, so they may be cached
  * for good; everything else (index.html, the service worker, the manifest) is revalidated on each load.
+ * The build writes each text file compressed beside it (.br and .gz), which go out as they are to a
+ * browser that takes them: a phone on the shop's network loads a third of the bytes, and the server
+ * compresses nothing per request.
  */
 export async function registerStaticApp(app: FastifyInstance, distDir: string): Promise<void> {
   await app.register(fastifyStatic, {
     root: distDir,
+    preCompressed: true,
     setHeaders: (reply, path) => {
       reply.header(
         "cache-control",

@@ -8,7 +8,7 @@ import { addLedger, addUser, ledgerExists } from "./admin";
 import { buildServer, type ServerOptions } from "./buildServer";
 import type { ScryptCost } from "./passwords";
 import { SESSION_COOKIE } from "./sessionCookie";
-import { type DataOptions, VorluneData } from "./vorluneData";
+import { type DataOptions, SERVING, VorluneData } from "./vorluneData";
 
 /** Cheap enough for tests that sign in often; production hashes use OWASP's cost. */
 export const TEST_SCRYPT: ScryptCost = { N: 2 ** 10, r: 8, p: 1 };
@@ -51,9 +51,14 @@ export async function addTestAccount(data: VorluneData, account: TestAccount): P
 
 /** A server over a real SQLite file in a fresh temporary folder, for `inject` and `injectWS`. */
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
-  const { scryptCost = TEST_SCRYPT, now, ...serverOptions } = options;
+  const { scryptCost = TEST_SCRYPT, now, commitThread, notifyEveryMs, ...serverOptions } = options;
   const dataDir = mkdtempSync(join(tmpdir(), "vorlune-test-"));
-  const data = new VorluneData(dataDir, { scryptCost, ...(now && { now }) });
+  const data = new VorluneData(dataDir, {
+    scryptCost,
+    ...(now && { now }),
+    ...(commitThread !== undefined && { commitThread }),
+    ...(notifyEveryMs !== undefined && { notifyEveryMs }),
+  });
   const app = await buildServer({
     throttle: { perAddress: 100, perClient: 1000, windowMs: 15 * 60 * 1000 },
     signInRateLimit: { max: 10_000, timeWindowMs: 60_000 },
@@ -74,9 +79,12 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   };
 }
 
-/** The same server listening on a free port of 127.0.0.1, for clients that speak real HTTP and WebSocket. */
+/**
+ * The same server listening on a free port of 127.0.0.1, for clients that speak real HTTP and WebSocket,
+ * keeping its data as `serve` does.
+ */
 export async function startTestServer(options: TestAppOptions = {}): Promise<TestServer> {
-  const test = await createTestApp(options);
+  const test = await createTestApp({ ...SERVING, ...options });
   await test.app.listen({ host: "127.0.0.1", port: 0 });
   const { port } = test.app.server.address() as AddressInfo;
   return { ...test, url: `http://127.0.0.1:${port}` };

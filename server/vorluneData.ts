@@ -4,9 +4,11 @@ import type Database from "better-sqlite3";
 import { decodeFields } from "../common/encoding";
 import type { Fields } from "../common/values";
 import { Accounts } from "./accounts";
+import { CommitThread } from "./commitThread";
 import { DocumentStore } from "./documentStore";
+import { FreshCache } from "./freshCache";
 import type { ScryptCost } from "./passwords";
-import { Sessions } from "./sessions";
+import { SESSION_RECHECK_MS, Sessions } from "./sessions";
 import { openSqlite } from "./sqlite";
 
 export const DATABASE_FILE = "vorlune.sqlite";
@@ -16,7 +18,20 @@ export interface DataOptions {
   scryptCost?: ScryptCost;
   /** Clock of session expiry. */
   now?: () => number;
+  /**
+   * Commit writes on a thread of their own, so that requests go on while a commit is written: for the
+   * server. Short-lived uses (the admin commands) commit on the calling thread.
+   */
+  commitThread?: boolean;
+  /** How often at most live listeners hear of changes (DocumentStore's `notifyEveryMs`). */
+  notifyEveryMs?: number;
 }
+
+/**
+ * How the server keeps its data: commits on a thread of their own, and under a load of writes each live
+ * listener hears of changes at most every 10 ms, in one message (a lone write is sent at once).
+ */
+export const SERVING: DataOptions = { commitThread: true, notifyEveryMs: 10 };
 
 /** Everything the server keeps, in one SQLite file in the data folder. */
 export class VorluneData {
@@ -25,20 +40,33 @@ export class VorluneData {
   readonly accounts: Accounts;
   readonly sessions: Sessions;
   private readonly db: Database.Database;
+  /** Read on every request; a profile written through the store is forgotten as its write commits. */
+  private readonly profiles = new FreshCache<Fields>(SESSION_RECHECK_MS);
 
   constructor(dataDir: string, options: DataOptions = {}) {
     mkdirSync(dataDir, { recursive: true });
     this.file = join(dataDir, DATABASE_FILE);
     this.db = openSqlite(this.file);
-    this.documents = new DocumentStore(this.db);
-    this.accounts = new Accounts(this.db, options.scryptCost);
+    this.documents = new DocumentStore(this.db, {
+      ...(options.commitThread && { committer: new CommitThread(this.file) }),
+      ...(options.notifyEveryMs !== undefined && { notifyEveryMs: options.notifyEveryMs }),
+      onCommitted: (collection, id) => {
+        if (collection === "users") this.profiles.forget(id);
+      },
+    });
     this.sessions = new Sessions(this.db, options.now);
+    this.accounts = new Accounts(this.db, this.sessions, options.scryptCost);
   }
 
-  /** The profile document of a user, as it stands now. */
+  /**
+   * The profile document of a user as it stands now: a change made through this server counts from its
+   * commit on, one made by another process within SESSION_RECHECK_MS.
+   */
   profileOf(uid: string): Fields | undefined {
-    const profile = this.documents.get("users", uid);
-    return profile && decodeFields(profile.fields);
+    return this.profiles.get(uid, () => {
+      const profile = this.documents.get("users", uid);
+      return profile && decodeFields(profile.fields);
+    });
   }
 
   /** True before anything was ever stored: the moment to set up the demo shop. */
@@ -48,7 +76,7 @@ export class VorluneData {
 
   /** Commits the writes still queued, then closes the file. */
   close(): void {
-    this.documents.flush();
+    this.documents.close();
     this.db.close();
   }
 }

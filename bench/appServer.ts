@@ -1,0 +1,94 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type Browser, type BrowserContext, chromium } from "playwright-core";
+import { ROOT, serverEnvironment, startServerProcess } from "../server/serverProcess";
+import { addTestAccount } from "../server/testServer";
+import { VorluneData } from "../server/vorluneData";
+import { findChromium } from "../tests/e2e/chromium";
+
+/** The shop every browser benchmark signs in to. */
+export const SHOP = { email: "owner@bench.test", password: "bench-owner-password", ledgerId: "bench" };
+
+let build: Promise<string> | undefined;
+
+/** The production build of the app, made once per run into a temporary folder. */
+export function builtApp(): Promise<string> {
+  build ??= (async () => {
+    const { build: viteBuild } = await import("vite");
+    const outDir = mkdtempSync(join(tmpdir(), "vorlune-bench-app-"));
+    process.on("exit", () => rmSync(outDir, { recursive: true, force: true }));
+    const mode = process.env.NODE_ENV;
+    process.env.NODE_ENV = "production";
+    try {
+      await viteBuild({
+        root: join(ROOT, "app"),
+        configFile: join(ROOT, "vite.config.ts"),
+        logLevel: "warn",
+        build: { outDir, emptyOutDir: true },
+      });
+    } finally {
+      process.env.NODE_ENV = mode;
+    }
+    return outDir;
+  })();
+  return build;
+}
+
+export interface ShopServer {
+  url: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * `serve` as its own process, serving the built app over a fresh data folder that holds the bench shop
+ * and whatever `seed` puts straight into its store before the server starts.
+ */
+export async function startShopServer(seed?: (data: VorluneData) => Promise<void>): Promise<ShopServer> {
+  const appDir = await builtApp();
+  const dataDir = mkdtempSync(join(tmpdir(), "vorlune-bench-"));
+  const data = new VorluneData(dataDir);
+  try {
+    await addTestAccount(data, SHOP);
+    await seed?.(data);
+  } finally {
+    data.close();
+  }
+  const server = await startServerProcess(serverEnvironment(dataDir, { VORLUNE_APP: appDir }));
+  return {
+    url: server.url,
+    stop: async () => {
+      server.child.kill("SIGTERM");
+      await server.exited;
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Chromium from CHROMIUM_PATH or PATH, as the browser tests use it; undefined when there is none. */
+export async function launchChromium(): Promise<Browser | undefined> {
+  const executablePath = findChromium();
+  if (!executablePath) return undefined;
+  return chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run", "--disable-sync"] });
+}
+
+/** A phone-sized page context, signed in as the bench shop's owner when `signedIn`. */
+export async function phoneContext(browser: Browser, url: string, signedIn: boolean): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 740 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    timezoneId: "Asia/Kolkata",
+    locale: "en-IN",
+  });
+  // tsx keeps the names of functions with a helper of its own, which functions sent to the page lack.
+  await context.addInitScript("globalThis.__name = (target) => target");
+  if (signedIn) {
+    const response = await context.request.post(`${url}/api/session`, {
+      data: { email: SHOP.email, password: SHOP.password },
+    });
+    if (!response.ok()) throw new Error(`Sign-in failed: ${response.status()}`);
+  }
+  return context;
+}

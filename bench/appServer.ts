@@ -73,7 +73,11 @@ export async function launchChromium(): Promise<Browser | undefined> {
 }
 
 /** A phone-sized page context, signed in as the bench shop's owner when `signedIn`. */
-export async function phoneContext(browser: Browser, url: string, signedIn: boolean): Promise<BrowserContext> {
+export async function phoneContext(
+  browser: Browser,
+  url: string,
+  signedIn: boolean,
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 740 },
     deviceScaleFactor: 2,

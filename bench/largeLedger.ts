@@ -57,7 +57,10 @@ async function heapMb(cdp: CDPSession): Promise<number> {
  * input event until the list was updated and laid out (the task handling it and a forced layout after
  * it), and the longest keystroke the browser's own Event Timing reports (only those of 16 ms or more).
  */
-async function typeIntoSearch(page: Page, text: string): Promise<{ keystrokes: number[]; eventTiming: number }> {
+async function typeIntoSearch(
+  page: Page,
+  text: string,
+): Promise<{ keystrokes: number[]; eventTiming: number }> {
   const field = page.getByRole("searchbox", { name: "Search" });
   await field.focus();
   await page.evaluate(() => {

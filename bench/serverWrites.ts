@@ -13,8 +13,8 @@ import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
 import { API } from "../common/wire";
-import { SESSION_COOKIE } from "../server/sessionCookie";
 import { serverEnvironment, startServerProcess } from "../server/serverProcess";
+import { SESSION_COOKIE } from "../server/sessionCookie";
 import { addTestAccount } from "../server/testServer";
 import { VorluneData } from "../server/vorluneData";
 import { ChildJob } from "./childJob";
@@ -154,7 +154,12 @@ async function measure(url: string, serverPid: number): Promise<void> {
     );
     const [mainBefore, allBefore] = cpuBefore;
     const [mainAfter, allAfter] = cpuAfter;
-    if (mainBefore !== undefined && mainAfter !== undefined && allBefore !== undefined && allAfter !== undefined) {
+    if (
+      mainBefore !== undefined &&
+      mainAfter !== undefined &&
+      allBefore !== undefined &&
+      allAfter !== undefined
+    ) {
       const perWrite = (ms: number) => ((ms * 1000) / writes.length).toFixed(0);
       console.log(
         `  server CPU per write: ${perWrite(mainAfter - mainBefore)} µs on the main thread, ${perWrite(allAfter - allBefore)} µs in all`,

@@ -89,7 +89,9 @@ export function benchInvoiceList(): void {
   console.log(`next snapshot, one invoice changed: ${nextSnapshot.toFixed(1)} ms`);
   console.log(`plain keystroke (everything again): ${plain.toFixed(1)} ms`);
   console.log(`ratio plain / search keystroke: ${(plain / keystroke).toFixed(0)}x`);
-  console.log(`invoice list search keystroke: ${keystroke.toFixed(2)} ms (target ${KEYSTROKE_TARGET_MS} ms)`);
+  console.log(
+    `invoice list search keystroke: ${keystroke.toFixed(2)} ms (target ≤ ${KEYSTROKE_TARGET_MS} ms)`,
+  );
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) benchInvoiceList();

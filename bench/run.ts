@@ -1,6 +1,15 @@
+import { type Figure, figureTable, gatherFigures } from "./figureTable";
 import { benchInvoiceList } from "./invoiceList";
+import { benchLargeLedger } from "./largeLedger";
 import { reportBench } from "./reportBench";
+import { benchServerWrites } from "./serverWrites";
+import { benchStartup } from "./startup";
 
-// `npm run bench`: every benchmark in turn, each ending with a line "<name>: <figure> <unit> (target <target>)".
-benchInvoiceList();
-await reportBench();
+// `npm run bench`: every benchmark in turn, each ending with a line "<name>: <figure> <unit> (target <target>)",
+// then one table of those lines.
+const figures: Figure[] = [];
+for (const bench of [benchServerWrites, benchLargeLedger, benchInvoiceList, benchStartup, reportBench]) {
+  await gatherFigures(bench, figures);
+  console.log();
+}
+console.log(figureTable(figures));

@@ -17,6 +17,7 @@ import { serverEnvironment, startServerProcess } from "../server/serverProcess";
 import { SESSION_COOKIE } from "../server/sessionCookie";
 import { addTestAccount } from "../server/testServer";
 import { VorluneData } from "../server/vorluneData";
+import { SHOP } from "./appServer";
 import { ChildJob } from "./childJob";
 import { percentile, printFigure } from "./figures";
 import type { Write, WritersJob, WritersReport } from "./invoiceWriters";
@@ -33,15 +34,13 @@ const MEASURE_MS = 5_000;
 const SETTLE_MS = 500;
 const ANCHOR_WRITES_PER_SECOND = 500;
 
-const LEDGER = "bench";
-const COLLECTION = `ledgers/${LEDGER}/invoices`;
-const ACCOUNT = { email: "owner@bench.test", password: "bench-owner-password", ledgerId: LEDGER };
+const COLLECTION = `ledgers/${SHOP.ledgerId}/invoices`;
 
 async function signIn(url: string): Promise<string> {
   const response = await fetch(`${url}${API.session}`, {
     method: "POST",
     headers: { "content-type": "application/json" },
-    body: JSON.stringify({ email: ACCOUNT.email, password: ACCOUNT.password }),
+    body: JSON.stringify({ email: SHOP.email, password: SHOP.password }),
   });
   const token = new RegExp(`${SESSION_COOKIE}=([^;]+)`).exec(response.headers.get("set-cookie") ?? "")?.[1];
   if (!response.ok || !token) throw new Error(`Sign-in failed: ${response.status}`);
@@ -64,15 +63,18 @@ function mergeArrivals(reports: readonly Arrival[][]): Map<string, { lastMs: num
 }
 
 /**
- * CPU time spent so far by a process (or by its main thread), in milliseconds, from Linux's /proc;
+ * CPU time spent so far by a process and by its main thread, in milliseconds, from Linux's /proc;
  * undefined where there is none. The clock ticks are 1/100 s on Linux.
  */
-function cpuMs(pid: number, mainThreadOnly: boolean): number | undefined {
-  try {
-    const stat = readFileSync(mainThreadOnly ? `/proc/${pid}/task/${pid}/stat` : `/proc/${pid}/stat`, "utf8");
+function cpuMs(pid: number): { main: number; all: number } | undefined {
+  const read = (file: string) => {
+    const stat = readFileSync(file, "utf8");
     // After the command name in parentheses: state is the first field, user and system time the 12th and 13th.
     const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
     return (Number(fields[11]) + Number(fields[12])) * 10;
+  };
+  try {
+    return { main: read(`/proc/${pid}/task/${pid}/stat`), all: read(`/proc/${pid}/stat`) };
   } catch {
     return undefined;
   }
@@ -82,14 +84,27 @@ function split(total: number, parts: number): number[] {
   return Array.from({ length: parts }, (_, i) => Math.floor(total / parts) + (i < total % parts ? 1 : 0));
 }
 
-async function measure(url: string, serverPid: number): Promise<void> {
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+interface LoadResult {
+  writes: Write[];
+  failures: number;
+  firstFailure: string | undefined;
+  arrivals: Map<string, { lastMs: number; receipts: number }>;
+  /** The server's CPU time over the measured span. */
+  cpu: { main: number; all: number } | undefined;
+}
+
+/** The writers' load with the listeners following, against the server at `url`. */
+async function runLoad(url: string, serverPid: number): Promise<LoadResult> {
   const cookie = await signIn(url);
+  const collection = COLLECTION;
   const listenerJobs = split(LISTENERS, LISTENER_PROCESSES).map(
     (listeners) =>
       new ChildJob<ListenersJob, ListenersReport>("./liveListeners.ts", {
         url,
         cookie,
-        collection: COLLECTION,
+        collection,
         listeners,
       }),
   );
@@ -97,24 +112,16 @@ async function measure(url: string, serverPid: number): Promise<void> {
   try {
     await Promise.all(listenerJobs.map((job) => job.next()));
     for (const writers of split(WRITERS, WRITER_PROCESSES)) {
-      writerJobs.push(
-        new ChildJob("./invoiceWriters.ts", {
-          url,
-          cookie,
-          collection: COLLECTION,
-          writers,
-          warmUpMs: WARM_UP_MS,
-          measureMs: MEASURE_MS,
-        }),
-      );
+      const job = { url, cookie, collection, writers, warmUpMs: WARM_UP_MS, measureMs: MEASURE_MS };
+      writerJobs.push(new ChildJob("./invoiceWriters.ts", job));
     }
     const answers = Promise.all(writerJobs.map((job) => job.next()));
-    await new Promise((resolve) => setTimeout(resolve, WARM_UP_MS));
-    const cpuBefore = [cpuMs(serverPid, true), cpuMs(serverPid, false)];
-    await new Promise((resolve) => setTimeout(resolve, MEASURE_MS));
-    const cpuAfter = [cpuMs(serverPid, true), cpuMs(serverPid, false)];
+    await wait(WARM_UP_MS);
+    const cpuBefore = cpuMs(serverPid);
+    await wait(MEASURE_MS);
+    const cpuAfter = cpuMs(serverPid);
     const reports = await answers;
-    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+    await wait(SETTLE_MS);
     const arrivalReports = await Promise.all(
       listenerJobs.map(async (job) => {
         const answer = job.next();
@@ -123,57 +130,54 @@ async function measure(url: string, serverPid: number): Promise<void> {
         return report.type === "arrivals" ? report.arrivals : [];
       }),
     );
-
-    const writes: Write[] = reports.flatMap((report) => report.writes);
-    const failures = reports.reduce((sum, report) => sum + report.failures, 0);
-    const arrivals = mergeArrivals(arrivalReports);
-    const latencies = writes.map(([, sentMs, ackedMs]) => ackedMs - sentMs);
-    const fanOuts: number[] = [];
-    let missed = 0;
-    for (const [id, , ackedMs] of writes) {
-      const arrival = arrivals.get(id);
-      if (!arrival || arrival.receipts < LISTENERS) missed++;
-      // A listener may hear of a commit before its writer has read the answer: that counts as no wait.
-      else fanOuts.push(Math.max(0, arrival.lastMs - ackedMs));
-    }
-    const perSecond = writes.length / (MEASURE_MS / 1000);
-
-    console.log(
-      `Server writes: ${WRITERS} writers, ${LISTENERS} listeners on one collection, ${MEASURE_MS / 1000} s`,
-    );
-    const firstFailure = reports.find((report) => report.firstFailure)?.firstFailure;
-    console.log(
-      `  acknowledged: ${writes.length}, failed: ${failures}${firstFailure ? ` (first: ${firstFailure})` : ""}`,
-    );
-    console.log(`  changes not received by every listener: ${missed}`);
-    console.log(
-      `  write latency p50 ${percentile(latencies, 50).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms`,
-    );
-    console.log(
-      `  ack → every listener p50 ${percentile(fanOuts, 50).toFixed(1)} ms, p99 ${percentile(fanOuts, 99).toFixed(1)} ms`,
-    );
-    const [mainBefore, allBefore] = cpuBefore;
-    const [mainAfter, allAfter] = cpuAfter;
-    if (
-      mainBefore !== undefined &&
-      mainAfter !== undefined &&
-      allBefore !== undefined &&
-      allAfter !== undefined
-    ) {
-      const perWrite = (ms: number) => ((ms * 1000) / writes.length).toFixed(0);
-      console.log(
-        `  server CPU per write: ${perWrite(mainAfter - mainBefore)} µs on the main thread, ${perWrite(allAfter - allBefore)} µs in all`,
-      );
-    }
-    console.log(
-      `  ratio to the cloud database's documented ${ANCHOR_WRITES_PER_SECOND} writes/s: ${(perSecond / ANCHOR_WRITES_PER_SECOND).toFixed(1)} x`,
-    );
-    printFigure("server writes", perSecond, "writes/s", "≥ 10000 writes/s");
-    printFigure("server write latency p99", percentile(latencies, 99), "ms", "≤ 20 ms", 1);
-    printFigure("server fan-out p99", percentile(fanOuts, 99), "ms", "≤ 50 ms", 1);
+    return {
+      writes: reports.flatMap((report) => report.writes),
+      failures: reports.reduce((sum, report) => sum + report.failures, 0),
+      firstFailure: reports.find((report) => report.firstFailure)?.firstFailure,
+      arrivals: mergeArrivals(arrivalReports),
+      cpu: cpuBefore &&
+        cpuAfter && { main: cpuAfter.main - cpuBefore.main, all: cpuAfter.all - cpuBefore.all },
+    };
   } finally {
     for (const job of [...listenerJobs, ...writerJobs]) job.kill();
   }
+}
+
+function printResult({ writes, failures, firstFailure, arrivals, cpu }: LoadResult): void {
+  const latencies = writes.map(([, sentMs, ackedMs]) => ackedMs - sentMs);
+  const fanOuts: number[] = [];
+  let missed = 0;
+  for (const [id, , ackedMs] of writes) {
+    const arrival = arrivals.get(id);
+    if (!arrival || arrival.receipts < LISTENERS) missed++;
+    // A listener may hear of a commit before its writer has read the answer: that counts as no wait.
+    else fanOuts.push(Math.max(0, arrival.lastMs - ackedMs));
+  }
+  const perSecond = writes.length / (MEASURE_MS / 1000);
+  const ms = (values: number[], p: number) => percentile(values, p).toFixed(1);
+
+  console.log(
+    `Server writes: ${WRITERS} writers, ${LISTENERS} listeners on one collection, ${MEASURE_MS / 1000} s`,
+  );
+  console.log(
+    `  acknowledged: ${writes.length}, failed: ${failures}${firstFailure ? ` (first: ${firstFailure})` : ""}`,
+  );
+  console.log(`  changes not received by every listener: ${missed}`);
+  console.log(`  write latency p50 ${ms(latencies, 50)} ms, p99 ${ms(latencies, 99)} ms`);
+  console.log(`  ack → every listener p50 ${ms(fanOuts, 50)} ms, p99 ${ms(fanOuts, 99)} ms`);
+  if (cpu) {
+    const perWrite = (spent: number) => ((spent * 1000) / writes.length).toFixed(0);
+    console.log(
+      `  server CPU per write: ${perWrite(cpu.main)} µs on the main thread, ${perWrite(cpu.all)} µs in all`,
+    );
+  }
+  console.log(
+    `  ratio to the cloud database's documented ${ANCHOR_WRITES_PER_SECOND} writes/s: ` +
+      `${(perSecond / ANCHOR_WRITES_PER_SECOND).toFixed(1)} x`,
+  );
+  printFigure("server writes", perSecond, "writes/s", "≥ 10000 writes/s");
+  printFigure("server write latency p99", percentile(latencies, 99), "ms", "≤ 20 ms", 1);
+  printFigure("server fan-out p99", percentile(fanOuts, 99), "ms", "≤ 50 ms", 1);
 }
 
 /** `serverNodeArgs` go to the server's Node, e.g. --cpu-prof. */
@@ -181,11 +185,11 @@ export async function benchServerWrites(serverNodeArgs: string[] = []): Promise<
   const dataDir = mkdtempSync(join(tmpdir(), "vorlune-bench-"));
   try {
     const data = new VorluneData(dataDir);
-    await addTestAccount(data, ACCOUNT);
+    await addTestAccount(data, SHOP);
     data.close();
     const server = await startServerProcess(serverEnvironment(dataDir), serverNodeArgs);
     try {
-      await measure(server.url, server.child.pid ?? 0);
+      printResult(await runLoad(server.url, server.child.pid ?? 0));
     } finally {
       server.child.kill("SIGTERM");
       await server.exited;

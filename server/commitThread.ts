@@ -1,4 +1,4 @@
-import { MessageChannel, receiveMessageOnPort, Worker } from "node:worker_threads";
+import { MessageChannel, type MessagePort, receiveMessageOnPort, Worker } from "node:worker_threads";
 import type { Committer, Outcome, Write } from "./batchWriter";
 
 export type ToCommitWorker = { type: "commit"; writes: Write[] } | { type: "close" };
@@ -17,7 +17,7 @@ const POLL_MS = 1000;
  */
 export class CommitThread implements Committer {
   private readonly worker: Worker;
-  private readonly port;
+  private readonly port: MessagePort;
   /** How many answers the worker has sent: lets `commitNow` and `close` wait for them synchronously. */
   private readonly answers = new Int32Array(new SharedArrayBuffer(4));
   /** How many of them this side has taken. */
@@ -44,7 +44,7 @@ export class CommitThread implements Committer {
     return new Promise((resolve, reject) => {
       this.send({ type: "commit", writes }, (answer) => {
         if (answer.type === "committed") resolve(answer.outcomes);
-        else reject(new Error(answer.type === "failed" ? answer.message : "The commit thread closed"));
+        else reject(failureOf(answer));
       });
     });
   }
@@ -53,8 +53,7 @@ export class CommitThread implements Committer {
     let outcomes: Outcome[] = [];
     if (writes.length > 0) {
       this.send({ type: "commit", writes }, (answer) => {
-        if (answer.type !== "committed")
-          throw new Error(answer.type === "failed" ? answer.message : "closed");
+        if (answer.type !== "committed") throw failureOf(answer);
         outcomes = answer.outcomes;
       });
     }
@@ -102,4 +101,8 @@ export class CommitThread implements Committer {
     this.failure = error;
     for (const onAnswer of this.waiting.splice(0)) onAnswer({ type: "failed", message: error.message });
   }
+}
+
+function failureOf(answer: FromCommitWorker): Error {
+  return new Error(answer.type === "failed" ? answer.message : "The commit thread closed");
 }

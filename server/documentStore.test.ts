@@ -7,8 +7,9 @@ import { decodeFields } from "../common/encoding";
 import { Timestamp } from "../common/timestamp";
 import type { WireChange } from "../common/wire";
 import type { Committer } from "./batchWriter";
+import type { CollectionListener } from "./changeFanOut";
 import { CommitThread } from "./commitThread";
-import { type CollectionListener, DocumentStore, MAX_DOCUMENT_BYTES } from "./documentStore";
+import { DocumentStore, MAX_DOCUMENT_BYTES } from "./documentStore";
 import { openSqlite } from "./sqlite";
 
 let dir: string;

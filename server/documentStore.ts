@@ -2,43 +2,12 @@ import type Database from "better-sqlite3";
 import { decodeValue, type EncodedFields, encodeFields } from "../common/encoding";
 import type { Fields, Value } from "../common/values";
 import { valuesEqual } from "../common/values";
-import type { WireChange, WireDocument } from "../common/wire";
+import type { WireDocument } from "../common/wire";
 import { ApiError } from "./apiError";
 import { type Committer, InlineCommitter, type Outcome, type Write } from "./batchWriter";
+import { ChangeFanOut, type CollectionListener } from "./changeFanOut";
 
 export { MAX_DOCUMENT_BYTES } from "./batchWriter";
-
-/**
- * The changes one commit made to one collection. Their wire text is made once, from the stored text
- * of each document, and shared by every listener; the parsed form only when someone asks for it.
- */
-export class CommittedChanges {
-  private parsed: WireChange[] | undefined;
-  private encoded: Buffer | undefined;
-
-  constructor(
-    /** The JSON text of the list of changes, as the "changes" of a wire message. */
-    readonly json: string,
-  ) {}
-
-  /** The same text in UTF-8, encoded once for all the sockets it goes to. */
-  get bytes(): Buffer {
-    this.encoded ??= Buffer.from(this.json);
-    return this.encoded;
-  }
-
-  get changes(): WireChange[] {
-    this.parsed ??= JSON.parse(this.json) as WireChange[];
-    return this.parsed;
-  }
-}
-
-export interface CollectionListener {
-  /** The collection's documents by ascending id, as the JSON text of a list of {"id","fields"}. */
-  snapshot(documentsJson: string): void;
-  /** The changes of a later commit. */
-  changes(changes: CommittedChanges): void;
-}
 
 const MAX_BATCHES_IN_FLIGHT = 2;
 
@@ -64,40 +33,32 @@ export class DocumentStore {
   private scheduled = false;
   /** Batches handed to the committer and not yet reported back. */
   private inFlight = 0;
-  private readonly listeners = new Map<string, Set<CollectionListener>>();
+  private readonly fanOut: ChangeFanOut;
   /** Listens asked for while a batch was being committed: they start once it is reported. */
   private readonly pendingListens = new Set<{ collection: string; listener: CollectionListener }>();
   private readonly selectOne: Database.Statement<[string, string], Row>;
   private readonly selectAll: Database.Statement<[string], Row>;
   private readonly selectAllJson: Database.Statement<[string], string>;
   private readonly committer: Committer;
-  private readonly onListenerError: (error: unknown) => void;
-  private readonly notifyEveryMs: number;
   private readonly onCommitted: (collection: string, id: string) => void;
-  /** Committed changes not yet sent to the listeners, by collection and document id. */
-  private readonly unsent = new Map<string, Map<string, string>>();
-  private sendTimer: ReturnType<typeof setTimeout> | undefined;
-  private lastSentAt = Number.NEGATIVE_INFINITY;
 
   constructor(
     private readonly db: Database.Database,
     options: {
       committer?: Committer;
       onListenerError?: (error: unknown) => void;
-      /**
-       * Listeners hear of changes at most this often; the changes of the commits in between are sent
-       * together, each document in its last state. Under a load of writes that spares a message per
-       * listener per commit; a lone write is still sent at once.
-       */
+      /** How often at most listeners hear of changes (ChangeFanOut); at every commit by default. */
       notifyEveryMs?: number;
       /** Told of every document a commit changed, before its write is acknowledged. */
       onCommitted?: (collection: string, id: string) => void;
     } = {},
   ) {
     this.committer = options.committer ?? new InlineCommitter(db);
-    this.notifyEveryMs = options.notifyEveryMs ?? 0;
     this.onCommitted = options.onCommitted ?? (() => {});
-    this.onListenerError = options.onListenerError ?? ((e) => console.error("Change listener failed:", e));
+    this.fanOut = new ChangeFanOut(
+      options.notifyEveryMs ?? 0,
+      options.onListenerError ?? ((e) => console.error("Change listener failed:", e)),
+    );
     this.selectOne = db.prepare("SELECT id, fields FROM documents WHERE collection = ? AND id = ?");
     this.selectAll = db.prepare("SELECT id, fields FROM documents WHERE collection = ? ORDER BY id");
     this.selectAllJson = db
@@ -168,9 +129,7 @@ export class DocumentStore {
     else this.startListen(collection, listener);
     return () => {
       this.pendingListens.delete(pending);
-      const set = this.listeners.get(collection);
-      set?.delete(listener);
-      if (set?.size === 0) this.listeners.delete(collection);
+      this.fanOut.remove(collection, listener);
     };
   }
 
@@ -190,7 +149,7 @@ export class DocumentStore {
   /** Commits what is queued, then closes the committer; the caller closes the database. */
   close(): void {
     this.flush();
-    this.sendUnsent();
+    this.fanOut.sendNow();
     this.committer.close();
   }
 
@@ -236,15 +195,7 @@ export class DocumentStore {
   }
 
   private startListen(collection: string, listener: CollectionListener): void {
-    // What the snapshot holds already is sent first to those who listened before.
-    if (this.unsent.has(collection)) this.sendUnsent();
-    let set = this.listeners.get(collection);
-    if (!set) {
-      set = new Set();
-      this.listeners.set(collection, set);
-    }
-    set.add(listener);
-    this.call(() => listener.snapshot(this.listJson(collection)));
+    this.fanOut.add(collection, listener, () => this.listJson(collection));
   }
 
   private settle(batch: readonly QueuedWrite[], outcomes: readonly Outcome[]): void {
@@ -260,45 +211,9 @@ export class DocumentStore {
       const change = outcome.change;
       if (change) this.onCommitted(change.collection, change.id);
       queued.resolve();
-      if (!change || !this.listeners.has(change.collection)) return;
-      let byId = this.unsent.get(change.collection);
-      if (!byId) {
-        byId = new Map();
-        this.unsent.set(change.collection, byId);
-      }
-      // The last change of each document, in the order the documents were first changed.
-      byId.set(change.id, change.json);
+      if (change) this.fanOut.take(change.collection, change.id, change.json);
     });
-    if (this.unsent.size > 0) this.sendSoon();
-  }
-
-  /** Sends the changes now, or once `notifyEveryMs` has passed since the last time they were sent. */
-  private sendSoon(): void {
-    if (this.sendTimer) return;
-    const wait = this.lastSentAt + this.notifyEveryMs - performance.now();
-    if (wait <= 0) this.sendUnsent();
-    else this.sendTimer = setTimeout(() => this.sendUnsent(), wait);
-  }
-
-  private sendUnsent(): void {
-    clearTimeout(this.sendTimer);
-    this.sendTimer = undefined;
-    this.lastSentAt = performance.now();
-    for (const [collection, byId] of this.unsent) {
-      const committed = new CommittedChanges(`[${[...byId.values()].join(",")}]`);
-      for (const listener of [...(this.listeners.get(collection) ?? [])]) {
-        this.call(() => listener.changes(committed));
-      }
-    }
-    this.unsent.clear();
-  }
-
-  private call(notify: () => void): void {
-    try {
-      notify();
-    } catch (error) {
-      this.onListenerError(error);
-    }
+    this.fanOut.sendSoon();
   }
 }
 

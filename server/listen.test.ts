@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type WebSocket from "ws";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import WebSocket from "ws";
 import { CLOSE_SESSION_ENDED, type ServerMessage } from "../common/wire";
 import { MAX_LISTENS_PER_SOCKET, MAX_MESSAGE_BYTES } from "./listen";
 import { sessionIdOf } from "./sessions";
-import { createTestApp, signIn, type TestApp } from "./testServer";
+import { createTestApp, signIn, startTestServer, type TestApp } from "./testServer";
 
 let t: TestApp;
 let now: number;
@@ -198,5 +198,44 @@ describe("live updates", () => {
     // Another user's write: the expired listener must not see it.
     await t.data.documents.create("ledgers/L1/invoices", "late", {});
     expect(await conn.closed).toBe(CLOSE_SESSION_ENDED);
+  });
+});
+
+describe("live updates over a real socket", () => {
+  it("agrees on deflate with a client that offers it, and delivers a large snapshot and the changes after it whole", async () => {
+    const server = await startTestServer();
+    try {
+      await server.addAccount({ email: "ravi@example.com", password: "ravi-pass", ledgerId: "L1" });
+      const cookie = await signIn(server.app, "ravi@example.com", "ravi-pass");
+      const invoices = "ledgers/L1/invoices";
+      await Promise.all(
+        Array.from({ length: 1000 }, (_, i) =>
+          server.data.documents.create(invoices, `i${i}`, {
+            customer_name: "Customer<default>",
+            amount: 36.5,
+          }),
+        ),
+      );
+      const socket = new WebSocket(`${server.url.replace("http", "ws")}/api/listen`, { headers: { cookie } });
+      const messages: ServerMessage[] = [];
+      socket.on("message", (data) => messages.push(JSON.parse(String(data)) as ServerMessage));
+      await new Promise((resolve) => socket.once("open", resolve));
+      expect(socket.extensions).toContain("permessage-deflate");
+      socket.send(JSON.stringify({ type: "listen", tag: "i", collection: invoices }));
+      await vi.waitFor(() => expect(messages).toHaveLength(1));
+      await server.data.documents.create(invoices, "new", { customer_name: "Ravi" });
+      await vi.waitFor(() => expect(messages).toHaveLength(2));
+      socket.close();
+
+      const [snapshot, changes] = messages;
+      expect(snapshot?.type === "snapshot" && snapshot.documents).toHaveLength(1000);
+      expect(changes).toEqual({
+        type: "changes",
+        tag: "i",
+        changes: [{ id: "new", fields: { customer_name: { stringValue: "Ravi" } } }],
+      });
+    } finally {
+      await server.close();
+    }
   });
 });

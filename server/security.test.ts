@@ -260,6 +260,17 @@ describe("the built app", () => {
     },
   );
 
+  it.each(["/", "/invoices/new"])("has the page %s ask for what start-up fetches next", async (url) => {
+    t = await createTestApp({ distDir: distWithApp() });
+    const page = await t.app.inject({ method: "GET", url });
+    expect(page.headers.link).toBe(
+      "</config.json>; rel=preload; as=fetch; crossorigin, </api/session>; rel=preload; as=fetch; crossorigin, " +
+        "</i18n/en.json>; rel=preload; as=fetch; crossorigin",
+    );
+    const script = await t.app.inject({ method: "GET", url: "/assets/index-abc123.js" });
+    expect(script.headers.link).toBeUndefined();
+  });
+
   it("serves only the API when no app was built", async () => {
     const empty = mkdtempSync(join(tmpdir(), "vorlune-dist-"));
     folders.push(empty);

@@ -2,6 +2,18 @@ import { existsSync } from "node:fs";
 import { join, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { API } from "../common/wire";
+
+/**
+ * What start-up fetches one after another once its script has run (the configuration, whether someone
+ * is signed in, the English texts), asked for with the page so that they arrive while the script does:
+ * on a slow phone network that spares two round trips before the first screen.
+ */
+export const START_UP_PRELOADS = ["/config.json", API.session, "/i18n/en.json"]
+  .map((path) => `<${path}>; rel=preload; as=fetch; crossorigin`)
+  .join(", ");
+
+const PAGE = /(^|[\\/])index\.html(\.br|\.gz)?$/;
 
 /** Whether the folder holds a built app. */
 export function hasBuiltApp(distDir: string): boolean {
@@ -20,6 +32,7 @@ export async function registerStaticApp(app: FastifyInstance, distDir: string): 
     root: distDir,
     preCompressed: true,
     setHeaders: (reply, path) => {
+      if (PAGE.test(path)) reply.header("link", START_UP_PRELOADS);
       reply.header(
         "cache-control",
         path.includes(`${sep}assets${sep}`) ? "public, max-age=31536000, immutable" : "no-cache",

@@ -35,6 +35,29 @@ export function builtApp(): Promise<string> {
   return build;
 }
 
+/**
+ * `serve` as its own process over the data folder, with `nodeArgs` for Node itself; it is ended with the
+ * benchmark's own process, should a benchmark fail half-way.
+ */
+export async function startBenchServer(
+  dataDir: string,
+  extraEnvironment: Record<string, string> = {},
+  nodeArgs: string[] = [],
+): Promise<{ url: string; pid: number; stop(): Promise<void> }> {
+  const server = await startServerProcess(serverEnvironment(dataDir, extraEnvironment), nodeArgs);
+  const end = () => server.child.kill("SIGTERM");
+  process.once("exit", end);
+  return {
+    url: server.url,
+    pid: server.child.pid ?? 0,
+    stop: async () => {
+      process.off("exit", end);
+      end();
+      await server.exited;
+    },
+  };
+}
+
 export interface ShopServer {
   url: string;
   stop(): Promise<void>;
@@ -47,22 +70,27 @@ export interface ShopServer {
 export async function startShopServer(seed?: (data: VorluneData) => Promise<void>): Promise<ShopServer> {
   const appDir = await builtApp();
   const dataDir = mkdtempSync(join(tmpdir(), "vorlune-bench-"));
-  const data = new VorluneData(dataDir);
+  const removeData = () => rmSync(dataDir, { recursive: true, force: true });
   try {
-    await addTestAccount(data, SHOP);
-    await seed?.(data);
-  } finally {
-    data.close();
+    const data = new VorluneData(dataDir);
+    try {
+      await addTestAccount(data, SHOP);
+      await seed?.(data);
+    } finally {
+      data.close();
+    }
+    const server = await startBenchServer(dataDir, { VORLUNE_APP: appDir });
+    return {
+      url: server.url,
+      stop: async () => {
+        await server.stop();
+        removeData();
+      },
+    };
+  } catch (error) {
+    removeData();
+    throw error;
   }
-  const server = await startServerProcess(serverEnvironment(dataDir, { VORLUNE_APP: appDir }));
-  return {
-    url: server.url,
-    stop: async () => {
-      server.child.kill("SIGTERM");
-      await server.exited;
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
 }
 
 /** Chromium from CHROMIUM_PATH or PATH, as the browser tests use it; undefined when there is none. */

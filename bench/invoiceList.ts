@@ -1,14 +1,21 @@
 /**
- * The invoice list's computation over 100,000 invoices: reading a snapshot (text forms, the filter's
- * predicate, newest-first order) and one search keystroke over the result. The peer is the same keystroke
- * done the plain way, every step again per keystroke, measured in the same run.
+ * The invoice list's computation over 100,000 invoices: reading a snapshot (records, the filter's
+ * predicate, newest-first order), then the text forms the search runs through, the next snapshot with
+ * one invoice changed, and one search keystroke over the result. The peers are that snapshot listed
+ * afresh, and the keystroke done the plain way, every step again per keystroke, measured in the same run.
  *
  * Run: npx tsx bench/invoiceList.ts
  */
 import { performance } from "node:perf_hooks";
 import { pathToFileURL } from "node:url";
 import { invoicePredicate } from "../app/invoices/invoicePredicate";
-import { InvoiceReader, listInvoices, searchInvoices } from "../app/invoices/listedInvoices";
+import {
+  InvoiceListing,
+  InvoiceReader,
+  listInvoices,
+  makeSearchTexts,
+  searchInvoices,
+} from "../app/invoices/listedInvoices";
 import type { StoredDocument } from "../app/services/database";
 import { Invoice } from "../app/services/models/invoice";
 import { Timestamp } from "../common/timestamp";
@@ -68,15 +75,22 @@ export function benchInvoiceList(): void {
   const documents = invoiceLedger(COUNT);
   const filter = invoicePredicate({});
 
-  const coldSnapshot = median(5, () => listInvoices(documents, new InvoiceReader(), filter));
+  const coldSnapshot = median(5, () => new InvoiceListing(new InvoiceReader(), filter).update(documents));
   const reader = new InvoiceReader();
-  const listed = listInvoices(documents, reader, filter);
+  const listing = new InvoiceListing(reader, filter);
+  const listed = listing.update(documents);
+  const textsStart = performance.now();
+  makeSearchTexts(listed, 0, Number.POSITIVE_INFINITY);
+  const texts = performance.now() - textsStart;
   const changed = documents.slice();
   changed[500] = {
     id: documents[500]?.id ?? "",
     fields: { ...documents[500]?.fields, customer_name: "Changed" },
   };
-  const nextSnapshot = median(5, () => listInvoices(changed, reader, filter));
+  // Back and forth between the two snapshots: each update is one invoice changed.
+  let flip = 0;
+  const patched = median(20, () => listing.update(flip++ % 2 === 0 ? changed : documents));
+  const afresh = median(5, () => listInvoices(changed, reader, filter));
 
   let typed = 0;
   const keystroke = median(50, () => searchInvoices(listed, TYPED[typed++ % TYPED.length] as string));
@@ -84,9 +98,13 @@ export function benchInvoiceList(): void {
   const plain = median(5, () => plainKeystroke(documents, TYPED[typed++ % TYPED.length] as string));
 
   console.log(
-    `first snapshot of ${COUNT} invoices (text forms, predicate, sort): ${coldSnapshot.toFixed(1)} ms`,
+    `first snapshot of ${COUNT} invoices (records, predicate, sort): ${coldSnapshot.toFixed(1)} ms`,
   );
-  console.log(`next snapshot, one invoice changed: ${nextSnapshot.toFixed(1)} ms`);
+  console.log(`their text forms, made once the cards show: ${texts.toFixed(1)} ms`);
+  console.log(
+    `next snapshot, one invoice changed: ${patched.toFixed(2)} ms patched, ${afresh.toFixed(1)} ms listed afresh ` +
+      `(${(afresh / patched).toFixed(0)}x)`,
+  );
   console.log(`plain keystroke (everything again): ${plain.toFixed(1)} ms`);
   console.log(`ratio plain / search keystroke: ${(plain / keystroke).toFixed(0)}x`);
   console.log(

@@ -103,6 +103,8 @@ async function run(job: WritersJob): Promise<WritersReport> {
   return result;
 }
 
+// Ends with the benchmark, also when the benchmark itself ends abruptly.
+process.once("disconnect", () => process.exit());
 process.once("message", async (job: WritersJob) => {
   // It stays until the benchmark ends it, so that the answer is never cut off by an exit.
   process.send?.(await run(job));

@@ -6,6 +6,7 @@
  * Run: npx tsx bench/largeLedger.ts
  */
 import { pathToFileURL } from "node:url";
+import { deflateRawSync } from "node:zlib";
 import type { CDPSession, Page } from "playwright-core";
 import { encodeFields } from "../common/encoding";
 import { Timestamp } from "../common/timestamp";
@@ -21,6 +22,7 @@ const TYPED = "15/08";
 /** What the page keeps of the keystrokes it timed. */
 interface Timed {
   keystrokes: number[];
+  narrowed: number[];
   eventTiming: number;
 }
 
@@ -53,50 +55,54 @@ async function heapMb(cdp: CDPSession): Promise<number> {
 }
 
 /**
- * Types `text` into the search field one key at a time and gives, for each keystroke, the time from its
- * input event until the list was updated and laid out (the task handling it and a forced layout after
- * it), and the longest keystroke the browser's own Event Timing reports (only those of 16 ms or more).
+ * Types `text` into the search field one key at a time, each key narrowing the list, and gives for each
+ * keystroke the time from its input event until the field was updated and laid out (the task handling
+ * it and a forced layout after it), the time until the list too was narrowed and laid out (its height
+ * changed), and the longest keystroke the browser's own Event Timing reports (only those of 16 ms or more).
  */
-async function typeIntoSearch(
-  page: Page,
-  text: string,
-): Promise<{ keystrokes: number[]; eventTiming: number }> {
-  const field = page.getByRole("searchbox", { name: "Search" });
-  await field.focus();
+async function typeIntoSearch(page: Page, text: string): Promise<Timed> {
+  await page.getByRole("searchbox", { name: "Search" }).focus();
   await page.evaluate(() => {
-    const times: number[] = [];
     const timed = window as unknown as Timed;
-    timed.keystrokes = times;
-    timed.eventTiming = 0;
+    Object.assign(timed, { keystrokes: [], narrowed: [], eventTiming: 0 });
+    const list = document.querySelector('[role="list"][aria-label="Invoices"]') as HTMLElement;
     document.addEventListener(
       "input",
       (event) => {
         const { port1, port2 } = new MessageChannel();
         port1.onmessage = () => {
           document.body.getBoundingClientRect();
-          times.push(performance.now() - event.timeStamp);
+          timed.keystrokes.push(performance.now() - event.timeStamp);
         };
         port2.postMessage(null);
+        const narrowing = new MutationObserver(() => {
+          narrowing.disconnect();
+          document.body.getBoundingClientRect();
+          timed.narrowed.push(performance.now() - event.timeStamp);
+        });
+        narrowing.observe(list, { attributes: true });
       },
       { capture: true },
     );
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) timed.eventTiming = Math.max(timed.eventTiming, entry.duration);
+    new PerformanceObserver((entries) => {
+      for (const entry of entries.getEntries())
+        timed.eventTiming = Math.max(timed.eventTiming, entry.duration);
     }).observe({ type: "event", durationThreshold: 16 } as PerformanceObserverInit);
   });
   for (const [typed, key] of [...text].entries()) {
     await page.keyboard.type(key);
-    await page.waitForFunction((done) => (window as unknown as Timed).keystrokes.length > done, typed);
+    await page.waitForFunction((done) => (window as unknown as Timed).narrowed.length > done, typed);
   }
   return page.evaluate(() => {
-    const { keystrokes, eventTiming } = window as unknown as Timed;
-    return { keystrokes, eventTiming };
+    const { keystrokes, narrowed, eventTiming } = window as unknown as Timed;
+    return { keystrokes, narrowed, eventTiming };
   });
 }
 
 /**
  * Adds an invoice newer than all others from the page, as another device would, and gives the time from
- * its acknowledgement until its card is on screen, and the longest task the page ran meanwhile.
+ * sending it until its card is on screen (the write, its commit, the change reaching the page and the
+ * list taking it in), and the longest task the page ran meanwhile.
  */
 function liveChange(page: Page, fields: object): Promise<{ shownMs: number; longestTaskMs: number }> {
   return page.evaluate(
@@ -106,21 +112,21 @@ function liveChange(page: Page, fields: object): Promise<{ shownMs: number; long
         for (const entry of list.getEntries()) longestTaskMs = Math.max(longestTaskMs, entry.duration);
       });
       observer.observe({ type: "longtask" });
+      const sent = performance.now();
+      const shown = new Promise<number>((resolve) => {
+        const look = () =>
+          document.querySelector('[role="list"][aria-label="Invoices"]')?.textContent?.includes("Live Change")
+            ? resolve(performance.now())
+            : requestAnimationFrame(look);
+        look();
+      });
       const response = await fetch(url, {
         method: "POST",
         headers: { "content-type": "application/json" },
         body: JSON.stringify(body),
       });
       if (response.status !== 201) throw new Error(`The write failed: ${response.status}`);
-      const acknowledged = performance.now();
-      await new Promise<void>((resolve) => {
-        const look = () =>
-          document.querySelector('[role="list"][aria-label="Invoices"]')?.textContent?.includes("Live Change")
-            ? resolve()
-            : requestAnimationFrame(look);
-        look();
-      });
-      const shownMs = performance.now() - acknowledged;
+      const shownMs = (await shown) - sent;
       observer.disconnect();
       return { shownMs, longestTaskMs };
     },
@@ -134,8 +140,12 @@ export async function benchLargeLedger(): Promise<void> {
     console.log("Large ledger: no Chromium (set CHROMIUM_PATH), not measured");
     return;
   }
+  let snapshot = { bytes: 0, deflated: 0 };
   const server = await startShopServer(async (data) => {
     await Promise.all(invoiceLedger(COUNT).map((doc) => data.documents.create(INVOICES, doc.id, doc.fields)));
+    // The snapshot as the server sends it: its documents' stored text, deflated as the socket does.
+    const documents = Buffer.from(data.documents.listJson(INVOICES));
+    snapshot = { bytes: documents.length, deflated: deflateRawSync(documents, { level: 1 }).length };
   });
   try {
     const context = await phoneContext(browser, server.url, true);
@@ -147,7 +157,7 @@ export async function benchLargeLedger(): Promise<void> {
 
     const firstCards = await openInvoicesTab(page);
     const heap = await heapMb(cdp);
-    const { keystrokes, eventTiming } = await typeIntoSearch(page, TYPED);
+    const { keystrokes, narrowed, eventTiming } = await typeIntoSearch(page, TYPED);
     await page.getByRole("button", { name: "Clear search" }).click();
     const change = await liveChange(
       page,
@@ -164,18 +174,24 @@ export async function benchLargeLedger(): Promise<void> {
 
     const slowest = Math.max(...keystrokes);
     console.log(`Large ledger: ${COUNT} invoices in the Invoices tab, Chromium at 360x740`);
-    console.log(`  heap before the tab ${heapBefore.toFixed(0)} MB, with the list ${heap.toFixed(0)} MB`);
+    const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
     console.log(
-      `  keystrokes of "${TYPED}": ${keystrokes.map((ms) => ms.toFixed(1)).join(", ")} ms; ` +
-        `Event Timing's longest at 16 ms or more: ${eventTiming > 0 ? `${eventTiming} ms` : "none"}`,
+      `  snapshot message: ${mb(snapshot.bytes)} MB of JSON, ${mb(snapshot.deflated)} MB on the wire deflated`,
+    );
+    console.log(`  heap before the tab ${heapBefore.toFixed(0)} MB, with the list ${heap.toFixed(0)} MB`);
+    const times = (values: number[]) => values.map((ms) => ms.toFixed(1)).join(", ");
+    console.log(
+      `  keystrokes of "${TYPED}": field updated after ${times(keystrokes)} ms, list narrowed after ` +
+        `${times(narrowed)} ms; Event Timing's longest at 16 ms or more: ${eventTiming > 0 ? `${eventTiming} ms` : "none"}`,
     );
     console.log(
-      `  live change: card on screen ${change.shownMs.toFixed(0)} ms after the acknowledgement, ` +
+      `  live change: card on screen ${change.shownMs.toFixed(0)} ms after the write was sent, ` +
         `longest task meanwhile ${change.longestTaskMs > 0 ? `${change.longestTaskMs.toFixed(0)} ms` : "under 50 ms"}`,
     );
     printFigure("large ledger first cards", firstCards, "ms", "≤ 1500 ms");
     printFigure("large ledger heap", heap, "MB", "≤ 200 MB");
     printFigure("large ledger search keystroke", slowest, "ms", "≤ 16 ms", 1);
+    printFigure("large ledger list narrowed by a keystroke", Math.max(...narrowed), "ms", "≤ 100 ms");
     printFigure("large ledger live change", change.shownMs, "ms", "≤ 100 ms");
   } finally {
     await browser.close();

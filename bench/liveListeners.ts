@@ -52,6 +52,8 @@ function report(message: ListenersReport): void {
   process.send?.(message);
 }
 
+// Ends with the benchmark, also when the benchmark itself ends abruptly.
+process.once("disconnect", () => process.exit());
 process.once("message", async (job: ListenersJob) => {
   const sockets = await Promise.all(
     Array.from({ length: job.listeners }, (_, i) => openListener(job, `listener${i}`)),

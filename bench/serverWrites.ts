@@ -13,11 +13,10 @@ import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
 import { API } from "../common/wire";
-import { serverEnvironment, startServerProcess } from "../server/serverProcess";
 import { SESSION_COOKIE } from "../server/sessionCookie";
 import { addTestAccount } from "../server/testServer";
 import { VorluneData } from "../server/vorluneData";
-import { SHOP } from "./appServer";
+import { SHOP, startBenchServer } from "./appServer";
 import { ChildJob } from "./childJob";
 import { percentile, printFigure } from "./figures";
 import type { Write, WritersJob, WritersReport } from "./invoiceWriters";
@@ -187,12 +186,11 @@ export async function benchServerWrites(serverNodeArgs: string[] = []): Promise<
     const data = new VorluneData(dataDir);
     await addTestAccount(data, SHOP);
     data.close();
-    const server = await startServerProcess(serverEnvironment(dataDir), serverNodeArgs);
+    const server = await startBenchServer(dataDir, {}, serverNodeArgs);
     try {
-      printResult(await runLoad(server.url, server.child.pid ?? 0));
+      printResult(await runLoad(server.url, server.pid));
     } finally {
-      server.child.kill("SIGTERM");
-      await server.exited;
+      await server.stop();
     }
   } finally {
     rmSync(dataDir, { recursive: true, force: true });

@@ -19,6 +19,8 @@ export const MAX_DEPTH = 20;
 /** A field name's size limit in UTF-8 bytes, as in the cloud database. */
 export const MAX_FIELD_NAME_BYTES = 1500;
 
+const utf8 = new TextEncoder();
+
 export class ValueFormatError extends Error {
   override name = "ValueFormatError";
 }
@@ -146,7 +148,8 @@ function decodeFieldsAt(input: unknown, where: string, depth: number): Fields {
 export function checkFieldName(key: string, where = "fields"): void {
   if (key.length === 0) throw new ValueFormatError(`${where}: a field name cannot be empty`);
   if (!isWellFormedText(key)) throw new ValueFormatError(`${where}: a field name holds a lone surrogate`);
-  if (new TextEncoder().encode(key).length > MAX_FIELD_NAME_BYTES) {
+  // A UTF-16 unit is at most 3 bytes of UTF-8, so only a long name needs encoding to be measured.
+  if (key.length * 3 > MAX_FIELD_NAME_BYTES && utf8.encode(key).length > MAX_FIELD_NAME_BYTES) {
     throw new ValueFormatError(`${where}: a field name is longer than ${MAX_FIELD_NAME_BYTES} bytes`);
   }
 }

@@ -35,9 +35,17 @@ export function kindOf(value: Value): ValueKind {
   return "map";
 }
 
-/** Sets a key as an own property, so that a field named "__proto__" is a field like any other. */
+/**
+ * Sets a key as an own property, so that a field named "__proto__" is a field like any other. Only that
+ * key needs defining: it is the one accessor an ordinary object inherits, and a plain assignment is many
+ * times faster on the path every decoded field takes.
+ */
 export function setField<T>(target: Record<string, T>, key: string, value: T): void {
-  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  if (key === "__proto__") {
+    Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  } else {
+    target[key] = value;
+  }
 }
 
 export function isFieldMap(value: Value | undefined): value is FieldMap {

@@ -3,7 +3,7 @@ import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useMemo, useState } from "react";
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } from "react";
 import { useAppLocalizations } from "../localization/AppLocalizationsProvider";
 import { fireService } from "../services/fireService";
 import type { Invoice } from "../services/models/invoice";
@@ -17,7 +17,15 @@ import { EditInvoicePage } from "./EditInvoicePage";
 import { INVOICE_ROW_HEIGHT, InvoiceCard } from "./InvoiceCard";
 import { InvoiceFilter } from "./InvoiceFilter";
 import { InvoicesForm } from "./InvoicesForm";
-import { type InvoicePredicate, InvoiceReader, listInvoices, searchInvoices } from "./listedInvoices";
+import { inIdleTime } from "./idleTime";
+import {
+  InvoiceListing,
+  type InvoicePredicate,
+  InvoiceReader,
+  type ListedInvoice,
+  makeSearchTexts,
+  searchInvoices,
+} from "./listedInvoices";
 import { SearchStrip } from "./SearchStrip";
 import { VirtualList } from "./VirtualList";
 
@@ -38,20 +46,34 @@ export function InvoicesList({ filter }: InvoicesListProps) {
   const navigator = useNavigator();
   const [currency] = useState(() => fireService.user?.currency ?? "");
   const [stream] = useState(() => fireService.fetchIncoiceStream());
-  const [reader] = useState(() => new InvoiceReader());
+  const [listing] = useState(() => new InvoiceListing(new InvoiceReader(), filter));
   const live = useLiveSnapshot(stream);
   const [searchText, setSearchText] = useState("");
   const [deleteAsked, setDeleteAsked] = useState<{ invoice: Invoice; open: boolean }>();
 
-  // Text forms, the filter and the order once per snapshot; a keystroke only runs the substring test.
+  // Text forms, the filter and the order once per snapshot, patched for a live change; a keystroke only
+  // runs the substring test.
   const snapshot = live.status === "ready" ? live.snapshot : undefined;
-  const listed = useMemo(
-    () => snapshot && listInvoices(snapshot.documents, reader, filter),
-    [snapshot, reader, filter],
-  );
-  const shown = useMemo(() => listed && searchInvoices(listed, searchText), [listed, searchText]);
+  const listed = useMemo(() => snapshot && listing.update(snapshot.documents), [snapshot, listing]);
+  // The field shows each keystroke at once; the narrowed list follows in a render of its own, which the
+  // next keystroke may cut short, so that typing into a long list never waits for it.
+  // The text forms the search runs through are made once the cards are on screen, while the owner looks.
+  useEffect(() => {
+    if (!listed) return;
+    let from = 0;
+    return inIdleTime((deadline) => {
+      from = makeSearchTexts(listed, from, deadline);
+      return from >= listed.length;
+    });
+  }, [listed]);
+  const listedSearch = useDeferredValue(searchText);
+  const shown = useMemo(() => listed && searchInvoices(listed, listedSearch), [listed, listedSearch]);
 
-  const openInvoice = (invoice: Invoice) => navigator.push(<EditInvoicePage invoice={invoice} />);
+  const openInvoice = useCallback(
+    (invoice: Invoice) => navigator.push(<EditInvoicePage invoice={invoice} />),
+    [navigator],
+  );
+  const askToDelete = useCallback((invoice: Invoice) => setDeleteAsked({ invoice, open: true }), []);
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", position: "relative" }}>
@@ -82,25 +104,12 @@ export function InvoicesList({ filter }: InvoicesListProps) {
           <Typography sx={{ fontSize: 20 }}>{translate("No records found")}</Typography>
         </Box>
       ) : (
-        <VirtualList
-          aria-label={translate("Invoices")}
-          count={shown.length}
-          rowHeight={INVOICE_ROW_HEIGHT}
-          endSpace={ADD_BUTTON_SPACE}
-          rowKey={(index) => shown[index]?.invoice.id ?? String(index)}
-          renderRow={(index) => {
-            const entry = shown[index];
-            return (
-              entry && (
-                <InvoiceCard
-                  invoice={entry.invoice}
-                  currency={currency}
-                  onOpen={openInvoice}
-                  onHold={(invoice) => setDeleteAsked({ invoice, open: true })}
-                />
-              )
-            );
-          }}
+        <InvoiceRows
+          shown={shown}
+          currency={currency}
+          label={translate("Invoices")}
+          onOpen={openInvoice}
+          onHold={askToDelete}
         />
       )}
       <FloatingAddButton label="Add invoice" iconSize={40} onClick={() => navigator.push(<InvoicesForm />)} />
@@ -113,3 +122,30 @@ export function InvoicesList({ filter }: InvoicesListProps) {
     </Box>
   );
 }
+
+interface InvoiceRowsProps {
+  shown: readonly ListedInvoice[];
+  currency: string;
+  label: string | undefined;
+  onOpen: (invoice: Invoice) => void;
+  onHold: (invoice: Invoice) => void;
+}
+
+/** The cards of the shown invoices: drawn again when the shown invoices change, not at every keystroke. */
+const InvoiceRows = memo(function InvoiceRows({ shown, currency, label, onOpen, onHold }: InvoiceRowsProps) {
+  return (
+    <VirtualList
+      aria-label={label}
+      count={shown.length}
+      rowHeight={INVOICE_ROW_HEIGHT}
+      endSpace={ADD_BUTTON_SPACE}
+      rowKey={(index) => shown[index]?.invoice.id ?? String(index)}
+      renderRow={(index) => {
+        const entry = shown[index];
+        return (
+          entry && <InvoiceCard invoice={entry.invoice} currency={currency} onOpen={onOpen} onHold={onHold} />
+        );
+      }}
+    />
+  );
+});

@@ -2,7 +2,13 @@ import { describe, expect, it, vi } from "vitest";
 import { Timestamp } from "../../common/timestamp";
 import type { Fields } from "../../common/values";
 import type { StoredDocument } from "../services/database";
-import { InvoiceReader, listInvoices, searchInvoices } from "./listedInvoices";
+import {
+  InvoiceListing,
+  InvoiceReader,
+  listInvoices,
+  makeSearchTexts,
+  searchInvoices,
+} from "./listedInvoices";
 
 function sale(id: string, when: Date | undefined, fields: Fields = {}): StoredDocument {
   return {
@@ -72,6 +78,59 @@ describe("listInvoices", () => {
   });
 });
 
+describe("InvoiceListing", () => {
+  const day = (n: number) => new Date(2021, 0, n);
+  const ledger = [1, 2, 3, 4, 5].map((n) => sale(`i${n}`, day(n * 2)));
+  const byId = (documents: StoredDocument[]) => [...documents].sort((a, b) => (a.id < b.id ? -1 : 1));
+
+  it.each<[string, StoredDocument[]]>([
+    ["an invoice added, the newest", byId([...ledger, sale("i6", day(30))])],
+    ["an invoice added between others", byId([...ledger, sale("i0", day(5))])],
+    ["one removed", ledger.filter((d) => d.id !== "i3")],
+    ["one moved to another day", ledger.map((d) => (d.id === "i1" ? sale("i1", day(9)) : d))],
+    ["one changed in place", ledger.map((d) => (d.id === "i2" ? sale("i2", day(4), { shop: "New" }) : d))],
+    [
+      "several at once, as when the screen never drew the snapshot between",
+      byId([...ledger.slice(1).map((d) => (d.id === "i5" ? sale("i5", day(1)) : d)), sale("a", day(7))]),
+    ],
+    ["every one anew, as after a reconnect", ledger.map((d) => ({ ...d }))],
+  ])("lists the next snapshot as a fresh listing would: %s", (_name, next) => {
+    const listing = new InvoiceListing(new InvoiceReader());
+    const first = listing.update(ledger);
+    const patched = listing.update(next);
+    expect(ids(patched)).toEqual(ids(listInvoices(next, new InvoiceReader())));
+    // An unchanged document keeps the very entry it had: it is not read again.
+    for (const { id } of next.filter((document) => ledger.includes(document))) {
+      expect(patched.find((e) => e.invoice.id === id)).toBe(first.find((e) => e.invoice.id === id));
+    }
+  });
+
+  it("keeps to its filter when an invoice changes", () => {
+    const cashOnly = new InvoiceListing(new InvoiceReader(), (invoice) => invoice.paymentType === "Cash");
+    const paidBy = (document: StoredDocument, payment_type: string) => ({
+      ...document,
+      fields: { ...document.fields, payment_type },
+    });
+    const cash = ledger.map((d) => paidBy(d, "Cash"));
+    cashOnly.update(cash);
+    const next = cash.map((d) => (d.id === "i2" ? paidBy(d, "UPI") : d));
+    expect(ids(cashOnly.update(next))).toEqual(["i5", "i4", "i3", "i1"]);
+  });
+});
+
+describe("makeSearchTexts", () => {
+  it("makes the text forms not made yet until its deadline, and says where to go on", () => {
+    const listed = listInvoices(
+      [sale("a", new Date(2021, 0, 1)), sale("b", new Date(2021, 0, 2))],
+      new InvoiceReader(),
+    );
+    expect(makeSearchTexts(listed, 0, Number.NEGATIVE_INFINITY)).toBe(0);
+    expect(listed.some((entry) => entry.hasSearchText)).toBe(false);
+    expect(makeSearchTexts(listed, 0, Number.POSITIVE_INFINITY)).toBe(2);
+    expect(listed.every((entry) => entry.hasSearchText)).toBe(true);
+  });
+});
+
 describe("searchInvoices", () => {
   const documents = [
     sale("cash", new Date(2021, 7, 15, 10, 30), { payment_type: "Cash", amount: 1250n }),
@@ -93,6 +152,7 @@ describe("searchInvoices", () => {
     ["mg road", ["card", "cash", "cashew"]],
     ["mg road ", []],
     ["ravi stores, 250", ["card"]],
+    ["card15", []],
   ])("the search %j finds %j, newest first", (searchText, expected) => {
     expect(ids(searchInvoices(listed, searchText))).toEqual(expected);
   });

@@ -4,16 +4,30 @@ import { Invoice } from "../services/models/invoice";
 /** A test on an invoice, carried by a filtered invoice list. */
 export type InvoicePredicate = (invoice: Invoice) => boolean;
 
-/** An invoice of the list with what the search matches against: its text form, lower-cased. */
-export interface ListedInvoice {
-  readonly invoice: Invoice;
-  readonly searchText: string;
+/**
+ * An invoice of the list with what the search matches against: its text form, lower-cased. The text is
+ * made when first asked for, so that the first cards do not wait for the text of every invoice
+ * (`makeSearchTexts` makes them meanwhile).
+ */
+export class ListedInvoice {
+  private text: string | undefined;
+
+  constructor(readonly invoice: Invoice) {}
+
+  get searchText(): string {
+    this.text ??= this.invoice.toString().toLowerCase();
+    return this.text;
+  }
+
+  get hasSearchText(): boolean {
+    return this.text !== undefined;
+  }
 }
 
 /**
  * Reads snapshot documents into listed invoices, each document once. A live collection hands on the same
  * document object from one snapshot to the next until that document changes, so only new and changed
- * documents are read and given their text form again.
+ * documents are read again.
  */
 export class InvoiceReader {
   private readonly cache = new WeakMap<StoredDocument, ListedInvoice | null>();
@@ -31,8 +45,7 @@ export class InvoiceReader {
 
 function readListed(document: StoredDocument): ListedInvoice | null {
   try {
-    const invoice = Invoice.from(document.id, document.fields);
-    return { invoice, searchText: invoice.toString().toLowerCase() };
+    return new ListedInvoice(Invoice.from(document.id, document.fields));
   } catch (error) {
     // The server checks field types on every write, so this is a document written around it.
     console.debug(`Invoice ${document.id} is left out:`, error);
@@ -60,6 +73,121 @@ function newestFirst(a: ListedInvoice, b: ListedInvoice): number {
   const y = b.invoice.date;
   if (x === undefined || y === undefined) return (x === undefined ? 1 : 0) - (y === undefined ? 1 : 0);
   return y.compareTo(x);
+}
+
+/** Past this many changed documents a snapshot is listed afresh rather than patched. */
+const MOST_CHANGES_PATCHED = 500;
+
+/**
+ * The listed invoices of one live list from snapshot to snapshot. A snapshot that differs from the
+ * previous one in a few documents (a live change) patches the previous listing: each changed invoice
+ * leaves its place and takes its new one, found by binary search, instead of every invoice being
+ * listed and sorted again. The documents that changed are found by comparing the two snapshots, both
+ * in ascending id order, document object by document object, so no snapshot the screen skipped is missed.
+ */
+export class InvoiceListing {
+  private documents: readonly StoredDocument[] = [];
+  private listed: ListedInvoice[] = [];
+
+  constructor(
+    private readonly reader: InvoiceReader,
+    private readonly filter?: InvoicePredicate,
+  ) {}
+
+  update(documents: readonly StoredDocument[]): ListedInvoice[] {
+    const changed = changedDocuments(this.documents, documents, MOST_CHANGES_PATCHED);
+    if (changed) {
+      const listed = this.listed.slice();
+      for (const document of changed.before) this.take(listed, document);
+      for (const document of changed.after) this.place(listed, document);
+      this.listed = listed;
+    } else {
+      this.listed = listInvoices(documents, this.reader, this.filter);
+    }
+    this.documents = documents;
+    return this.listed;
+  }
+
+  private take(listed: ListedInvoice[], document: StoredDocument): void {
+    const entry = this.reader.read(document);
+    if (!entry) return;
+    // Among the invoices of the same date and time, the one read from this document.
+    let i = firstNotNewer(listed, entry);
+    while (i < listed.length && listed[i] !== entry && newestFirst(listed[i] as ListedInvoice, entry) === 0)
+      i++;
+    if (listed[i] === entry) listed.splice(i, 1);
+  }
+
+  private place(listed: ListedInvoice[], document: StoredDocument): void {
+    const entry = this.reader.read(document);
+    if (entry && (!this.filter || this.filter(entry.invoice)))
+      listed.splice(firstNotNewer(listed, entry), 0, entry);
+  }
+}
+
+/** The first place in `listed` (newest first) whose invoice is not newer than `entry`'s. */
+function firstNotNewer(listed: readonly ListedInvoice[], entry: ListedInvoice): number {
+  let low = 0;
+  let high = listed.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (newestFirst(listed[mid] as ListedInvoice, entry) < 0) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+/**
+ * The documents of `before` that `after` no longer holds as they were, and those of `after` that are
+ * new or changed; undefined when more than `most` changed. Both lists are in ascending id order, and an
+ * unchanged document is the same object in both.
+ */
+function changedDocuments(
+  before: readonly StoredDocument[],
+  after: readonly StoredDocument[],
+  most: number,
+): { before: StoredDocument[]; after: StoredDocument[] } | undefined {
+  if (before.length === 0) return undefined;
+  const gone: StoredDocument[] = [];
+  const come: StoredDocument[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < before.length || j < after.length) {
+    const old = before[i];
+    const now = after[j];
+    if (old === now) {
+      i++;
+      j++;
+      continue;
+    }
+    if (old && (!now || old.id <= now.id)) {
+      gone.push(old);
+      i++;
+    }
+    if (now && (!old || now.id <= old.id)) {
+      come.push(now);
+      j++;
+    }
+    if (gone.length + come.length > most) return undefined;
+  }
+  return { before: gone, after: come };
+}
+
+/**
+ * Makes the text forms of `listed` not made yet, from entry `from` on, until `deadline` (a time of
+ * `performance.now()`); gives the entry to go on from, `listed.length` once all are made.
+ */
+export function makeSearchTexts(listed: readonly ListedInvoice[], from: number, deadline: number): number {
+  let next = from;
+  while (next < listed.length && performance.now() < deadline) {
+    // Checking the clock for every entry would cost more than a few texts.
+    for (const end = Math.min(listed.length, next + 500); next < end; next++) {
+      const entry = listed[next] as ListedInvoice;
+      // Reading the text makes it.
+      if (!entry.hasSearchText) void entry.searchText;
+    }
+  }
+  return next;
 }
 
 /**

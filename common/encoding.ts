@@ -68,11 +68,11 @@ export function encodeFields(fields: Fields): EncodedFields {
 export function decodeValue(input: unknown, where = "value", depth = 0): Value {
   if (depth > MAX_DEPTH) throw new ValueFormatError(`${where}: nested deeper than ${MAX_DEPTH} levels`);
   if (!isPlainObject(input)) throw new ValueFormatError(`${where}: expected an encoded value object`);
-  const keys = Object.keys(input);
-  if (keys.length !== 1) {
-    throw new ValueFormatError(`${where}: an encoded value has exactly one key, found ${keys.length}`);
+  const kind = onlyKey(input);
+  if (kind === undefined) {
+    const found = Object.keys(input).length;
+    throw new ValueFormatError(`${where}: an encoded value has exactly one key, found ${found}`);
   }
-  const kind = keys[0] as string;
   const raw = input[kind];
   switch (kind) {
     case "nullValue":
@@ -138,9 +138,11 @@ export function decodeFields(input: unknown, where = "fields"): Fields {
 function decodeFieldsAt(input: unknown, where: string, depth: number): Fields {
   if (!isPlainObject(input)) throw new ValueFormatError(`${where}: expected an object of fields`);
   const out: Fields = {};
-  for (const [key, encoded] of Object.entries(input)) {
+  // Own keys only, without the array of pairs Object.entries would make for every document.
+  for (const key in input) {
+    if (!Object.hasOwn(input, key)) continue;
     checkFieldName(key, where);
-    setField(out, key, decodeValue(encoded, `${where}.${key}`, depth));
+    setField(out, key, decodeValue(input[key], `${where}.${key}`, depth));
   }
   return out;
 }
@@ -160,11 +162,27 @@ function onlyKeys(obj: Record<string, unknown>, allowed: string[], where: string
   }
 }
 
+/** The one key of `obj`; undefined when it has none or more than one. No array is made for it. */
+function onlyKey(obj: Record<string, unknown>): string | undefined {
+  let key: string | undefined;
+  for (const k in obj) {
+    if (!Object.hasOwn(obj, k)) continue;
+    if (key !== undefined) return undefined;
+    key = k;
+  }
+  return key;
+}
+
 function isPlainObject(x: unknown): x is Record<string, unknown> {
   return typeof x === "object" && x !== null && !Array.isArray(x);
 }
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
 /** False for text with an unpaired UTF-16 surrogate, which has no UTF-8 form and would be stored mangled. */
-export function isWellFormedText(text: string): boolean {
-  return !/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/.test(text);
-}
+export const isWellFormedText: (text: string) => boolean =
+  // Built in where the platform has it (every field of every document passes here), else the same test
+  // as a pattern.
+  typeof String.prototype.isWellFormed === "function"
+    ? (text) => text.isWellFormed()
+    : (text) => !LONE_SURROGATE.test(text);

@@ -20,8 +20,21 @@ describe("Timestamp", () => {
     "2021-13-01T00:00:00Z",
     "2021-03-07T24:00:00Z",
     "2021-03-07T00:00:00+25:00",
+    "2021-02-29T00:00:00Z",
+    "1900-02-29T00:00:00Z",
+    "2021-04-31T00:00:00Z",
+    "2021-03-07T23:60:00Z",
+    "2021-03-07T23:59:60Z",
   ])("refuses %s", (text) => {
     expect(() => Timestamp.parse(text)).toThrow(RangeError);
+  });
+
+  it("agrees with the platform's calendar on every day of four centuries, leap days included", () => {
+    for (let ms = Date.UTC(1800, 0, 1); ms < Date.UTC(2200, 0, 1); ms += 86_400_000 + 3_661_000) {
+      const text = new Date(ms).toISOString().replace(".000Z", "Z");
+      expect(Timestamp.parse(text).toMillis(), text).toBe(ms);
+    }
+    expect(Timestamp.parse("2000-02-29T12:00:00Z").toRfc3339()).toBe("2000-02-29T12:00:00Z");
   });
 
   it("keeps microseconds that a Date would lose, and orders instants", () => {

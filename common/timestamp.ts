@@ -46,34 +46,44 @@ export class Timestamp {
     return new Timestamp(seconds, (micros - seconds * 1_000_000) * 1000);
   }
 
-  /** Parses the RFC 3339 text form, with up to nine fraction digits and any UTC offset. */
+  /**
+   * Parses the RFC 3339 text form, with up to nine fraction digits and any UTC offset. Worked out by
+   * calendar arithmetic rather than through a Date: a snapshot of a large ledger parses one per invoice.
+   */
   static parse(text: string): Timestamp {
     const m = RFC3339.exec(text);
     if (!m) throw new RangeError(`Not an RFC 3339 timestamp: ${JSON.stringify(text)}`);
-    const [, y, mo, d, h, mi, s, fraction = "", zone] = m as unknown as string[];
-    const [year, month, day, hour, minute, second] = [y, mo, d, h, mi, s].map(Number) as number[];
-    const date = new Date(0);
-    date.setUTCFullYear(year as number, (month as number) - 1, day);
-    date.setUTCHours(hour as number, minute, second, 0);
+    const year = Number(m[1]);
+    const month = Number(m[2]);
+    const day = Number(m[3]);
+    const hour = Number(m[4]);
+    const minute = Number(m[5]);
+    const second = Number(m[6]);
     if (
-      date.getUTCFullYear() !== year ||
-      date.getUTCMonth() !== (month as number) - 1 ||
-      date.getUTCDate() !== day ||
-      date.getUTCHours() !== hour ||
-      date.getUTCMinutes() !== minute ||
-      date.getUTCSeconds() !== second
+      month < 1 ||
+      month > 12 ||
+      day < 1 ||
+      day > daysInMonth(year, month) ||
+      hour > 23 ||
+      minute > 59 ||
+      second > 59
     ) {
       throw new RangeError(`Not a valid date and time: ${JSON.stringify(text)}`);
     }
+    const zone = m[8] as string;
     let offsetSeconds = 0;
     if (zone !== "Z") {
-      const sign = zone?.startsWith("-") ? -1 : 1;
-      const [oh, om] = (zone as string).slice(1).split(":").map(Number) as [number, number];
-      if (oh > 23 || om > 59) throw new RangeError(`Not a valid UTC offset: ${JSON.stringify(text)}`);
-      offsetSeconds = sign * (oh * 3600 + om * 60);
+      const offsetHours = Number(zone.slice(1, 3));
+      const offsetMinutes = Number(zone.slice(4, 6));
+      if (offsetHours > 23 || offsetMinutes > 59) {
+        throw new RangeError(`Not a valid UTC offset: ${JSON.stringify(text)}`);
+      }
+      offsetSeconds = (zone[0] === "-" ? -1 : 1) * (offsetHours * 3600 + offsetMinutes * 60);
     }
-    const nanoseconds = Number(fraction.padEnd(9, "0"));
-    return new Timestamp(date.getTime() / 1000 - offsetSeconds, nanoseconds);
+    const fraction = m[7];
+    const nanoseconds = fraction === undefined ? 0 : Number(fraction.padEnd(9, "0"));
+    const seconds = daysSinceEpoch(year, month, day) * 86400 + hour * 3600 + minute * 60 + second;
+    return new Timestamp(seconds - offsetSeconds, nanoseconds);
   }
 
   get microseconds(): number {
@@ -110,4 +120,19 @@ export class Timestamp {
   toString(): string {
     return this.toRfc3339();
   }
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+/** Days from 1970-01-01 to a day of the proleptic Gregorian calendar (H. Hinnant's days_from_civil). */
+function daysSinceEpoch(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146097 + dayOfEra - 719468;
 }

@@ -24,7 +24,7 @@ import {
   InvoiceReader,
   type ListedInvoice,
   makeSearchTexts,
-  searchInvoices,
+  NarrowingSearch,
 } from "./listedInvoices";
 import { SearchStrip } from "./SearchStrip";
 import { VirtualList } from "./VirtualList";
@@ -47,6 +47,7 @@ export function InvoicesList({ filter }: InvoicesListProps) {
   const [currency] = useState(() => fireService.user?.currency ?? "");
   const [stream] = useState(() => fireService.fetchIncoiceStream());
   const [listing] = useState(() => new InvoiceListing(new InvoiceReader(), filter));
+  const [search] = useState(() => new NarrowingSearch());
   const live = useLiveSnapshot(stream);
   const [searchText, setSearchText] = useState("");
   const [deleteAsked, setDeleteAsked] = useState<{ invoice: Invoice; open: boolean }>();
@@ -67,7 +68,7 @@ export function InvoicesList({ filter }: InvoicesListProps) {
     });
   }, [listed]);
   const listedSearch = useDeferredValue(searchText);
-  const shown = useMemo(() => listed && searchInvoices(listed, listedSearch), [listed, listedSearch]);
+  const shown = useMemo(() => listed && search.search(listed, listedSearch), [listed, listedSearch, search]);
 
   const openInvoice = useCallback(
     (invoice: Invoice) => navigator.push(<EditInvoicePage invoice={invoice} />),

@@ -7,6 +7,7 @@ import {
   InvoiceReader,
   listInvoices,
   makeSearchTexts,
+  NarrowingSearch,
   searchInvoices,
 } from "./listedInvoices";
 
@@ -155,5 +156,34 @@ describe("searchInvoices", () => {
     ["card15", []],
   ])("the search %j finds %j, newest first", (searchText, expected) => {
     expect(ids(searchInvoices(listed, searchText))).toEqual(expected);
+  });
+});
+
+describe("NarrowingSearch", () => {
+  const documents = [
+    sale("a", new Date(2021, 7, 15), { customer_name: "Kumar", amount: 150n }),
+    sale("b", new Date(2021, 7, 16), { customer_name: "Kumaran", amount: 15n }),
+    sale("c", new Date(2021, 7, 17), { customer_name: "Mala", amount: 1n }),
+  ];
+  const listed = listInvoices(documents, new InvoiceReader());
+
+  it("finds what a search of the whole list finds, keystroke after keystroke", () => {
+    const search = new NarrowingSearch();
+    // Typing on, going back, typing something else, and a text that goes on from the last but not once
+    // lower-cased (a final sigma).
+    for (const typed of ["k", "ku", "KUMARA", "kuma", "", "1", "15", "150", "1", "m", "ΑΣ", "ΑΣΑ"]) {
+      expect(ids(search.search(listed, typed)), typed).toEqual(ids(searchInvoices(listed, typed)));
+    }
+  });
+
+  it("searches a new listing whole, whatever was typed before", () => {
+    const search = new NarrowingSearch();
+    expect(ids(search.search(listed, "kuma"))).toEqual(["b", "a"]);
+    const next = listInvoices(
+      [...documents, sale("d", new Date(2021, 7, 18), { customer_name: "Kumar" })],
+      new InvoiceReader(),
+    );
+    expect(ids(search.search(next, "kumara"))).toEqual(["b"]);
+    expect(ids(search.search(next, "kuma"))).toEqual(["d", "b", "a"]);
   });
 });

@@ -202,3 +202,22 @@ export function searchInvoices(
   const needle = searchText.toLowerCase();
   return listed.filter((entry) => entry.searchText.includes(needle));
 }
+
+/**
+ * The searches of one list as the owner types: a search text that goes on from the previous one can only
+ * find invoices that one found, so it looks through those alone and each further keystroke costs less.
+ */
+export class NarrowingSearch {
+  private last:
+    | { listed: readonly ListedInvoice[]; needle: string; found: readonly ListedInvoice[] }
+    | undefined;
+
+  search(listed: readonly ListedInvoice[], searchText: string): readonly ListedInvoice[] {
+    const needle = searchText.toLowerCase();
+    const last = this.last;
+    const from = last && last.listed === listed && needle.startsWith(last.needle) ? last.found : listed;
+    const found = searchInvoices(from, needle);
+    this.last = { listed, needle, found };
+    return found;
+  }
+}

@@ -24,10 +24,10 @@ async function main(): Promise<void> {
   }
 
   const appLanguage = new AppLanguage();
-  const isSignedIn = await prepareStart(appLanguage, service);
+  const { isSignedIn, translations } = await prepareStart(appLanguage, service);
   root.render(
     <StrictMode>
-      <MyApp appLanguage={appLanguage} isSignedIn={isSignedIn} />
+      <MyApp appLanguage={appLanguage} isSignedIn={isSignedIn} translations={translations} />
     </StrictMode>,
   );
 }

@@ -12,8 +12,8 @@ import { owner, renderScreen, startMemoryService, stubTranslationFiles } from ".
 async function startApp() {
   stubTranslationFiles();
   const appLanguage = new AppLanguage();
-  const isSignedIn = await prepareStart(appLanguage, fireService);
-  render(<MyApp appLanguage={appLanguage} isSignedIn={isSignedIn} />);
+  const { isSignedIn, translations } = await prepareStart(appLanguage, fireService);
+  render(<MyApp appLanguage={appLanguage} isSignedIn={isSignedIn} translations={translations} />);
   return isSignedIn;
 }
 
@@ -67,6 +67,28 @@ describe("start-up", () => {
     await screen.findByRole("heading", { name: "Vorlune" });
     expect(await backend.auth.currentUser()).toBeUndefined();
     expect(console.debug).toHaveBeenCalled();
+  });
+
+  it("loads the saved language's table alongside the question and draws the first screen with it", async () => {
+    localStorage.setItem("language_code", "ta");
+    await startMemoryService({ signedIn: false });
+    stubTranslationFiles();
+    const { isSignedIn, translations } = await prepareStart(new AppLanguage(), fireService);
+    expect(isSignedIn).toBe(false);
+    expect(translations?.translate("Invoices")).toBe("விலைப்பட்டியல்கள்");
+
+    await startApp();
+    await screen.findByRole("heading", { name: "Vorlune" });
+    // The root's provider takes the table start-up loaded instead of fetching it again.
+    const fetched = vi.mocked(fetch).mock.calls.map(([input]) => String(input));
+    expect(fetched.filter((url) => url.endsWith("i18n/ta.json"))).toHaveLength(1);
+  });
+
+  it("starts without the table when it cannot be fetched", async () => {
+    await startMemoryService({ signedIn: false });
+    vi.stubGlobal("fetch", async () => new Response("Not found", { status: 404 }));
+    const { translations } = await prepareStart(new AppLanguage(), fireService);
+    expect(translations).toBeUndefined();
   });
 
   it.each([

@@ -7,8 +7,9 @@ import { type ReactNode, useEffect, useMemo, useSyncExternalStore } from "react"
 import { AppLocalizationsProvider } from "../localization/AppLocalizationsProvider";
 import { type AppLanguage, resolveLocale } from "../localization/appLanguage";
 import { AppLanguageContext } from "../localization/appLanguageContext";
+import type { AppLocalizations } from "../localization/appLocalizations";
 import { useDateLocalization } from "../localization/dateLocalizationLoader";
-import { muiLocale } from "../localization/muiLocales";
+import { useToolkitTexts } from "../localization/muiLocales";
 import { SignInPage } from "../signin/SignInPage";
 import { AppNavigator } from "./AppNavigator";
 import { lightGrey } from "./colors";
@@ -20,12 +21,14 @@ export interface MyAppProps {
   appLanguage: AppLanguage;
   /** The data service's answer at start-up; it decides the first screen and is never asked again. */
   isSignedIn: boolean;
+  /** The translation table start-up loaded, if it could. */
+  translations?: AppLocalizations | undefined;
 }
 
 /** The application root. It redraws only when the language changes; sign-in and sign-out never rebuild it. */
-export function MyApp({ appLanguage, isSignedIn }: MyAppProps) {
+export function MyApp({ appLanguage, isSignedIn, translations }: MyAppProps) {
   return (
-    <AppProviders appLanguage={appLanguage}>
+    <AppProviders appLanguage={appLanguage} translations={translations}>
       <AppNavigator initialScreen={isSignedIn ? <LazyHomePage /> : <SignInPage />} />
     </AppProviders>
   );
@@ -35,10 +38,19 @@ export function MyApp({ appLanguage, isSignedIn }: MyAppProps) {
  * Everything a screen relies on: the language holder, the theme and the toolkit's texts of the current
  * language, the translation table, the short messages, and the phone-sized frame the screens are drawn in.
  */
-export function AppProviders({ appLanguage, children }: { appLanguage: AppLanguage; children: ReactNode }) {
+export function AppProviders({
+  appLanguage,
+  translations,
+  children,
+}: {
+  appLanguage: AppLanguage;
+  translations?: AppLocalizations | undefined;
+  children: ReactNode;
+}) {
   const appLocale = useSyncExternalStore(appLanguage.subscribe, () => appLanguage.appLocale);
   const locale = resolveLocale(appLocale);
-  const theme = useMemo(() => appTheme(muiLocale(locale.languageCode)), [locale]);
+  const toolkitTexts = useToolkitTexts(locale.languageCode);
+  const theme = useMemo(() => appTheme(toolkitTexts), [toolkitTexts]);
   const dates = useDateLocalization();
   const datesTexts = dates?.dateTexts(locale.languageCode);
 
@@ -57,7 +69,7 @@ export function AppProviders({ appLanguage, children }: { appLanguage: AppLangua
           adapterLocale={datesTexts?.dateFns}
           localeText={datesTexts?.pickers}
         >
-          <AppLocalizationsProvider locale={locale}>
+          <AppLocalizationsProvider locale={locale} loaded={translations}>
             <Box sx={frame}>
               <ShortMessageProvider>{children}</ShortMessageProvider>
             </Box>

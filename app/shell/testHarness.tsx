@@ -18,14 +18,17 @@ const publicFolder = join(dirname(fileURLToPath(import.meta.url)), "..", "public
 
 /** Answers `fetch` of /i18n/<code>.json with the app's own translation files, as the served app would. */
 export function stubTranslationFiles(): void {
-  vi.stubGlobal("fetch", async (input: RequestInfo | URL) => {
-    const code = /\/i18n\/(\w+)\.json$/.exec(String(input))?.[1];
-    try {
-      return new Response(readFileSync(join(publicFolder, "i18n", `${code}.json`)));
-    } catch {
-      return new Response("Not found", { status: 404 });
-    }
-  });
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(async (input: RequestInfo | URL) => {
+      const code = /\/i18n\/(\w+)\.json$/.exec(String(input))?.[1];
+      try {
+        return new Response(readFileSync(join(publicFolder, "i18n", `${code}.json`)));
+      } catch {
+        return new Response("Not found", { status: 404 });
+      }
+    }),
+  );
 }
 
 export const owner = { email: "owner@shop.test", password: "secret", name: "Owner", ledgerId: "ledger1" };

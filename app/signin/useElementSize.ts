@@ -1,7 +1,11 @@
 import { type RefObject, useLayoutEffect, useState } from "react";
 import type { WaveSize } from "./wave";
 
-/** The size of the element behind `ref`, followed as it changes (a turned phone, a resized window). */
+/**
+ * The size of the element behind `ref`, followed as it changes (a turned phone, a resized window). The
+ * first size comes from the resize observer after the first layout rather than from a measurement
+ * during the commit, which would force a layout of the whole screen before its first paint.
+ */
 export function useElementSize(ref: RefObject<HTMLElement | null>): WaveSize {
   const [size, setSize] = useState<WaveSize>({ width: 0, height: 0 });
 
@@ -14,8 +18,8 @@ export function useElementSize(ref: RefObject<HTMLElement | null>): WaveSize {
         current.width === width && current.height === height ? current : { width, height },
       );
     };
-    measure();
     if (typeof ResizeObserver === "undefined") {
+      measure();
       window.addEventListener("resize", measure);
       return () => window.removeEventListener("resize", measure);
     }

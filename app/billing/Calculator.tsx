@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
-import { useState } from "react";
+import { memo, useCallback, useState } from "react";
 import { fireService } from "../services/fireService";
 import { useNavigator } from "../shell/AppNavigator";
 import { appBlue } from "../shell/colors";
@@ -28,6 +28,7 @@ export function Calculator() {
   const [keypad, setKeypad] = useState(freshKeypad);
   const [message, setMessage] = useState<string>();
   const amount = getAmount(keypad.result);
+  const press = useCallback((key: Key) => setKeypad((state) => pressKey(state, key)), []);
 
   const callback = () => {
     const decision = keypadCharge(keypad.result);
@@ -60,15 +61,7 @@ export function Calculator() {
         <Typography sx={{ fontSize: 18, whiteSpace: "nowrap" }}>{`${currency} ${amount}`}</Typography>
       </Box>
       <Box sx={{ flex: "6 1 0", display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <Box
-          role="group"
-          aria-label="Keypad"
-          sx={{ display: "grid", gridTemplateColumns: "repeat(4, 90px)" }}
-        >
-          {KEY_ROWS.flat().map((key) =>
-            calculatorbutton(key, () => setKeypad((state) => pressKey(state, key))),
-          )}
-        </Box>
+        <KeypadKeys onKey={press} />
       </Box>
       <MessageDialog message={message} onClose={() => setMessage(undefined)} />
     </Box>
@@ -86,6 +79,15 @@ const expressionStyle = {
   direction: "rtl",
   textAlign: "left",
 } as const;
+
+/** The sixteen keys, drawn once: a press changes only the texts above them. */
+const KeypadKeys = memo(function KeypadKeys({ onKey }: { onKey: (key: Key) => void }) {
+  return (
+    <Box role="group" aria-label="Keypad" sx={{ display: "grid", gridTemplateColumns: "repeat(4, 90px)" }}>
+      {KEY_ROWS.flat().map((key) => calculatorbutton(key, () => onKey(key)))}
+    </Box>
+  );
+});
 
 function calculatorbutton(label: Key, onPress: () => void) {
   const { color, fontSize } = specialKeys[label] ?? { color: keyGrey, fontSize: 29 };

@@ -11,7 +11,7 @@ import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { builtApp, launchChromium, phoneContext, startShopServer } from "./appServer";
-import { printFigure } from "./figures";
+import { percentile, printFigure } from "./figures";
 
 const CPU_SLOWDOWN = 4;
 // Lighthouse's slow 4G as DevTools applies it: 150 ms round trips and 1.6 Mbit/s down, 750 kbit/s up,
@@ -94,6 +94,9 @@ function sizesOf(appDir: string, paths: readonly string[]): { raw: number; gzip:
   return { raw: raw / 1024, gzip: gzip / 1024, brotli: brotli / 1024 };
 }
 
+/** Page loads of each kind: a single slowed load varies by ±10 % here, the median of three much less. */
+const LOADS = 3;
+
 export async function benchStartup(): Promise<void> {
   const browser = await launchChromium();
   if (!browser) {
@@ -103,14 +106,22 @@ export async function benchStartup(): Promise<void> {
   const appDir = await builtApp();
   const server = await startShopServer();
   try {
-    const signedOut = await phoneContext(browser, server.url, false);
-    const cold = await slowedPage(signedOut);
-    const coldLcp = await signInScreenLcp(cold.page, server.url);
-    const js = sizesOf(appDir, cold.scripts);
-    await cold.page.evaluate(() => navigator.serviceWorker.ready);
-    await cold.page.close();
-    const warm = await slowedPage(signedOut);
-    const warmLcp = await signInScreenLcp(warm.page, server.url);
+    const coldLcps: number[] = [];
+    const warmLcps: number[] = [];
+    let scripts: string[] = [];
+    for (let load = 0; load < LOADS; load++) {
+      // A context of its own for each: nothing cached, no service worker.
+      const signedOut = await phoneContext(browser, server.url, false);
+      const cold = await slowedPage(signedOut);
+      coldLcps.push(await signInScreenLcp(cold.page, server.url));
+      scripts = cold.scripts;
+      await cold.page.evaluate(() => navigator.serviceWorker.ready);
+      await cold.page.close();
+      const warm = await slowedPage(signedOut);
+      warmLcps.push(await signInScreenLcp(warm.page, server.url));
+      await signedOut.close();
+    }
+    const js = sizesOf(appDir, scripts);
 
     const signedIn = await phoneContext(browser, server.url, true);
     const home = await slowedPage(signedIn);
@@ -127,10 +138,19 @@ export async function benchStartup(): Promise<void> {
         `${js.gzip.toFixed(0)} KB gzip, ${js.brotli.toFixed(0)} KB brotli (what is sent now): ` +
         `${(js.raw / js.brotli).toFixed(1)} x fewer bytes`,
     );
+    const loads = (values: number[]) => values.map((ms) => ms.toFixed(0)).join(", ");
+    console.log(
+      `  sign-in screen LCP of ${LOADS} loads: cold ${loads(coldLcps)} ms, cached ${loads(warmLcps)} ms`,
+    );
     console.log(`  keypad presses (longest event of each, 0 = under 16 ms): ${presses.join(", ")} ms`);
     printFigure("sign-in screen JavaScript", js.gzip, "KB gzip", "≤ 150 KB gzip");
-    printFigure("sign-in screen LCP cold", coldLcp, "ms", "≤ 2500 ms");
-    printFigure("sign-in screen LCP with the service worker's cache", warmLcp, "ms", "≤ 1000 ms");
+    printFigure("sign-in screen LCP cold", percentile(coldLcps, 50), "ms", "≤ 2500 ms");
+    printFigure(
+      "sign-in screen LCP with the service worker's cache",
+      percentile(warmLcps, 50),
+      "ms",
+      "≤ 1000 ms",
+    );
     printFigure("keypad press INP", inp, "ms", "≤ 200 ms");
   } finally {
     await browser.close();

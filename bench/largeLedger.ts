@@ -11,7 +11,7 @@ import type { CDPSession, Page } from "playwright-core";
 import { encodeFields } from "../common/encoding";
 import { Timestamp } from "../common/timestamp";
 import { launchChromium, phoneContext, SHOP, startShopServer } from "./appServer";
-import { printFigure } from "./figures";
+import { percentile, printFigure } from "./figures";
 import { invoiceLedger } from "./invoiceList";
 
 const COUNT = 100_000;
@@ -155,7 +155,7 @@ export async function benchLargeLedger(): Promise<void> {
     await page.getByRole("navigation", { name: "Tabs" }).waitFor();
     const heapBefore = await heapMb(cdp);
 
-    const firstCards = await openInvoicesTab(page);
+    const openings = [await openInvoicesTab(page)];
     const heap = await heapMb(cdp);
     const { keystrokes, narrowed, eventTiming } = await typeIntoSearch(page, TYPED);
     await page.getByRole("button", { name: "Clear search" }).click();
@@ -172,12 +172,21 @@ export async function benchLargeLedger(): Promise<void> {
       }),
     );
 
+    // Two openings more, each on a page loaded afresh: one varies by ±10 % here, the median of three less.
+    for (let again = 0; again < 2; again++) {
+      await page.reload();
+      await page.getByRole("navigation", { name: "Tabs" }).waitFor();
+      openings.push(await openInvoicesTab(page));
+    }
+    const firstCards = percentile(openings, 50);
+
     const slowest = Math.max(...keystrokes);
     console.log(`Large ledger: ${COUNT} invoices in the Invoices tab, Chromium at 360x740`);
     const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
     console.log(
       `  snapshot message: ${mb(snapshot.bytes)} MB of JSON, ${mb(snapshot.deflated)} MB on the wire deflated`,
     );
+    console.log(`  first cards of 3 openings: ${openings.map((ms) => ms.toFixed(0)).join(", ")} ms`);
     console.log(`  heap before the tab ${heapBefore.toFixed(0)} MB, with the list ${heap.toFixed(0)} MB`);
     const times = (values: number[]) => values.map((ms) => ms.toFixed(1)).join(", ");
     console.log(

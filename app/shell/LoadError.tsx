@@ -4,12 +4,13 @@ import CssBaseline from "@mui/material/CssBaseline";
 import { enUS } from "@mui/material/locale";
 import { ThemeProvider } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
+import { useMemo } from "react";
 import { appTheme } from "./theme";
-
-const theme = appTheme(enUS);
 
 /** Shown when the app's configuration, its backend or a part of its code cannot be reached at all. */
 export function LoadError({ error }: { error: unknown }) {
+  // Made here, not when the module loads: every start-up loads this module, few ever show it.
+  const theme = useMemo(() => appTheme(enUS), []);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

@@ -7,19 +7,23 @@ import { fireService } from "../services/fireService";
 import { useNavigator } from "../shell/AppNavigator";
 import { BusyView } from "../shell/BusyView";
 import { FontStyle } from "../shell/fontStyle";
-import { LabelledTextField } from "../shell/LabelledTextField";
 import { useShortMessage } from "../shell/ShortMessageProvider";
 import { TitleBar } from "../shell/TitleBar";
 import { type PriceChangeAnswer, PriceChangeDialog } from "./PriceChangeDialog";
+import { ProductTextFields } from "./ProductTextFields";
 import { type Product, plainPrice, productFields } from "./product";
 import { checkProductTexts, type ProductFieldErrors, type ProductTexts } from "./productForm";
-import { productFieldOutline } from "./productLook";
 import { UnitTypeField } from "./UnitTypeField";
 import { defaultUnitType } from "./unitTypes";
 
 const NAME_REQUIRED = "Product Name is Required";
 /** Shown when an update or a delete of this screen fails. */
 const DETAIL_WRITE_FAILED = "Something went wrong";
+const fieldWording = {
+  name: { label: "Product Name" },
+  description: { label: "Product Description" },
+  price: { label: "Price" },
+};
 
 interface EditProductPageProps {
   /** The product as the opening screen read it; later changes in the database are not followed. */
@@ -40,7 +44,6 @@ export function EditProductPage({ product }: EditProductPageProps) {
   const [errors, setErrors] = useState<ProductFieldErrors>({});
   /** The checked price waiting for the owner's answer to the price question. */
   const [askedPrice, setAskedPrice] = useState<bigint>();
-  const edit = (field: keyof ProductTexts) => (text: string) => setTexts({ ...texts, [field]: text });
 
   const initData = () => {
     setTexts(textsOf(product));
@@ -115,29 +118,11 @@ export function EditProductPage({ product }: EditProductPageProps) {
         <BusyView />
       ) : (
         <Box sx={{ display: "flex", flexDirection: "column", gap: 2, p: 2 }}>
-          <LabelledTextField
-            label="Product Name"
-            value={texts.name}
-            onChange={edit("name")}
-            outline={productFieldOutline}
-            message={errors.name}
-            disabled={readOnly}
-          />
-          <LabelledTextField
-            label="Product Description"
-            value={texts.description}
-            onChange={edit("description")}
-            outline={productFieldOutline}
-            message={errors.description}
-            disabled={readOnly}
-          />
-          <LabelledTextField
-            label="Price"
-            inputMode="decimal"
-            value={texts.price}
-            onChange={edit("price")}
-            outline={productFieldOutline}
-            message={errors.price}
+          <ProductTextFields
+            texts={texts}
+            onChange={setTexts}
+            errors={errors}
+            wording={fieldWording}
             disabled={readOnly}
           />
           <UnitTypeField

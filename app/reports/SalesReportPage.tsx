@@ -9,7 +9,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Dialog from "@mui/material/Dialog";
 import DialogContent from "@mui/material/DialogContent";
 import Typography from "@mui/material/Typography";
-import { useEffect, useId, useRef, useState } from "react";
+import { type ReactNode, useEffect, useId, useRef, useState } from "react";
 import { isoDateText } from "../core/dates";
 import { CustomerSelect } from "../customers/CustomerSelect";
 import { fireService } from "../services/fireService";
@@ -202,7 +202,6 @@ interface ReportFormProps {
 }
 
 const iconColour = { color: "rgba(0, 0, 0, 0.54)" };
-const asText = (text: string) => text;
 
 /** Names a control for screen readers where the screen shows no label. */
 const unseen = {
@@ -224,17 +223,13 @@ function ReportForm(props: ReportFormProps) {
       <FormLabel id={rangeLabel} sx={{ mt: 0 }}>
         Select Date Range
       </FormLabel>
-      <ReportField icon={<CalendarMonth sx={iconColour} />}>
-        <OptionSelect
-          labelId={rangeLabel}
-          options={RANGE_PRESETS}
-          value={props.selectedRange}
-          optionText={asText}
-          onChange={props.onRangeChange}
-          disableUnderline
-          fullWidth
-        />
-      </ReportField>
+      <TextOptionField
+        icon={<CalendarMonth sx={iconColour} />}
+        labelId={rangeLabel}
+        options={RANGE_PRESETS}
+        value={props.selectedRange}
+        onChange={props.onRangeChange}
+      />
       <Box sx={{ display: "flex", gap: "10px", mt: 2.5 }}>
         <FormLabel sx={{ flex: 1, mt: 0 }}>From Date</FormLabel>
         <FormLabel sx={{ flex: 1, mt: 0 }}>To Date</FormLabel>
@@ -244,17 +239,13 @@ function ReportForm(props: ReportFormProps) {
         <DateBox label="To Date" date={range.toDate} onClick={() => props.onPickDate("toDate")} />
       </Box>
       <FormLabel id={typeLabel}>Report Type</FormLabel>
-      <ReportField icon={<FilterList sx={iconColour} />}>
-        <OptionSelect
-          labelId={typeLabel}
-          options={REPORT_TYPES}
-          value={props.reportType}
-          optionText={asText}
-          onChange={props.onReportTypeChange}
-          disableUnderline
-          fullWidth
-        />
-      </ReportField>
+      <TextOptionField
+        icon={<FilterList sx={iconColour} />}
+        labelId={typeLabel}
+        options={REPORT_TYPES}
+        value={props.reportType}
+        onChange={props.onReportTypeChange}
+      />
       {props.reportType === "By Customer" && (
         <Box sx={{ mt: 2.5 }}>
           <Box component="span" id={customerLabel} sx={unseen}>
@@ -273,6 +264,23 @@ function ReportForm(props: ReportFormProps) {
         </Box>
       )}
     </>
+  );
+}
+
+interface TextOptionFieldProps<T extends string> {
+  icon: ReactNode;
+  labelId: string;
+  options: readonly T[];
+  value: T;
+  onChange: (option: T) => void;
+}
+
+/** A drop-down whose entries show as they are written, in the form's field box. */
+function TextOptionField<T extends string>({ icon, ...select }: TextOptionFieldProps<T>) {
+  return (
+    <ReportField icon={icon}>
+      <OptionSelect {...select} optionText={(option) => option} disableUnderline fullWidth />
+    </ReportField>
   );
 }
 

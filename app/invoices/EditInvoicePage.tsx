@@ -5,11 +5,10 @@ import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { useId, useMemo, useState } from "react";
+import { useMemo, useState } from "react";
 import { Timestamp } from "../../common/timestamp";
 import { isoDateText } from "../core/dates";
-import { REQUIRED_FIELD_MESSAGE, requiredError } from "../core/requiredText";
-import { CustomerSelect } from "../customers/CustomerSelect";
+import { REQUIRED_FIELD_MESSAGE } from "../core/requiredText";
 import { useAppLocalizations } from "../localization/AppLocalizationsProvider";
 import { fireService } from "../services/fireService";
 import { PAYMENT_TYPES } from "../services/layout";
@@ -19,18 +18,13 @@ import { useNavigator } from "../shell/AppNavigator";
 import { BusyView } from "../shell/BusyView";
 import { SOMETHING_WENT_WRONG } from "../shell/failureMessages";
 import { fieldHelperText } from "../shell/fieldHelperText";
-import { OptionSelect } from "../shell/OptionSelect";
 import { QuietTitleBar } from "../shell/QuietTitleBar";
 import { useShortMessage } from "../shell/ShortMessageProvider";
+import { CustomerRow, PaymentTypeRow } from "./InvoiceChoiceRows";
 import { customerOfInvoice, type EditableFields, editableFields } from "./invoiceEditing";
-import { ADDRESS_MAX_LENGTH, checkAmount } from "./invoiceFieldChecks";
+import { ADDRESS_MAX_LENGTH, checkAmountAndAddress, type FieldErrors } from "./invoiceFieldChecks";
 import { LabelledRow } from "./LabelledRow";
-import { FIRST_PICKABLE_DAY, useDayPicker } from "./useDayPicker";
-
-interface FieldErrors {
-  amount?: string | undefined;
-  address?: string | undefined;
-}
+import { untilToday, useDayPicker } from "./useDayPicker";
 
 /** One invoice, read-only until the pencil is tapped; then it can be changed, or deleted. */
 export function EditInvoicePage({ invoice: opened }: { invoice: Invoice }) {
@@ -38,8 +32,6 @@ export function EditInvoicePage({ invoice: opened }: { invoice: Invoice }) {
   const navigator = useNavigator();
   const showMessage = useShortMessage();
   const [pickerDialog, openDayPicker] = useDayPicker();
-  const customerLabel = useId();
-  const paymentTypeLabel = useId();
 
   // Replaced by the saved invoice, so the read-only view and a later Cancel show what was saved.
   const [invoice, setInvoice] = useState(opened);
@@ -87,15 +79,8 @@ export function EditInvoicePage({ invoice: opened }: { invoice: Invoice }) {
     setReadOnly(false);
   };
 
-  const showDatePicker = () => {
-    const today = new Date();
-    openDayPicker({
-      initial: today,
-      first: FIRST_PICKABLE_DAY,
-      last: today,
-      onClose: (day) => change({ date: day ? Timestamp.fromDate(day) : invoice.date }),
-    });
-  };
+  const showDatePicker = () =>
+    openDayPicker(untilToday((day) => change({ date: day ? Timestamp.fromDate(day) : invoice.date })));
 
   const cancel = () => {
     initData(invoice);
@@ -103,10 +88,12 @@ export function EditInvoicePage({ invoice: opened }: { invoice: Invoice }) {
   };
 
   const update = async () => {
-    const amount = checkAmount(fields.amountText, translate("Amount is required") ?? "");
-    const addressError = requiredError(fields.addressText, REQUIRED_FIELD_MESSAGE);
-    setErrors({ amount: amount.error, address: addressError });
-    if (amount.error !== undefined || addressError !== undefined) return;
+    const checked = checkAmountAndAddress(fields.amountText, fields.addressText, {
+      amount: translate("Amount is required") ?? "",
+      address: REQUIRED_FIELD_MESSAGE,
+    });
+    setErrors(checked.errors);
+    if (checked.amount === undefined) return;
     if (!selectedCustomer) {
       showMessage("You have given an invalid input. Try again.");
       return;
@@ -116,7 +103,7 @@ export function EditInvoicePage({ invoice: opened }: { invoice: Invoice }) {
       customerId: selectedCustomer.id,
       customerName: selectedCustomer.name,
       shop: fields.shop,
-      amount: amount.amount,
+      amount: checked.amount,
       date: fields.date,
       address: fields.addressText,
       paymentType: fields.paymentType,
@@ -173,30 +160,22 @@ export function EditInvoicePage({ invoice: opened }: { invoice: Invoice }) {
         <BusyView />
       ) : (
         <Box sx={{ px: 2.5, pb: 2.5, display: "flex", flexDirection: "column", gap: 2 }}>
-          <LabelledRow label="Customer" labelId={customerLabel}>
-            <CustomerSelect
-              labelId={customerLabel}
-              customers={readOnly ? [shownCustomer] : customers}
-              value={readOnly ? shownCustomer : selectedCustomer}
-              onChange={(customer) => {
-                setSelectedCustomer(customer);
-                change({ shop: customer?.shopName });
-              }}
-              disabled={readOnly}
-              sx={selectSx}
-            />
-          </LabelledRow>
-          <LabelledRow label="Payment Type" labelId={paymentTypeLabel}>
-            <OptionSelect
-              labelId={paymentTypeLabel}
-              options={readOnly ? [fields.paymentType] : PAYMENT_TYPES}
-              value={fields.paymentType}
-              optionText={(type) => type}
-              onChange={(paymentType) => change({ paymentType })}
-              disabled={readOnly}
-              sx={selectSx}
-            />
-          </LabelledRow>
+          <CustomerRow
+            customers={readOnly ? [shownCustomer] : customers}
+            value={readOnly ? shownCustomer : selectedCustomer}
+            onChange={(customer) => {
+              setSelectedCustomer(customer);
+              change({ shop: customer?.shopName });
+            }}
+            disabled={readOnly}
+          />
+          <PaymentTypeRow
+            options={readOnly ? [fields.paymentType] : PAYMENT_TYPES}
+            value={fields.paymentType}
+            optionText={(type) => type}
+            onChange={(paymentType) => change({ paymentType })}
+            disabled={readOnly}
+          />
           <TextField
             label="Amount"
             value={fields.amountText}
@@ -249,7 +228,6 @@ export function EditInvoicePage({ invoice: opened }: { invoice: Invoice }) {
   );
 }
 
-const selectSx = { minWidth: 120, maxWidth: "60%" };
 const greyButton = { color: "#424242", borderColor: "#424242" };
 
 function DateRow({ dateText }: { dateText: string }) {

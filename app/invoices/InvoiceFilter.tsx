@@ -2,22 +2,19 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
-import { useId, useState } from "react";
+import { useState } from "react";
 import { isoDateText } from "../core/dates";
-import { CustomerSelect } from "../customers/CustomerSelect";
-import { useCustomersOnOpen } from "../customers/useCustomersOnOpen";
 import { PAYMENT_TYPES } from "../services/layout";
 import type { Customer } from "../services/models/customer";
 import { useNavigator } from "../shell/AppNavigator";
 import { BusyView } from "../shell/BusyView";
 import { dividerGrey } from "../shell/colors";
-import { OptionSelect } from "../shell/OptionSelect";
-import { useShortMessage } from "../shell/ShortMessageProvider";
 import { TitleBar } from "../shell/TitleBar";
+import { CustomerRow, PaymentTypeRow } from "./InvoiceChoiceRows";
 import { InvoicesList } from "./InvoicesList";
 import { invoicePredicate } from "./invoicePredicate";
-import { LabelledRow } from "./LabelledRow";
-import { FIRST_PICKABLE_DAY, useDayPicker } from "./useDayPicker";
+import { useCustomersToChoose } from "./useCustomersToChoose";
+import { FIRST_PICKABLE_DAY, untilToday, useDayPicker } from "./useDayPicker";
 
 const ANY = "Any";
 const PAYMENT_CHOICES = [undefined, ...PAYMENT_TYPES] as const;
@@ -25,28 +22,13 @@ const PAYMENT_CHOICES = [undefined, ...PAYMENT_TYPES] as const;
 /** Narrows the invoice list by customer, payment type and dates; "Search" opens the result list on top. */
 export function InvoiceFilter() {
   const navigator = useNavigator();
-  const showMessage = useShortMessage();
   const [pickerDialog, openDayPicker] = useDayPicker();
-  const customerLabel = useId();
-  const paymentTypeLabel = useId();
 
-  const [loading, setLoading] = useState(true);
-  const [customers, setCustomers] = useState<readonly Customer[]>([]);
+  const customers = useCustomersToChoose();
   const [selectedCustomer, setSelectedCustomer] = useState<Customer>();
   const [selectedPaymentType, setSelectedPaymentType] = useState<string>();
   const [fromDate, setFromDate] = useState<Date>();
   const [toDate, setToDate] = useState<Date>();
-
-  useCustomersOnOpen(
-    (read) => {
-      setCustomers(read);
-      setLoading(false);
-    },
-    () => {
-      showMessage("The customers could not be read.");
-      setLoading(false);
-    },
-  );
 
   const showFromDatePicker = () =>
     openDayPicker({
@@ -55,13 +37,7 @@ export function InvoiceFilter() {
       last: toDate ?? new Date(),
       onClose: setFromDate,
     });
-  const showToDatePicker = () =>
-    openDayPicker({
-      initial: new Date(),
-      first: fromDate ?? FIRST_PICKABLE_DAY,
-      last: new Date(),
-      onClose: setToDate,
-    });
+  const showToDatePicker = () => openDayPicker(untilToday(setToDate, fromDate));
 
   const search = () => {
     console.debug(selectedCustomer?.name ?? ANY);
@@ -77,30 +53,22 @@ export function InvoiceFilter() {
   return (
     <>
       <TitleBar back title="Filter" centerTitle />
-      {loading ? (
+      {customers === undefined ? (
         <BusyView />
       ) : (
         <Box sx={{ p: 2.5, display: "flex", flexDirection: "column", gap: 2.5 }}>
-          <LabelledRow label="Customer" labelId={customerLabel}>
-            <CustomerSelect
-              labelId={customerLabel}
-              customers={customers}
-              value={selectedCustomer}
-              onChange={setSelectedCustomer}
-              noneText={ANY}
-              sx={selectSx}
-            />
-          </LabelledRow>
-          <LabelledRow label="Payment Type" labelId={paymentTypeLabel}>
-            <OptionSelect
-              labelId={paymentTypeLabel}
-              options={PAYMENT_CHOICES}
-              value={selectedPaymentType}
-              optionText={(type) => type ?? ANY}
-              onChange={setSelectedPaymentType}
-              sx={selectSx}
-            />
-          </LabelledRow>
+          <CustomerRow
+            customers={customers}
+            value={selectedCustomer}
+            onChange={setSelectedCustomer}
+            noneText={ANY}
+          />
+          <PaymentTypeRow
+            options={PAYMENT_CHOICES}
+            value={selectedPaymentType}
+            optionText={(type) => type ?? ANY}
+            onChange={setSelectedPaymentType}
+          />
           <Box sx={{ display: "flex", gap: 2 }}>
             <DateBound caption="From date" day={fromDate} onClick={showFromDatePicker} />
             <DateBound caption="To date" day={toDate} onClick={showToDatePicker} />
@@ -119,8 +87,6 @@ export function InvoiceFilter() {
     </>
   );
 }
-
-const selectSx = { minWidth: 120, maxWidth: "60%" };
 
 /** One half of the date row: its caption, the day or "Any", and a line under them. */
 function DateBound({

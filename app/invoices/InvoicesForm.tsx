@@ -11,9 +11,7 @@ import Typography from "@mui/material/Typography";
 import { type ReactNode, useId, useState } from "react";
 import { Timestamp } from "../../common/timestamp";
 import { isoDateText } from "../core/dates";
-import { requiredError } from "../core/requiredText";
 import { CustomerSelect } from "../customers/CustomerSelect";
-import { useCustomersOnOpen } from "../customers/useCustomersOnOpen";
 import { useAppLocalizations } from "../localization/AppLocalizationsProvider";
 import { fireService } from "../services/fireService";
 import { WALK_IN_CUSTOMER_NAME } from "../services/layout";
@@ -27,16 +25,12 @@ import { FontStyle } from "../shell/fontStyle";
 import { OptionSelect } from "../shell/OptionSelect";
 import { useShortMessage } from "../shell/ShortMessageProvider";
 import { TitleBar } from "../shell/TitleBar";
-import { ADDRESS_MAX_LENGTH, checkAmount } from "./invoiceFieldChecks";
-import { FIRST_PICKABLE_DAY, useDayPicker } from "./useDayPicker";
+import { ADDRESS_MAX_LENGTH, checkAmountAndAddress, type FieldErrors } from "./invoiceFieldChecks";
+import { useCustomersToChoose } from "./useCustomersToChoose";
+import { untilToday, useDayPicker } from "./useDayPicker";
 
 /** This form offers "Card" first. */
 const PAYMENT_TYPES = ["Card", "Cash", "UPI"] as const;
-
-interface FieldErrors {
-  amount?: string | undefined;
-  address?: string | undefined;
-}
 
 /** The form on which the owner enters an invoice by hand; it closes once the database has the invoice. */
 export function InvoicesForm() {
@@ -48,8 +42,7 @@ export function InvoicesForm() {
   const customerLabel = useId();
   const paymentTypeLabel = useId();
 
-  const [loading, setLoading] = useState(true);
-  const [customers, setCustomers] = useState<readonly Customer[]>([]);
+  const [saving, setSaving] = useState(false);
   const [selectedCustomer, setSelectedCustomer] = useState<Customer>();
   const [paymentType, setPaymentType] = useState<string>(PAYMENT_TYPES[0]);
   const [amountText, setAmountText] = useState("");
@@ -57,35 +50,22 @@ export function InvoicesForm() {
   const [date, setDate] = useState(() => Timestamp.now());
   const [errors, setErrors] = useState<FieldErrors>({});
 
-  useCustomersOnOpen(
-    (read) => {
-      const walkIn = read.find((customer) => customer.name === WALK_IN_CUSTOMER_NAME);
-      if (!walkIn) showMessage(`No customer is named ${WALK_IN_CUSTOMER_NAME}. Please choose one.`);
-      setCustomers(read);
-      setSelectedCustomer(walkIn);
-      setLoading(false);
-    },
-    () => {
-      showMessage("The customers could not be read.");
-      setLoading(false);
-    },
-  );
+  const customers = useCustomersToChoose((read) => {
+    const walkIn = read.find((customer) => customer.name === WALK_IN_CUSTOMER_NAME);
+    if (!walkIn) showMessage(`No customer is named ${WALK_IN_CUSTOMER_NAME}. Please choose one.`);
+    setSelectedCustomer(walkIn);
+  });
 
-  const showDatePicker = () => {
-    const today = new Date();
-    openDayPicker({
-      initial: today,
-      first: FIRST_PICKABLE_DAY,
-      last: today,
-      onClose: (day) => setDate(day ? Timestamp.fromDate(day) : Timestamp.now()),
-    });
-  };
+  const showDatePicker = () =>
+    openDayPicker(untilToday((day) => setDate(day ? Timestamp.fromDate(day) : Timestamp.now())));
 
   const submit = async () => {
-    const amount = checkAmount(amountText, text("Amount is required"));
-    const addressError = requiredError(addressText, text("Address is required"));
-    setErrors({ amount: amount.error, address: addressError });
-    if (amount.error !== undefined || addressError !== undefined) return;
+    const checked = checkAmountAndAddress(amountText, addressText, {
+      amount: text("Amount is required"),
+      address: text("Address is required"),
+    });
+    setErrors(checked.errors);
+    if (checked.amount === undefined) return;
     if (!selectedCustomer) {
       showMessage(text("You have given an invalid input. Try again."));
       setAmountText("");
@@ -95,18 +75,18 @@ export function InvoicesForm() {
       customerId: selectedCustomer.id,
       customerName: selectedCustomer.name,
       shop: selectedCustomer.shopName,
-      amount: amount.amount,
+      amount: checked.amount,
       date,
       address: addressText,
       paymentType,
     });
-    setLoading(true);
+    setSaving(true);
     try {
       await fireService.createInvoice(invoice);
       navigator.pop();
     } catch (error) {
       console.debug("Not Submitted:", error);
-      setLoading(false);
+      setSaving(false);
       showMessage(text("Something went wrong. Please try again."));
     }
   };
@@ -125,7 +105,7 @@ export function InvoicesForm() {
           </Box>
         }
       />
-      {loading ? (
+      {customers === undefined || saving ? (
         <BusyView />
       ) : (
         <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 1 }}>

@@ -1,5 +1,5 @@
 import { isAboveChargeLimit, readAmount } from "../core/numberInput";
-import { isBlank } from "../core/requiredText";
+import { isBlank, requiredError } from "../core/requiredText";
 
 /** The longest address an invoice may have, on the add form and the detail screen. */
 export const ADDRESS_MAX_LENGTH = 300;
@@ -17,4 +17,27 @@ export function checkAmount(text: string, requiredMessage: string): AmountCheck 
   if (amount === undefined) return { error: "Invalid input" };
   if (isAboveChargeLimit(amount)) return { error: "Limit is 10^12" };
   return { amount };
+}
+
+/** The messages under the amount and address fields; none for a field that passes. */
+export interface FieldErrors {
+  amount?: string | undefined;
+  address?: string | undefined;
+}
+
+/**
+ * Both fields' checks, run together so that both show their message at once. The amount read is given
+ * only when both pass.
+ */
+export function checkAmountAndAddress(
+  amountText: string,
+  addressText: string,
+  requiredMessages: { amount: string; address: string },
+): { errors: FieldErrors; amount: bigint | number | undefined } {
+  const amount = checkAmount(amountText, requiredMessages.amount);
+  const address = requiredError(addressText, requiredMessages.address);
+  return {
+    errors: { amount: amount.error, address },
+    amount: address === undefined ? amount.amount : undefined,
+  };
 }

@@ -13,6 +13,15 @@ export interface DayPickerRequest {
   onClose: (day: Date | undefined) => void;
 }
 
+/** A picker opening at today and offering no later day: an invoice is never dated ahead. */
+export function untilToday(
+  onClose: DayPickerRequest["onClose"],
+  first: Date = FIRST_PICKABLE_DAY,
+): DayPickerRequest {
+  const today = new Date();
+  return { initial: today, first, last: today, onClose };
+}
+
 /**
  * A date picker dialog for a screen, opened with its bounds fixed at that moment. Gives the dialog to
  * draw and the function that opens it.

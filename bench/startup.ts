@@ -52,10 +52,16 @@ function largestContentfulPaint(page: Page): Promise<number> {
   );
 }
 
-/** Opens the sign-in screen and gives its LCP once the screen shows and the page has settled. */
+/**
+ * Opens the sign-in screen and gives its LCP once the screen shows and the page has settled. The screen
+ * is looked for with a plain query four times a second: a role query on every animation frame, as a
+ * locator waits, would add work of its own to the slowed page's start-up.
+ */
 async function signInScreenLcp(page: Page, url: string): Promise<number> {
   await page.goto(url);
-  await page.getByRole("heading", { name: "Vorlune" }).waitFor();
+  await page.waitForFunction(() => document.querySelector("h1")?.textContent === "Vorlune", undefined, {
+    polling: 250,
+  });
   await page.waitForTimeout(1000);
   return largestContentfulPaint(page);
 }

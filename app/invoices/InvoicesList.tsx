@@ -56,8 +56,6 @@ export function InvoicesList({ filter }: InvoicesListProps) {
   // runs the substring test.
   const snapshot = live.status === "ready" ? live.snapshot : undefined;
   const listed = useMemo(() => snapshot && listing.update(snapshot.documents), [snapshot, listing]);
-  // The field shows each keystroke at once; the narrowed list follows in a render of its own, which the
-  // next keystroke may cut short, so that typing into a long list never waits for it.
   // The text forms the search runs through are made once the cards are on screen, while the owner looks.
   useEffect(() => {
     if (!listed) return;
@@ -67,6 +65,8 @@ export function InvoicesList({ filter }: InvoicesListProps) {
       return from >= listed.length;
     });
   }, [listed]);
+  // The field shows each keystroke at once; the narrowed list follows in a render of its own, which the
+  // next keystroke may cut short, so that typing into a long list never waits for it.
   const listedSearch = useDeferredValue(searchText);
   const shown = useMemo(() => listed && search.search(listed, listedSearch), [listed, listedSearch, search]);
 

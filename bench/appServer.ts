@@ -6,6 +6,7 @@ import { ROOT, serverEnvironment, startServerProcess } from "../server/serverPro
 import { addTestAccount } from "../server/testServer";
 import { VorluneData } from "../server/vorluneData";
 import { findChromium } from "../tests/e2e/chromium";
+import { newPhoneContext } from "../tests/e2e/phoneContext";
 
 /** The shop every browser benchmark signs in to. */
 export const SHOP = { email: "owner@bench.test", password: "bench-owner-password", ledgerId: "bench" };
@@ -106,21 +107,8 @@ export async function phoneContext(
   url: string,
   signedIn: boolean,
 ): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 740 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    timezoneId: "Asia/Kolkata",
-    locale: "en-IN",
-  });
+  const context = await newPhoneContext(browser, url, signedIn ? SHOP : undefined);
   // tsx keeps the names of functions with a helper of its own, which functions sent to the page lack.
   await context.addInitScript("globalThis.__name = (target) => target");
-  if (signedIn) {
-    const response = await context.request.post(`${url}/api/session`, {
-      data: { email: SHOP.email, password: SHOP.password },
-    });
-    if (!response.ok()) throw new Error(`Sign-in failed: ${response.status()}`);
-  }
   return context;
 }

@@ -45,6 +45,20 @@ export interface Emulators extends SharedHosts {
   stop(): Promise<void>;
 }
 
+/**
+ * The environment, on top of this process's own, in which the provisioning command works against these
+ * emulators instead of a real project (and never with credentials of the machine).
+ */
+export function provisionEnvironment({ projectId, firestoreHost, authHost }: SharedHosts): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    GOOGLE_APPLICATION_CREDENTIALS: undefined,
+    FIRESTORE_EMULATOR_HOST: firestoreHost,
+    FIREBASE_AUTH_EMULATOR_HOST: authHost,
+    GCLOUD_PROJECT: projectId,
+  };
+}
+
 /** Why the emulators cannot run on this machine, or undefined when they can. */
 export function emulatorsMissing(): string | undefined {
   if (!existsSync(FIRESTORE_EMULATOR)) {

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createFirebaseBackend, type FirebaseBackend } from "../app/services/backends/firebaseBackend";
 import { FireService } from "../app/services/fireService";
 import { sharedEmulators } from "./emulatorBroker";
-import { type Emulators, skipWithoutEmulators } from "./emulators";
+import { type Emulators, provisionEnvironment, skipWithoutEmulators } from "./emulators";
 
 const missing = skipWithoutEmulators("PROVISIONING TESTS");
 
@@ -18,14 +18,7 @@ describe.skipIf(missing)("cloud/provision.ts against the emulators", { timeout: 
   function provision(args: string[], password = PASSWORD, env: Record<string, string | undefined> = {}) {
     return new Promise<{ code: number | null; output: string }>((resolve) => {
       const child = spawn(process.execPath, ["--import", "tsx", "cloud/provision.ts", ...args], {
-        env: {
-          ...process.env,
-          GOOGLE_APPLICATION_CREDENTIALS: undefined,
-          FIRESTORE_EMULATOR_HOST: emulators.firestoreHost,
-          FIREBASE_AUTH_EMULATOR_HOST: emulators.authHost,
-          GCLOUD_PROJECT: emulators.projectId,
-          ...env,
-        },
+        env: { ...provisionEnvironment(emulators), ...env },
         stdio: ["pipe", "pipe", "pipe"],
       });
       let output = "";

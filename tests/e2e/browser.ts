@@ -1,6 +1,7 @@
 import { execFileSync } from "node:child_process";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { inject } from "vitest";
+import { newPhoneContext } from "./phoneContext";
 
 export const baseUrl = inject("baseUrl");
 export const demoPassword = inject("demoPassword");
@@ -25,20 +26,7 @@ export async function openApp(shop?: Shop, path = "/"): Promise<Page> {
       "--disable-sync",
     ],
   });
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 740 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    timezoneId: "Asia/Kolkata",
-    locale: "en-IN",
-  });
-  if (shop) {
-    const response = await context.request.post(`${baseUrl}/api/session`, {
-      data: { email: shop.email, password: shop.password },
-    });
-    if (!response.ok()) throw new Error(`Sign-in of ${shop.email} failed: ${response.status()}`);
-  }
+  const context = await newPhoneContext(browser, baseUrl, shop);
   const page = await context.newPage();
   await page.goto(`${baseUrl}${path}`);
   return page;

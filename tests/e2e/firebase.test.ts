@@ -5,7 +5,12 @@ import { tmpdir } from "node:os";
 import { extname, join, normalize, sep } from "node:path";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { AppConfig } from "../../app/services/appConfig";
-import { type Emulators, skipWithoutEmulators, startEmulators } from "../../cloud/emulators";
+import {
+  type Emulators,
+  provisionEnvironment,
+  skipWithoutEmulators,
+  startEmulators,
+} from "../../cloud/emulators";
 import type { EncodedFields } from "../../common/encoding";
 import { Timestamp } from "../../common/timestamp";
 import { closeBrowser, hasBrowser, openApp, type Shop, signInThroughForm } from "./browser";
@@ -87,13 +92,7 @@ describe.skipIf(missing)("the app on Firebase, against the emulators", () => {
         ledgerId,
       ],
       {
-        env: {
-          ...process.env,
-          GOOGLE_APPLICATION_CREDENTIALS: undefined,
-          FIRESTORE_EMULATOR_HOST: emulators.firestoreHost,
-          FIREBASE_AUTH_EMULATOR_HOST: emulators.authHost,
-          GCLOUD_PROJECT: emulators.projectId,
-        },
+        env: provisionEnvironment(emulators),
         input: `${created.password}\n`,
         stdio: ["pipe", "ignore", "pipe"],
       },

@@ -26,7 +26,7 @@ import {
   where,
 } from "firebase/firestore";
 import { DatabaseError, type ErrorCode } from "../../../common/errors";
-import { newDocumentId, PathError, parseCollectionPath, parseDocumentPath } from "../../../common/paths";
+import { newDocumentId, parseCollectionPath, parseDocumentPath } from "../../../common/paths";
 import { Timestamp } from "../../../common/timestamp";
 import { type Fields, kindOf, setField, type Value } from "../../../common/values";
 import type {
@@ -38,6 +38,7 @@ import type {
   StoredDocument,
   Unsubscribe,
 } from "../database";
+import { checkedPath } from "./checkedPath";
 import { applyChanges, byId } from "./sortedDocuments";
 
 /** Where the official emulators listen, as "host:port"; for tests and local trials only. */
@@ -123,7 +124,7 @@ class FirebaseDatabase implements DocumentDatabase {
     return this.run(async () => {
       const id = newDocumentId();
       await setDoc(
-        doc(this.firestore, checked(parseCollectionPath, collectionPath), id),
+        doc(this.firestore, checkedPath(parseCollectionPath, collectionPath), id),
         toSdkFields(fields),
       );
       return id;
@@ -132,7 +133,7 @@ class FirebaseDatabase implements DocumentDatabase {
 
   set(documentPath: string, fields: Fields, options?: { merge?: boolean }): Promise<void> {
     return this.run(async () => {
-      const ref = doc(this.firestore, checked(parseDocumentPath, documentPath));
+      const ref = doc(this.firestore, checkedPath(parseDocumentPath, documentPath));
       const data = toSdkFields(fields);
       // `merge: true` would merge nested maps too; the port replaces each given top-level field whole.
       if (options?.merge) {
@@ -144,25 +145,27 @@ class FirebaseDatabase implements DocumentDatabase {
   }
 
   delete(documentPath: string): Promise<void> {
-    return this.run(() => deleteDoc(doc(this.firestore, checked(parseDocumentPath, documentPath))));
+    return this.run(() => deleteDoc(doc(this.firestore, checkedPath(parseDocumentPath, documentPath))));
   }
 
   get(documentPath: string): Promise<Fields | undefined> {
     return this.run(async () => {
-      const snapshot = await getDoc(doc(this.firestore, checked(parseDocumentPath, documentPath)));
+      const snapshot = await getDoc(doc(this.firestore, checkedPath(parseDocumentPath, documentPath)));
       return snapshot.exists() ? fieldsOf(snapshot) : undefined;
     });
   }
 
   getAll(collectionPath: string): Promise<StoredDocument[]> {
     return this.run(async () =>
-      documentsOf(await getDocs(collection(this.firestore, checked(parseCollectionPath, collectionPath)))),
+      documentsOf(
+        await getDocs(collection(this.firestore, checkedPath(parseCollectionPath, collectionPath))),
+      ),
     );
   }
 
   whereEqual(collectionPath: string, field: string, value: Value): Promise<StoredDocument[]> {
     return this.run(async () => {
-      const path = checked(parseCollectionPath, collectionPath);
+      const path = checkedPath(parseCollectionPath, collectionPath);
       const filter = where(new FieldPath(field), "==", toSdkValue(value));
       return documentsOf(await getDocs(query(collection(this.firestore, path), filter)));
     });
@@ -180,7 +183,7 @@ class FirebaseDatabase implements DocumentDatabase {
   ): Unsubscribe {
     let path: string;
     try {
-      path = checked(parseCollectionPath, collectionPath);
+      path = checkedPath(parseCollectionPath, collectionPath);
     } catch (error) {
       queueMicrotask(() => onError(error as Error));
       return () => {};
@@ -385,15 +388,4 @@ function authError(error: unknown): Error {
   if (code === "auth/too-many-requests") return new DatabaseError("resource-exhausted", message);
   if (code === "auth/network-request-failed") return new DatabaseError("unavailable", message);
   return new DatabaseError("internal", message);
-}
-
-/** A malformed path is the caller's mistake: report it as such before anything is sent. */
-function checked<T>(parse: (path: string) => T, path: string): string {
-  try {
-    parse(path);
-    return path;
-  } catch (error) {
-    if (error instanceof PathError) throw new DatabaseError("invalid-argument", error.message);
-    throw error;
-  }
 }

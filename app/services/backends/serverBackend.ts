@@ -1,6 +1,6 @@
 import { decodeFields, encodeFields, encodeValue } from "../../../common/encoding";
 import { DatabaseError, type ErrorBody, isErrorCode } from "../../../common/errors";
-import { newDocumentId, PathError, parseCollectionPath, parseDocumentPath } from "../../../common/paths";
+import { newDocumentId, parseCollectionPath, parseDocumentPath } from "../../../common/paths";
 import type { Fields, Value } from "../../../common/values";
 import { API, type WireDocument } from "../../../common/wire";
 import type {
@@ -11,6 +11,7 @@ import type {
   StoredDocument,
   Unsubscribe,
 } from "../database";
+import { checkedPath } from "./checkedPath";
 import { LiveConnection, type SocketFactory, type SocketLike } from "./liveConnection";
 import { decodeDocument } from "./wireDocuments";
 
@@ -114,7 +115,7 @@ class ServerDatabase implements DocumentDatabase {
 
   async add(collectionPath: string, fields: Fields): Promise<string> {
     const id = newDocumentId();
-    await this.http.request("POST", documentsUrl(checked(parseCollectionPath, collectionPath)), {
+    await this.http.request("POST", documentsUrl(checkedPath(parseCollectionPath, collectionPath)), {
       id,
       fields: encodeFields(fields),
     });
@@ -122,19 +123,19 @@ class ServerDatabase implements DocumentDatabase {
   }
 
   async set(documentPath: string, fields: Fields, options?: { merge?: boolean }): Promise<void> {
-    checked(parseDocumentPath, documentPath);
+    checkedPath(parseDocumentPath, documentPath);
     await this.http.request(options?.merge ? "PATCH" : "PUT", documentsUrl(documentPath), {
       fields: encodeFields(fields),
     });
   }
 
   async delete(documentPath: string): Promise<void> {
-    checked(parseDocumentPath, documentPath);
+    checkedPath(parseDocumentPath, documentPath);
     await this.http.request("DELETE", documentsUrl(documentPath));
   }
 
   async get(documentPath: string): Promise<Fields | undefined> {
-    checked(parseDocumentPath, documentPath);
+    checkedPath(parseDocumentPath, documentPath);
     try {
       const doc = await this.http.request<WireDocument>("GET", documentsUrl(documentPath));
       return doc && decodeFields(doc.fields);
@@ -145,12 +146,12 @@ class ServerDatabase implements DocumentDatabase {
   }
 
   async getAll(collectionPath: string): Promise<StoredDocument[]> {
-    return this.list(documentsUrl(checked(parseCollectionPath, collectionPath)));
+    return this.list(documentsUrl(checkedPath(parseCollectionPath, collectionPath)));
   }
 
   async whereEqual(collectionPath: string, field: string, value: Value): Promise<StoredDocument[]> {
     const query = new URLSearchParams({ where: field, equals: JSON.stringify(encodeValue(value)) });
-    return this.list(`${documentsUrl(checked(parseCollectionPath, collectionPath))}?${query}`);
+    return this.list(`${documentsUrl(checkedPath(parseCollectionPath, collectionPath))}?${query}`);
   }
 
   listen(
@@ -159,7 +160,7 @@ class ServerDatabase implements DocumentDatabase {
     onError: (error: Error) => void,
   ): Unsubscribe {
     try {
-      checked(parseCollectionPath, collectionPath);
+      checkedPath(parseCollectionPath, collectionPath);
     } catch (error) {
       queueMicrotask(() => onError(error as Error));
       return () => {};
@@ -175,15 +176,4 @@ class ServerDatabase implements DocumentDatabase {
 
 function documentsUrl(path: string): string {
   return `${API.documents}/${path}`;
-}
-
-/** A malformed path is the caller's mistake: report it as such before anything is sent. */
-function checked<T>(parse: (path: string) => T, path: string): string {
-  try {
-    parse(path);
-    return path;
-  } catch (error) {
-    if (error instanceof PathError) throw new DatabaseError("invalid-argument", error.message);
-    throw error;
-  }
 }

@@ -22,8 +22,17 @@ export type ServerMessage =
 /** Close code the server uses when the socket's session has ended (signed out or expired). */
 export const CLOSE_SESSION_ENDED = 4401;
 
+/** One write of a commit: documents written together or not at all. */
+export type WireWrite =
+  | { op: "create" | "set" | "merge" | "update"; path: string; fields: EncodedFields }
+  | { op: "delete"; path: string };
+
+/** The most writes one commit may hold, as in the cloud database's batches. */
+export const MAX_WRITES_PER_COMMIT = 500;
+
 export const API = {
   session: "/api/session",
   documents: "/api/documents",
+  commit: "/api/commit",
   listen: "/api/listen",
 } as const;

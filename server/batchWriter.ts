@@ -6,14 +6,27 @@ import { ApiError } from "./apiError";
 /** A document's size limit, counted as the UTF-8 bytes of its fields in the JSON encoding. */
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 
-/** One write, its fields already in the JSON text of the wire encoding, so that it can go to another thread. */
-export type Write =
-  | { kind: "create" | "replace" | "merge"; collection: string; id: string; fields: string }
+/**
+ * One document's write, its fields already in the JSON text of the wire encoding, so that it can go to
+ * another thread. "update" merges into a document that must exist.
+ */
+export type DocumentWrite =
+  | { kind: "create" | "replace" | "merge" | "update"; collection: string; id: string; fields: string }
   | { kind: "delete"; collection: string; id: string };
 
-/** How a write ended; a change carries the wire text of {"id","fields"} or {"id","removed":true}. */
+/** A write to commit: one document's, or several that take effect together or not at all. */
+export type Write = DocumentWrite | { kind: "group"; writes: DocumentWrite[] };
+
+/** A committed change: the wire text of {"id","fields"} or {"id","removed":true}. */
+export interface Change {
+  collection: string;
+  id: string;
+  json: string;
+}
+
+/** How a write ended, with the documents it changed. */
 export type Outcome =
-  | { ok: true; change?: { collection: string; id: string; json: string } }
+  | { ok: true; changes: Change[] }
   | { ok: false; error: { code: ErrorCode; message: string; status: number } };
 
 interface Row {
@@ -21,8 +34,9 @@ interface Row {
 }
 
 /**
- * Commits batches of writes, each batch in one transaction (one fsync for all of them). Each write runs
- * in a savepoint of its own: a failing write is rolled back alone and the rest of the batch still commits.
+ * Commits batches of writes, each batch in one transaction (one fsync for all of them). Each write (a
+ * group as a whole) runs in a savepoint of its own: a failing write is rolled back alone and the rest of
+ * the batch still commits.
  * Plain data in and out, so that it can run on the thread that owns the writing connection.
  */
 export class BatchWriter {
@@ -59,19 +73,38 @@ export class BatchWriter {
   }
 
   private apply(write: Write): Outcome {
+    if (write.kind !== "group") {
+      const change = this.applyOne(write);
+      return { ok: true, changes: change ? [change] : [] };
+    }
+    const changes: Change[] = [];
+    for (const each of write.writes) {
+      const change = this.applyOne(each);
+      if (change) changes.push(change);
+    }
+    return { ok: true, changes };
+  }
+
+  /** The change the write made; undefined when it changed nothing. Throws an ApiError to refuse it. */
+  private applyOne(write: DocumentWrite): Change | undefined {
     const { collection, id } = write;
     const existing = this.selectOne.get(collection, id);
     if (write.kind === "delete") {
-      if (!existing) return { ok: true };
+      if (!existing) return undefined;
       this.remove.run(collection, id);
-      return { ok: true, change: { collection, id, json: `{"id":${JSON.stringify(id)},"removed":true}` } };
+      return { collection, id, json: `{"id":${JSON.stringify(id)},"removed":true}` };
     }
     if (write.kind === "create" && existing) {
+      // A client resends a create whose answer it never got: the same document again is that create.
+      if (existing.fields === write.fields) return undefined;
       throw new ApiError("already-exists", `Document ${collection}/${id} already exists`);
+    }
+    if (write.kind === "update" && !existing) {
+      throw new ApiError("not-found", `No document at ${collection}/${id} to update`);
     }
     // Spreading keeps the position of every existing key and appends the new ones.
     const fields =
-      write.kind === "merge" && existing
+      (write.kind === "merge" || write.kind === "update") && existing
         ? JSON.stringify({
             ...(JSON.parse(existing.fields) as EncodedFields),
             ...(JSON.parse(write.fields) as EncodedFields),
@@ -81,7 +114,7 @@ export class BatchWriter {
       throw new ApiError("resource-exhausted", `A document holds at most ${MAX_DOCUMENT_BYTES} bytes`, 413);
     }
     this.upsert.run(collection, id, fields);
-    return { ok: true, change: { collection, id, json: `{"id":${JSON.stringify(id)},"fields":${fields}}` } };
+    return { collection, id, json: `{"id":${JSON.stringify(id)},"fields":${fields}}` };
   }
 }
 

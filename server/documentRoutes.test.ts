@@ -65,9 +65,14 @@ describe("document routes", () => {
     const { id } = made.json() as { id: string };
     expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
     expect((await call("POST", products, { id: "A", fields: product })).statusCode).toBe(201);
-    const again = await call("POST", products, { id: "A", fields: product });
-    expect(again.statusCode).toBe(409);
-    expect(again.json()).toMatchObject({ error: { code: "already-exists" } });
+    // A resent create is the same create; another document under a taken id is not.
+    expect((await call("POST", products, { id: "A", fields: product })).statusCode).toBe(201);
+    const other = await call("POST", products, {
+      id: "A",
+      fields: { ...product, name: { stringValue: "Tee" } },
+    });
+    expect(other.statusCode).toBe(409);
+    expect(other.json()).toMatchObject({ error: { code: "already-exists" } });
 
     const listed = (await call("GET", products)).json() as { documents: { id: string }[] };
     expect(listed.documents.map((d) => d.id)).toEqual(["A", id].sort());
@@ -96,6 +101,58 @@ describe("document routes", () => {
     const gone = await call("GET", `${products}/A`);
     expect(gone.statusCode).toBe(404);
     expect(gone.json()).toMatchObject({ error: { code: "not-found" } });
+  });
+
+  describe("commit", () => {
+    const products = "ledgers/L1/product";
+    const commit = (writes: unknown[]) =>
+      t.app.inject({ method: "POST", url: "/api/commit", headers: { cookie }, payload: { writes } });
+
+    it("writes several documents together", async () => {
+      await call("PUT", `${products}/old`, { fields: product });
+      const answer = await commit([
+        { op: "update", path: `${products}/old`, fields: { is_active: { booleanValue: false } } },
+        { op: "create", path: `${products}/new`, fields: product },
+      ]);
+      expect(answer.statusCode).toBe(204);
+      expect((await call("GET", `${products}/old`)).json()).toMatchObject({
+        fields: { name: { stringValue: "Tea" }, is_active: { booleanValue: false } },
+      });
+      expect((await call("GET", `${products}/new`)).statusCode).toBe(200);
+    });
+
+    it.each([
+      [
+        "a later write is refused",
+        { op: "create", path: "ledgers/L1/product/taken", fields: { name: { stringValue: "x" } } },
+        409,
+      ],
+      [
+        "an update of a missing document",
+        { op: "update", path: "ledgers/L1/product/gone", fields: product },
+        404,
+      ],
+      ["a write outside the ledger", { op: "set", path: "ledgers/L2/product/x", fields: product }, 403],
+      [
+        "a malformed document",
+        { op: "set", path: "ledgers/L1/product/x", fields: { price: { stringValue: "10" } } },
+        400,
+      ],
+      ["an unknown op", { op: "upsert", path: "ledgers/L1/product/x", fields: product }, 400],
+      ["a collection path", { op: "delete", path: "ledgers/L1/product" }, 400],
+    ])("writes nothing when %s", async (_case, write, status) => {
+      await call("PUT", `${products}/taken`, { fields: product });
+      await call("PUT", `${products}/first`, { fields: product });
+      const answer = await commit([{ op: "delete", path: `${products}/first` }, write]);
+      expect(answer.statusCode).toBe(status);
+      expect((await call("GET", `${products}/first`)).statusCode).toBe(200);
+    });
+
+    it("refuses an empty commit and one of more than 500 writes", async () => {
+      expect((await commit([])).statusCode).toBe(400);
+      const many = Array.from({ length: 501 }, (_, i) => ({ op: "delete", path: `${products}/d${i}` }));
+      expect((await commit(many)).statusCode).toBe(400);
+    });
   });
 
   it("answers an equality query", async () => {

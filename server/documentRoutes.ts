@@ -2,9 +2,10 @@ import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import { checkFieldName, decodeFields, decodeValue } from "../common/encoding";
 import { checkId, newDocumentId, type ParsedPath, parsePath } from "../common/paths";
 import type { Fields, Value } from "../common/values";
-import { API } from "../common/wire";
+import { API, MAX_WRITES_PER_COMMIT } from "../common/wire";
 import { type Access, type Caller, checkAccess } from "./access";
 import { ApiError } from "./apiError";
+import type { StoreWrite } from "./documentStore";
 import { checkFieldTypes, documentKindOf } from "./documentTypes";
 import { sessionOf } from "./sessionCookie";
 import type { VorluneData } from "./vorluneData";
@@ -78,7 +79,75 @@ export const documentRoutes: FastifyPluginAsync<{ data: VorluneData }> = async (
     await data.documents.delete(path.collection, path.id);
     return reply.code(204).send();
   });
+
+  // Writes that must happen together, such as retiring a product and adding its successor.
+  app.post(API.commit, async (request, reply) => {
+    onlyParams(request, []);
+    const caller = callerFor(request);
+    const writes = readWrites(request.body);
+    for (const { segments, store } of writes) {
+      allow(caller, accessOf(segments, store));
+      if (store.kind !== "delete") checkFields(segments.slice(0, -1), store.fields);
+    }
+    await data.documents.commitTogether(writes.map((write) => write.store));
+    return reply.code(204).send();
+  });
 };
+
+interface CommitWrite {
+  segments: readonly string[];
+  store: StoreWrite;
+}
+
+const STORE_KIND = { create: "create", set: "replace", merge: "merge", update: "update" } as const;
+
+function accessOf(path: readonly string[], write: StoreWrite): Access {
+  if (write.kind === "merge" || write.kind === "update") {
+    return { operation: "merge", path, keys: Object.keys(write.fields) };
+  }
+  return { operation: write.kind, path };
+}
+
+/** `{"writes":[{"op","path","fields"?},..]}`, each path a document's. */
+function readWrites(body: unknown): CommitWrite[] {
+  const writes = (body as { writes?: unknown } | null)?.writes;
+  if (!isObject(body) || Object.keys(body).join() !== "writes" || !Array.isArray(writes)) {
+    throw new ApiError("invalid-argument", 'The body must be {"writes":[{"op","path","fields"?},..]}');
+  }
+  if (writes.length === 0 || writes.length > MAX_WRITES_PER_COMMIT) {
+    throw new ApiError("invalid-argument", `A commit holds 1 to ${MAX_WRITES_PER_COMMIT} writes`);
+  }
+  return writes.map((write: unknown, i) => readWrite(write, `writes[${i}]`));
+}
+
+function readWrite(write: unknown, where: string): CommitWrite {
+  if (!isObject(write)) throw new ApiError("invalid-argument", `${where} must be {"op","path","fields"?}`);
+  const { op, path: text, fields, ...rest } = write;
+  const unexpected = Object.keys(rest)[0];
+  if (unexpected !== undefined) {
+    throw new ApiError("invalid-argument", `Unexpected key ${JSON.stringify(unexpected)} in ${where}`);
+  }
+  if (typeof text !== "string") throw new ApiError("invalid-argument", `${where}.path must be text`);
+  const path = parsePath(text);
+  if (path.kind !== "document") {
+    throw new ApiError("invalid-argument", `${where}.path must be a document path; ${path.path} is not`);
+  }
+  const { segments, collection, id } = path;
+  if (op === "delete") {
+    if (fields !== undefined) throw new ApiError("invalid-argument", `${where}: a delete has no fields`);
+    return { segments, store: { kind: "delete", collection, id } };
+  }
+  if (op !== "create" && op !== "set" && op !== "merge" && op !== "update") {
+    throw new ApiError("invalid-argument", `${where}.op must be create, set, merge, update or delete`);
+  }
+  if (fields === undefined) throw new ApiError("invalid-argument", `${where} lacks "fields"`);
+  const kind = STORE_KIND[op];
+  return { segments, store: { kind, collection, id, fields: decodeFields(fields, `${where}.fields`) } };
+}
+
+function isObject(x: unknown): x is Record<string, unknown> {
+  return typeof x === "object" && x !== null && !Array.isArray(x);
+}
 
 function allow(caller: Caller | undefined, access: Access): void {
   const refusal = checkAccess(caller, access);

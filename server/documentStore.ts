@@ -4,7 +4,7 @@ import type { Fields, Value } from "../common/values";
 import { valuesEqual } from "../common/values";
 import type { WireDocument } from "../common/wire";
 import { ApiError } from "./apiError";
-import { type Committer, InlineCommitter, type Outcome, type Write } from "./batchWriter";
+import { type Committer, type DocumentWrite, InlineCommitter, type Outcome, type Write } from "./batchWriter";
 import { ChangeFanOut, type CollectionListener } from "./changeFanOut";
 
 export { MAX_DOCUMENT_BYTES } from "./batchWriter";
@@ -98,7 +98,7 @@ export class DocumentStore {
     return this.db.prepare("SELECT 1 FROM documents LIMIT 1").get() === undefined;
   }
 
-  /** Fails with already-exists when the id is taken. */
+  /** Fails with already-exists when the id is taken by other fields; the same fields again succeed. */
   create(collection: string, id: string, fields: Fields): Promise<void> {
     return this.enqueue({ kind: "create", collection, id, fields: encodedText(fields) });
   }
@@ -116,6 +116,11 @@ export class DocumentStore {
   /** Succeeds when the document is absent. */
   delete(collection: string, id: string): Promise<void> {
     return this.enqueue({ kind: "delete", collection, id });
+  }
+
+  /** Commits the writes together or not at all: the first refused one refuses the group. */
+  commitTogether(writes: readonly StoreWrite[]): Promise<void> {
+    return this.enqueue({ kind: "group", writes: writes.map(toDocumentWrite) });
   }
 
   /**
@@ -208,13 +213,21 @@ export class DocumentStore {
         );
         return;
       }
-      const change = outcome.change;
-      if (change) this.onCommitted(change.collection, change.id);
+      for (const change of outcome.changes) this.onCommitted(change.collection, change.id);
       queued.resolve();
-      if (change) this.fanOut.take(change.collection, change.id, change.json);
+      for (const change of outcome.changes) this.fanOut.take(change.collection, change.id, change.json);
     });
     this.fanOut.sendSoon();
   }
+}
+
+/** A write of a group, its fields still values. */
+export type StoreWrite =
+  | { kind: "create" | "replace" | "merge" | "update"; collection: string; id: string; fields: Fields }
+  | { kind: "delete"; collection: string; id: string };
+
+function toDocumentWrite(write: StoreWrite): DocumentWrite {
+  return write.kind === "delete" ? write : { ...write, fields: encodedText(write.fields) };
 }
 
 function encodedText(fields: Fields): string {

@@ -4,6 +4,8 @@ import { AppLanguage } from "./localization/appLanguage";
 import { loadAppConfig } from "./services/appConfig";
 import { connectBackend } from "./services/backends/connectBackend";
 import { type FireService, startFireService } from "./services/fireService";
+import { IndexedDbOutboxStore } from "./services/outbox/outboxStore";
+import { browserTabs } from "./services/outbox/tabs";
 import { LoadError } from "./shell/LoadError";
 import { MyApp } from "./shell/MyApp";
 import { prepareStart } from "./shell/prepareStart";
@@ -16,7 +18,12 @@ async function main(): Promise<void> {
 
   let service: FireService;
   try {
-    service = startFireService(await connectBackend(await loadAppConfig()));
+    service = startFireService(await connectBackend(await loadAppConfig()), {
+      // Without IndexedDB (some private windows) unsent writes last as long as the page.
+      ...(typeof indexedDB !== "undefined" && { outboxStore: new IndexedDbOutboxStore() }),
+      outbox: { tabs: browserTabs("vorlune-outbox") },
+      sessionStore: window.localStorage,
+    });
   } catch (error) {
     console.debug("The backend could not be set up:", error);
     root.render(<LoadError error={error} />);

@@ -7,6 +7,7 @@ import Typography from "@mui/material/Typography";
 import { type ReactNode, useState } from "react";
 import { CustomAppBar } from "../shell/CustomAppBar";
 import { appBlue } from "../shell/colors";
+import { UnsentBadge } from "../shell/UnsentWrites";
 import { Bill } from "./Bill";
 import { Calculator } from "./Calculator";
 
@@ -32,9 +33,12 @@ export function GeneratePage() {
           <Box
             sx={{ height: "100%", display: "flex", flexDirection: "column", justifyContent: "space-evenly" }}
           >
-            <Typography component="h1" sx={{ color: "#000000", fontSize: 20, px: 2 }}>
-              Current Sale
-            </Typography>
+            <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", pr: 1 }}>
+              <Typography component="h1" sx={{ color: "#000000", fontSize: 20, px: 2 }}>
+                Current Sale
+              </Typography>
+              <UnsentBadge />
+            </Box>
             <Box sx={{ display: "flex" }}>
               {modes.map(({ mode: cellMode, icon, label }) => (
                 <ButtonBase

@@ -1,17 +1,36 @@
 import Button from "@mui/material/Button";
 import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import { useId } from "react";
+import { KEPT_ON_DEVICE } from "../shell/UnsentWrites";
 
-/** The "Payment Successful" dialog. "OK" and a tap outside both close it, which runs `onClose`. */
-export function MyAlert({ open, onClose }: { open: boolean; onClose: () => void }) {
+/**
+ * The "Payment Successful" dialog, saying so when the sale is kept on this device until the server can
+ * be reached. "OK" and a tap outside both close it, which runs `onClose`.
+ */
+export function MyAlert({
+  open,
+  keptOnDevice = false,
+  onClose,
+}: {
+  open: boolean;
+  keptOnDevice?: boolean;
+  onClose: () => void;
+}) {
   const titleId = useId();
   return (
     <Dialog open={open} onClose={onClose} aria-labelledby={titleId}>
       <DialogTitle id={titleId} sx={{ textAlign: "center" }}>
         Payment Successful
       </DialogTitle>
+      {keptOnDevice && (
+        <DialogContent>
+          <DialogContentText sx={{ textAlign: "center" }}>{KEPT_ON_DEVICE}</DialogContentText>
+        </DialogContent>
+      )}
       <DialogActions>
         <Button onClick={onClose}>OK</Button>
       </DialogActions>

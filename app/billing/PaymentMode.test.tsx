@@ -143,12 +143,12 @@ describe("PaymentMode", () => {
   it("tells the owner of a failed write when the screen was closed while it ran", async () => {
     await backend.database.add(customersPath, walkIn);
     let refuse: (error: Error) => void = () => {};
-    vi.spyOn(backend.database, "add").mockImplementation(
+    vi.spyOn(backend.database, "commit").mockImplementation(
       () => new Promise((_resolve, reject) => (refuse = reject)),
     );
     await openPaymentMode({ amount: "36.0" });
     choose("Cash");
-    await waitFor(() => expect(backend.database.add).toHaveBeenCalled());
+    await waitFor(() => expect(backend.database.commit).toHaveBeenCalled());
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
     await waitFor(() => expect(paymentScreenShown()).toBe(false));
     await act(async () => refuse(new Error("offline")));

@@ -38,14 +38,14 @@ export function PaymentMode({ amount, customer }: PaymentModeProps) {
   const navigator = useNavigator();
   const showMessage = useShortMessage();
   const [loading, setLoading] = useState(false);
-  const [recorded, setRecorded] = useState(false);
+  const [recorded, setRecorded] = useState<{ sent: boolean }>();
   const open = useOpenFlag();
 
   const createInvoice = async (paymentType: PaymentType) => {
     setLoading(true);
     const outcome = await recordSale(amount, customer, paymentType);
     if (outcome.status === "recorded") {
-      if (open.current) setRecorded(true);
+      if (open.current) setRecorded({ sent: outcome.sent });
       return;
     }
     if (outcome.status === "noCustomer") showMessage(outcome.message);
@@ -85,7 +85,11 @@ export function PaymentMode({ amount, customer }: PaymentModeProps) {
           </Card>
         </Box>
       )}
-      <MyAlert open={recorded} onClose={() => navigator.pop()} />
+      <MyAlert
+        open={recorded !== undefined}
+        keptOnDevice={recorded?.sent === false}
+        onClose={() => navigator.pop()}
+      />
     </Box>
   );
 }

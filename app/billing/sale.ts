@@ -37,14 +37,15 @@ export function saleInvoice(sale: Sale): Invoice {
 }
 
 export type SaleOutcome =
-  | { status: "recorded" }
+  /** `sent` is false when the sale is kept on this device until the server can be reached. */
+  | { status: "recorded"; sent: boolean }
   /** Nobody to charge; `message` tells the owner why. Nothing was written. */
   | { status: "noCustomer"; message: string }
   | { status: "writeFailed" };
 
 /**
  * Records a sale from the Generate tab as an invoice: charged to `customer`, or when none is given to the
- * ledger's walk-in customer, fetched for this sale.
+ * ledger's walk-in customer.
  */
 export async function recordSale(
   amount: string,
@@ -54,7 +55,7 @@ export async function recordSale(
   let charged = customer;
   if (!charged) {
     try {
-      charged = findWalkInCustomer(await fireService.fetchCustomers());
+      charged = await fireService.walkInCustomer(findWalkInCustomer);
     } catch (error) {
       console.debug(error);
       return { status: "noCustomer", message: "The customers could not be read. Please try again." };
@@ -63,12 +64,12 @@ export async function recordSale(
   }
   console.debug(amount);
   try {
-    await fireService.createInvoice(
+    const created = await fireService.createInvoice(
       saleInvoice({ customer: charged, amount, paymentType, date: Timestamp.now() }),
     );
+    return { status: "recorded", sent: created.sent };
   } catch (error) {
     console.debug(error);
     return { status: "writeFailed" };
   }
-  return { status: "recorded" };
 }

@@ -3,7 +3,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import { useState } from "react";
-import { fireService } from "../services/fireService";
+import { fireService, RecordGoneError } from "../services/fireService";
 import { useNavigator } from "../shell/AppNavigator";
 import { BusyView } from "../shell/BusyView";
 import { FontStyle } from "../shell/fontStyle";
@@ -64,14 +64,16 @@ export function EditProductPage({ product }: EditProductPageProps) {
   const error = () => showShortMessage(DETAIL_WRITE_FAILED);
 
   /** Runs a write behind the spinner; closes the screen when it completes, returns to the form when it fails. */
-  const writeThenClose = async (write: () => Promise<void>) => {
+  const writeThenClose = async (write: () => Promise<unknown>) => {
     setLoading(true);
     try {
       await write();
       navigator.pop();
     } catch (failure) {
       console.debug(failure);
-      error();
+      // Deleted on another device meanwhile: nothing was written, and saying so beats "try again".
+      if (failure instanceof RecordGoneError) showShortMessage(failure.message);
+      else error();
       setLoading(false);
     }
   };

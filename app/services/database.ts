@@ -20,9 +20,20 @@ export type DocumentChange = StoredDocument | { id: string; removed: true };
 export interface Snapshot {
   documents: readonly StoredDocument[];
   changes?: readonly DocumentChange[];
+  /** The documents written on this device whose writes the database has not confirmed yet. */
+  unsent?: ReadonlySet<string>;
 }
 
 export type Unsubscribe = () => void;
+
+/**
+ * One document's write within a commit. "create" fails with already-exists when the document exists with
+ * other fields (the same fields again are the same create, resent); "update" merges into a document that
+ * must exist (not-found otherwise); "set" and "merge" create the document when absent.
+ */
+export type DocumentWrite =
+  | { op: "create" | "set" | "merge" | "update"; path: string; fields: Fields }
+  | { op: "delete"; path: string };
 
 export interface DocumentDatabase {
   /** Adds a document under an id made here, so that a retried request cannot add it twice. */
@@ -31,6 +42,8 @@ export interface DocumentDatabase {
   set(documentPath: string, fields: Fields, options?: { merge?: boolean }): Promise<void>;
   /** Deletes a document; succeeds when it is absent. */
   delete(documentPath: string): Promise<void>;
+  /** Writes documents together or not at all: when one write is refused, none takes effect. */
+  commit(writes: readonly DocumentWrite[]): Promise<void>;
   get(documentPath: string): Promise<Fields | undefined>;
   getAll(collectionPath: string): Promise<StoredDocument[]>;
   whereEqual(collectionPath: string, field: string, value: Value): Promise<StoredDocument[]>;
@@ -52,11 +65,18 @@ export interface AuthClient {
 export interface Backend {
   database: DocumentDatabase;
   auth: AuthClient;
+  /**
+   * The backend keeps the writes made offline on the device itself, across a closed page, and shows them
+   * in its listens (the cloud SDK's persistent cache); without it, the data service keeps an outbox.
+   */
+  keepsUnsentWrites?: boolean;
 }
 
 /** A collection to follow live, bound to its path; listening starts only when `listen` is called. */
 export interface LiveCollection {
   listen(onSnapshot: (snapshot: Snapshot) => void, onError: (error: Error) => void): Unsubscribe;
+  /** The snapshot already at hand, so that a screen opened anew shows it at once; none before the first. */
+  current?(): Snapshot | undefined;
 }
 
 /** What an add gives back: the new document's place in the database. */

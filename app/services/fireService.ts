@@ -1,10 +1,27 @@
+import { DatabaseError } from "../../common/errors";
+import { newDocumentId } from "../../common/paths";
 import type { Fields } from "../../common/values";
+import { plainNumberForm } from "../core/numberForm";
 import { searchKey } from "../core/searchKey";
-import type { Backend, DocumentDatabase, DocumentRef, LiveCollection } from "./database";
-import { type LedgerCollection, ledgerCollectionPath, profilePath } from "./layout";
+import type {
+  Backend,
+  DocumentDatabase,
+  DocumentRef,
+  DocumentWrite,
+  LiveCollection,
+  StoredDocument,
+} from "./database";
+import { type LedgerCollection, ledgerCollectionPath, profilePath, WALK_IN_CUSTOMER_NAME } from "./layout";
+import { LiveQueries } from "./liveQueries";
 import { Customer } from "./models/customer";
 import { Invoice } from "./models/invoice";
 import { User } from "./models/user";
+import { withKeptWrites } from "./outbox/keptWrites";
+import { Outbox, type OutboxOptions } from "./outbox/outbox";
+import { MemoryOutboxStore, type OutboxStore } from "./outbox/outboxStore";
+import { SdkWrites } from "./outbox/sdkWrites";
+import type { WriteQueue, WriteReceipt } from "./outbox/writeQueue";
+import { type KeyValueStore, memoryKeyValueStore, SessionMemory } from "./sessionMemory";
 
 export class NotSignedInError extends Error {
   override name = "NotSignedInError";
@@ -13,32 +30,103 @@ export class NotSignedInError extends Error {
   }
 }
 
+/** A write to a record that another device deleted meanwhile: nothing was written. */
+export class RecordGoneError extends Error {
+  override name = "RecordGoneError";
+}
+
+export interface FireServiceOptions {
+  /** Where the outbox keeps unsent writes; in memory unless given (IndexedDB in the browser). */
+  outboxStore?: OutboxStore;
+  outbox?: OutboxOptions;
+  /** Where the device remembers the signed-in owner; in memory unless given (`localStorage`). */
+  sessionStore?: KeyValueStore;
+  /** How long start-up waits for the server to say who is signed in before it trusts the device. */
+  sessionDeadlineMs?: number;
+}
+
+/** What a create gives back: the new document's place, and whether the database has it yet. */
+export type CreatedDocument = DocumentRef & WriteReceipt;
+
 /**
  * The app's one gateway to sign-in and to the documents of the signed-in user's ledger. It caches the
- * user's profile; every ledger path is built from its ledger id.
+ * user's profile; every ledger path is built from its ledger id. Every write goes through the write
+ * queue, and every live list through one shared listen per collection.
  */
 export class FireService {
   user: User | undefined;
   readonly database: DocumentDatabase;
+  readonly writes: WriteQueue;
+  private readonly live: LiveQueries;
+  private readonly session: SessionMemory;
+  private readonly sessionDeadlineMs: number;
+  private walkIn: Customer | undefined;
+  private signOutRetry: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly backend: Backend) {
+  constructor(
+    private readonly backend: Backend,
+    options: FireServiceOptions = {},
+  ) {
     this.database = backend.database;
+    const send = (writes: readonly DocumentWrite[]) => this.database.commit(writes);
+    this.writes = backend.keepsUnsentWrites
+      ? new SdkWrites(send, options.outbox?.answerWaitMs)
+      : new Outbox(options.outboxStore ?? new MemoryOutboxStore(), send, options.outbox);
+    this.live = new LiveQueries(this.database, this.writes);
+    this.session = new SessionMemory(options.sessionStore ?? memoryKeyValueStore());
+    this.sessionDeadlineMs = options.sessionDeadlineMs ?? 3_000;
   }
 
   async signIn(email: string, password: string): Promise<User> {
+    // A session this device signed out of ends before another begins: its cookie is about to be replaced.
+    if (this.session.signOutPending) await this.endSession();
     await this.backend.auth.signIn(email, password);
+    this.user = undefined;
     const user = await this.getUser();
     if (!user) throw new NotSignedInError();
+    this.startSession(user);
     return user;
   }
 
+  /**
+   * Forgets the owner on this device at once, then ends the session on the server, trying again until the
+   * server has heard of it: a reload never opens the books of a session signed out of.
+   */
   async signOut(): Promise<void> {
     this.user = undefined;
-    await this.backend.auth.signOut();
+    this.walkIn = undefined;
+    this.session.forget();
+    this.writes.stop();
+    this.live.closeAll();
+    await this.endSession();
   }
 
+  /**
+   * Whether someone is signed in, for start-up. The server is asked; when it cannot be reached within the
+   * deadline, the owner the device remembers is taken as signed in, so that the counter keeps working and
+   * its writes wait in the outbox.
+   */
   async isSignedIn(): Promise<boolean> {
-    return (await this.getUser()) !== undefined;
+    if (this.session.signOutPending) {
+      void this.endSession();
+      return false;
+    }
+    let user: User | undefined;
+    try {
+      user = await withDeadline(this.getUser(), this.sessionDeadlineMs);
+    } catch (error) {
+      if (!isUnreachable(error)) throw error;
+      user = this.session.remembered();
+      console.debug("The server cannot be reached; the device remembers:", user?.id, error);
+      if (!user) return false;
+      this.user = user;
+    }
+    if (!user) {
+      this.session.clear();
+      return false;
+    }
+    this.startSession(user);
+    return true;
   }
 
   async getUser(): Promise<User | undefined> {
@@ -54,22 +142,27 @@ export class FireService {
     return this.user;
   }
 
-  async createInvoice(invoice: Invoice): Promise<DocumentRef> {
-    const collection = this.ledgerPath("invoices");
-    const id = await this.database.add(collection, invoice.asMap());
-    return { id, path: `${collection}/${id}` };
+  async createInvoice(invoice: Invoice): Promise<CreatedDocument> {
+    return this.create("invoices", invoice.asMap(), `the invoice of ${invoiceTitle(invoice)}`);
   }
 
-  async updateInvoice(invoice: Invoice): Promise<void> {
-    await this.database.set(this.documentPath("invoices", requireId(invoice.id)), invoice.asMap());
+  async updateInvoice(invoice: Invoice): Promise<WriteReceipt> {
+    const path = this.documentPath("invoices", requireId(invoice.id));
+    return this.write(
+      [{ op: "set", path, fields: invoice.asMap() }],
+      `the change of the invoice of ${invoiceTitle(invoice)}`,
+    );
   }
 
-  async deleteInvoice(id: string): Promise<void> {
-    await this.database.delete(this.documentPath("invoices", id));
+  async deleteInvoice(id: string): Promise<WriteReceipt> {
+    return this.write(
+      [{ op: "delete", path: this.documentPath("invoices", id) }],
+      "the deletion of an invoice",
+    );
   }
 
   async fetchIncoices(): Promise<Invoice[]> {
-    const documents = await this.database.getAll(this.ledgerPath("invoices"));
+    const documents = await this.readCollection("invoices");
     return documents.map((doc) => Invoice.from(doc.id, doc.fields));
   }
 
@@ -83,71 +176,113 @@ export class FireService {
     phoneNumber: string,
     email: string,
     address: string,
-  ): Promise<void> {
-    const collection = this.ledgerPath("customers");
-    await this.database.add(collection, {
-      full_name: fullName,
-      shop_name: shopName,
-      phone_number: phoneNumber,
-      email,
-      address,
-      search_key: customerSearchKey(fullName),
-    });
+  ): Promise<WriteReceipt> {
+    return this.create(
+      "customers",
+      {
+        full_name: fullName,
+        shop_name: shopName,
+        phone_number: phoneNumber,
+        email,
+        address,
+        search_key: customerSearchKey(fullName),
+      },
+      `the customer ${fullName}`,
+    );
   }
 
-  async updateCustomer(customer: Customer): Promise<void> {
+  async updateCustomer(customer: Customer): Promise<WriteReceipt> {
     const path = this.documentPath("customers", requireId(customer.id));
-    await this.database.set(path, { ...customer.asMap(), search_key: customerSearchKey(customer.name) });
+    const fields = { ...customer.asMap(), search_key: customerSearchKey(customer.name) };
+    return this.write([{ op: "set", path, fields }], `the change of the customer ${customer.name}`);
   }
 
   async fetchCustomers(): Promise<Customer[]> {
-    const documents = await this.database.getAll(this.ledgerPath("customers"));
+    const documents = await this.readCollection("customers");
     return documents.map((doc) => Customer.from(doc.id, doc.fields));
   }
 
-  async createProduct(name: string, price: bigint, description: string, unitType: string): Promise<void> {
-    const id = await this.database.add(this.ledgerPath("product"), {
-      name,
-      price,
-      description,
-      unit_type: unitType,
-      is_active: true,
-    });
-    console.debug(id);
+  /**
+   * The customer charged when none was chosen: asked for by its name, remembered for the session and on
+   * the device (a sale must work with the server away). Only a ledger without that exact name is searched
+   * with the looser `fallback` test.
+   */
+  async walkInCustomer(
+    fallback: (customers: readonly Customer[]) => Customer | undefined,
+  ): Promise<Customer | undefined> {
+    if (this.walkIn) return this.walkIn;
+    const ledgerId = this.signedInUser().ledgerId ?? "";
+    try {
+      const named = await this.database.whereEqual(
+        this.ledgerPath("customers"),
+        "full_name",
+        WALK_IN_CUSTOMER_NAME,
+      );
+      const first = named[0];
+      this.walkIn = first ? Customer.from(first.id, first.fields) : fallback(await this.fetchCustomers());
+    } catch (error) {
+      const remembered = this.session.walkIn(ledgerId);
+      if (!remembered || !isUnreachable(error)) throw error;
+      return remembered;
+    }
+    if (this.walkIn) this.session.rememberWalkIn(ledgerId, this.walkIn);
+    return this.walkIn;
   }
 
-  async updateExistingProduct(id: string, fields: Fields): Promise<void> {
-    await this.database.set(this.documentPath("product", id), fields, { merge: true });
+  async createProduct(name: string, price: bigint, description: string, unitType: string): Promise<WriteReceipt> {
+    return this.create(
+      "product",
+      { name, price, description, unit_type: unitType, is_active: true },
+      `the product ${name}`,
+    );
   }
 
-  /** Retires a product's document and adds its successor; the caller's map is marked active. */
-  async disableAndAddProduct(id: string, fields: Fields): Promise<void> {
-    const retired = this.documentPath("product", id);
-    const collection = this.ledgerPath("product");
-    await this.database.set(retired, { is_active: false }, { merge: true });
+  /** Changes a product in place; refuses with RecordGoneError when another device deleted it. */
+  async updateExistingProduct(id: string, fields: Fields): Promise<WriteReceipt> {
+    return this.productWrite([{ op: "update", path: this.documentPath("product", id), fields }], fields);
+  }
+
+  /**
+   * Retires a product's document and adds its successor, both or neither; the caller's map is marked
+   * active. Refuses with RecordGoneError when another device deleted the product.
+   */
+  async disableAndAddProduct(id: string, fields: Fields): Promise<WriteReceipt> {
     fields.is_active = true;
-    await this.database.add(collection, fields);
+    return this.productWrite(
+      [
+        { op: "update", path: this.documentPath("product", id), fields: { is_active: false } },
+        { op: "create", path: this.documentPath("product", newDocumentId()), fields },
+      ],
+      fields,
+    );
   }
 
-  async deleteProduct(id: string): Promise<void> {
-    await this.database.delete(this.documentPath("product", id));
+  async deleteProduct(id: string): Promise<WriteReceipt> {
+    return this.write(
+      [{ op: "delete", path: this.documentPath("product", id) }],
+      "the deletion of a product",
+    );
   }
 
   fetchProductStream(): LiveCollection {
     return this.liveCollection("product");
   }
 
-  async createExpenses(name: string, price: bigint, description: string, category: string): Promise<void> {
-    const id = await this.database.add(this.ledgerPath("expenses"), { name, price, description, category });
-    console.debug(id);
+  async createExpenses(name: string, price: bigint, description: string, category: string): Promise<WriteReceipt> {
+    return this.create("expenses", { name, price, description, category }, `the expense ${name}`);
   }
 
-  async changeCurrencyTo(currency: string): Promise<void> {
+  /** Keeps the new currency on this device at once; the profile follows when the server has it. */
+  async changeCurrencyTo(currency: string): Promise<WriteReceipt> {
     const user = this.signedInUser();
-    await this.database.set(profilePath(requireId(user.id)), { currency }, { merge: true });
-    this.user = undefined;
-    const reread = await this.getUser();
-    console.debug(`changed to: ${reread?.currency}`);
+    const receipt = await this.write(
+      [{ op: "merge", path: profilePath(requireId(user.id)), fields: { currency } }],
+      `the currency ${currency}`,
+    );
+    this.user = new User({ ...user, currency });
+    this.session.remember(this.user);
+    console.debug(`changed to: ${this.user.currency}`);
+    return receipt;
   }
 
   /** The path of one of the signed-in user's ledger collections; fails at once when nobody is signed in. */
@@ -157,15 +292,10 @@ export class FireService {
     return ledgerCollectionPath(ledgerId, collection);
   }
 
-  private documentPath(collection: LedgerCollection, id: string): string {
-    return `${this.ledgerPath(collection)}/${id}`;
-  }
-
   /** One of the ledger's collections to follow live; a stream that fails when nobody is signed in. */
   liveCollection(collection: LedgerCollection): LiveCollection {
-    let path: string;
     try {
-      path = this.ledgerPath(collection);
+      return this.live.collection(this.ledgerPath(collection));
     } catch (error) {
       return {
         listen: (_onSnapshot, onError) => {
@@ -174,13 +304,90 @@ export class FireService {
         },
       };
     }
-    return { listen: (onSnapshot, onError) => this.database.listen(path, onSnapshot, onError) };
+  }
+
+  private startSession(user: User): void {
+    this.session.remember(user);
+    this.writes.start(requireId(user.id));
+  }
+
+  /** Ends the forgotten session on the server; tries again later while it cannot be reached. */
+  private async endSession(): Promise<void> {
+    clearTimeout(this.signOutRetry);
+    try {
+      await this.backend.auth.signOut();
+      this.session.signOutDone();
+    } catch (error) {
+      console.debug("Signing out on the server failed; trying again later:", error);
+      if (this.session.signOutPending) {
+        this.signOutRetry = setTimeout(() => void this.endSession(), SIGN_OUT_RETRY_MS);
+      }
+    }
+  }
+
+  private async create(collection: LedgerCollection, fields: Fields, what: string): Promise<CreatedDocument> {
+    const path = this.documentPath(collection, newDocumentId());
+    const receipt = await this.write([{ op: "create", path, fields }], what);
+    return { id: path.slice(path.lastIndexOf("/") + 1), path, ...receipt };
+  }
+
+  private write(writes: DocumentWrite[], what: string): Promise<WriteReceipt> {
+    return this.writes.submit(requireId(this.signedInUser().id), writes, what);
+  }
+
+  private async productWrite(writes: DocumentWrite[], fields: Fields): Promise<WriteReceipt> {
+    try {
+      return await this.write(writes, `the change of the product ${String(fields.name ?? "")}`);
+    } catch (error) {
+      if (error instanceof DatabaseError && error.code === "not-found") {
+        throw new RecordGoneError("This product no longer exists.");
+      }
+      throw error;
+    }
+  }
+
+  /** A collection as the database has it, with this device's unsent writes on top. */
+  private async readCollection(collection: LedgerCollection): Promise<StoredDocument[]> {
+    const path = this.ledgerPath(collection);
+    const documents = await this.database.getAll(path);
+    // Confirmed writes are in what the database answered; only the unsent ones go on top.
+    const unsent = this.writes.unsent();
+    return withKeptWrites(documents, path, unsent, unsent).documents.slice();
+  }
+
+  private documentPath(collection: LedgerCollection, id: string): string {
+    return `${this.ledgerPath(collection)}/${id}`;
   }
 
   private signedInUser(): User {
     if (!this.user) throw new NotSignedInError();
     return this.user;
   }
+}
+
+const SIGN_OUT_RETRY_MS = 5_000;
+
+class DeadlineError extends Error {
+  override name = "DeadlineError";
+}
+
+function withDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new DeadlineError(`No answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
+}
+
+/** A failure that says nothing of the data: the server or the network did not answer. */
+function isUnreachable(error: unknown): boolean {
+  if (error instanceof DeadlineError) return true;
+  return error instanceof DatabaseError && (error.code === "unavailable" || error.code === "internal");
+}
+
+function invoiceTitle(invoice: Invoice): string {
+  const amount = invoice.amount === undefined ? "" : plainNumberForm(invoice.amount);
+  return `${amount} for ${invoice.customerName ?? ""}`;
 }
 
 function requireId(id: string | undefined): string {
@@ -197,7 +404,7 @@ function customerSearchKey(fullName: string | undefined): string {
 /** The app's one data service, made at start-up for the backend the configuration names. */
 export let fireService: FireService;
 
-export function startFireService(backend: Backend): FireService {
-  fireService = new FireService(backend);
+export function startFireService(backend: Backend, options?: FireServiceOptions): FireService {
+  fireService = new FireService(backend, options);
   return fireService;
 }

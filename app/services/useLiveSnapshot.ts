@@ -5,13 +5,14 @@ export type LiveSnapshotState =
   { status: "waiting" } | { status: "ready"; snapshot: Snapshot } | { status: "failed"; error: Error };
 
 /**
- * The latest snapshot of a live collection, for a screen's list. Pass the same stream object for the
- * screen's life (create it once, e.g. in a state initializer): a new object starts a new listen.
+ * The latest snapshot of a live collection, for a screen's list; a snapshot already at hand is shown from
+ * the first frame. Pass the same stream object for the screen's life (create it once, e.g. in a state
+ * initializer): a new object starts a new listen.
  */
 export function useLiveSnapshot(stream: LiveCollection): LiveSnapshotState {
-  const [state, setState] = useState<LiveSnapshotState>({ status: "waiting" });
+  const [state, setState] = useState<LiveSnapshotState>(() => stateOf(stream));
   useEffect(() => {
-    setState({ status: "waiting" });
+    setState(stateOf(stream));
     return stream.listen(
       (snapshot) => setState({ status: "ready", snapshot }),
       (error) => {
@@ -21,4 +22,9 @@ export function useLiveSnapshot(stream: LiveCollection): LiveSnapshotState {
     );
   }, [stream]);
   return state;
+}
+
+function stateOf(stream: LiveCollection): LiveSnapshotState {
+  const snapshot = stream.current?.();
+  return snapshot ? { status: "ready", snapshot } : { status: "waiting" };
 }

@@ -34,7 +34,7 @@ function holdChange(): () => Promise<void> {
   });
   vi.spyOn(fireService, "changeCurrencyTo").mockImplementationOnce(async (currency) => {
     await held;
-    await change(currency);
+    return change(currency);
   });
   return () => act(async () => release());
 }

@@ -16,6 +16,7 @@ import { lightGrey } from "./colors";
 import { LazyHomePage } from "./LazyHomePage";
 import { ShortMessageProvider } from "./ShortMessageProvider";
 import { appTheme } from "./theme";
+import { RefusedWrites } from "./UnsentWrites";
 
 export interface MyAppProps {
   appLanguage: AppLanguage;
@@ -30,6 +31,7 @@ export function MyApp({ appLanguage, isSignedIn, translations }: MyAppProps) {
   return (
     <AppProviders appLanguage={appLanguage} translations={translations}>
       <AppNavigator initialScreen={isSignedIn ? <LazyHomePage /> : <SignInPage />} />
+      <RefusedWrites />
     </AppProviders>
   );
 }

@@ -8,6 +8,7 @@ import type { ReactNode } from "react";
 import { useNavigator } from "./AppNavigator";
 import { appBlue } from "./colors";
 import { FontStyle } from "./fontStyle";
+import { UnsentBadge } from "./UnsentWrites";
 
 export interface TitleBarProps {
   /** The title, drawn in `FontStyle.titleFont2`. */
@@ -69,12 +70,16 @@ export function TitleBar({
         <Toolbar sx={{ display: "grid", gridTemplateColumns: "1fr auto 1fr" }}>
           <Box sx={{ display: "flex", justifyContent: "flex-start" }}>{backButton}</Box>
           {heading}
-          <Box sx={{ display: "flex", justifyContent: "flex-end" }}>{actions}</Box>
+          <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
+            <UnsentBadge />
+            {actions}
+          </Box>
         </Toolbar>
       ) : (
         <Toolbar>
           {backButton}
           {heading}
+          <UnsentBadge />
           {actions}
         </Toolbar>
       )}

@@ -162,7 +162,7 @@ describe.skipIf(missing)("the firebase backend on the official emulators", () =>
     expect(await backend.database.get(absent)).toEqual({ currency: "$" });
   });
 
-  it("delivers a first snapshot without changes, then one per change, none for metadata alone", async () => {
+  it("delivers a first snapshot without changes, then one per change, marking writes until confirmed", async () => {
     const path = newCollection();
     await emulators.seed(`${path}/b`, { n: 1n });
     const seen: Snapshot[] = [];
@@ -175,21 +175,23 @@ describe.skipIf(missing)("the firebase backend on the official emulators", () =>
     );
     await until(() => seen.length === 1);
     const id = await backend.database.add(path, { n: 2n });
+    await until(() => seen.at(-1)?.unsent?.size === 0);
     await backend.database.delete(`${path}/b`);
+    await until(() => seen.at(-1)?.documents.length === 1);
     await new Promise((resolve) => setTimeout(resolve, 300));
     stop();
-    // The writer's own snapshots come before the database confirms; the confirmations add none.
-    expect(seen).toEqual([
-      { documents: [{ id: "b", fields: { n: 1n } }] },
-      {
-        documents: [
-          { id, fields: { n: 2n } },
-          { id: "b", fields: { n: 1n } },
-        ].sort((x, y) => (x.id < y.id ? -1 : 1)),
-        changes: [{ id, fields: { n: 2n } }],
-      },
-      { documents: [{ id, fields: { n: 2n } }], changes: [{ id: "b", removed: true }] },
+    const both = [
+      { id, fields: { n: 2n } },
+      { id: "b", fields: { n: 1n } },
+    ].sort((x, y) => (x.id < y.id ? -1 : 1));
+    // The writer's own write shows at once, marked unsent until the database confirms it.
+    expect(seen.slice(0, 3)).toEqual([
+      { documents: [{ id: "b", fields: { n: 1n } }], unsent: new Set() },
+      { documents: both, changes: [{ id, fields: { n: 2n } }], unsent: new Set([id]) },
+      { documents: both, changes: [{ id, fields: { n: 2n } }], unsent: new Set() },
     ]);
+    expect(seen.at(-1)?.documents).toEqual([{ id, fields: { n: 2n } }]);
+    expect(seen.some((s) => s.changes?.some((c) => c.id === "b" && "removed" in c))).toBe(true);
   });
 
   it("gives the same answer for an unknown address and a wrong password", async () => {

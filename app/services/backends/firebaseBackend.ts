@@ -19,11 +19,14 @@ import {
   getDocs,
   initializeFirestore,
   onSnapshot as onFirestoreSnapshot,
+  persistentLocalCache,
+  persistentMultipleTabManager,
   type QuerySnapshot,
   query,
   Timestamp as SdkTimestamp,
   setDoc,
   where,
+  writeBatch,
 } from "firebase/firestore";
 import { DatabaseError, type ErrorCode } from "../../../common/errors";
 import { newDocumentId, parseCollectionPath, parseDocumentPath } from "../../../common/paths";
@@ -34,6 +37,7 @@ import type {
   Backend,
   DocumentChange,
   DocumentDatabase,
+  DocumentWrite,
   Snapshot,
   StoredDocument,
   Unsubscribe,
@@ -46,6 +50,12 @@ export interface FirebaseEmulators {
   firestore: string;
   auth: string;
 }
+
+/**
+ * How long a listen waits for the database's answer before it shows what the device's cache holds: a
+ * device offline (or a database that does not answer) still shows the lists it last had.
+ */
+const CACHED_SNAPSHOT_AFTER_MS = 3_000;
 
 export interface FirebaseBackend extends Backend {
   /** Ends the app's connections; the backend cannot be used afterwards. */
@@ -65,8 +75,14 @@ export function createFirebaseBackend(
 ): FirebaseBackend {
   const app = initializeApp(config, options.appName);
   const auth = getAuth(app);
-  // The SDK's default memory cache: the app keeps no local database.
-  const firestore = initializeFirestore(app, {});
+  // The SDK's persistent cache keeps the lists and the writes not yet sent across a closed page, in
+  // every tab at once. Where there is no IndexedDB (Node, in tests) the SDK's memory cache serves.
+  const firestore = initializeFirestore(
+    app,
+    typeof indexedDB === "undefined"
+      ? {}
+      : { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) },
+  );
   if (options.emulators) {
     const [host, port] = splitHost(options.emulators.firestore);
     connectFirestoreEmulator(firestore, host, port);
@@ -75,6 +91,7 @@ export function createFirebaseBackend(
   return {
     database: new FirebaseDatabase(firestore, auth),
     auth: new FirebaseAuthClient(auth),
+    keepsUnsentWrites: true,
     close: () => deleteApp(app),
   };
 }
@@ -148,6 +165,31 @@ class FirebaseDatabase implements DocumentDatabase {
     return this.run(() => deleteDoc(doc(this.firestore, checkedPath(parseDocumentPath, documentPath))));
   }
 
+  /** A create is a set: ids are made here, so the document cannot exist (see `add`). */
+  commit(writes: readonly DocumentWrite[]): Promise<void> {
+    return this.run(async () => {
+      const batch = writeBatch(this.firestore);
+      for (const write of writes) {
+        const ref = doc(this.firestore, checkedPath(parseDocumentPath, write.path));
+        if (write.op === "delete") {
+          batch.delete(ref);
+          continue;
+        }
+        const data = toSdkFields(write.fields);
+        const keys = Object.keys(data);
+        if (write.op === "update" && keys.length > 0) {
+          // Each key whole, as a field path, so that a key with a dot is not taken for a nested field.
+          const [first, value, ...more] = keys.flatMap((key) => [new FieldPath(key), data[key]]);
+          batch.update(ref, first as FieldPath, value, ...more);
+        } else if (write.op === "update") batch.update(ref, {});
+        else if (write.op === "merge") {
+          batch.set(ref, data, { mergeFields: keys.map((key) => new FieldPath(key)) });
+        } else batch.set(ref, data);
+      }
+      await batch.commit();
+    });
+  }
+
   get(documentPath: string): Promise<Fields | undefined> {
     return this.run(async () => {
       const snapshot = await getDoc(doc(this.firestore, checkedPath(parseDocumentPath, documentPath)));
@@ -157,7 +199,7 @@ class FirebaseDatabase implements DocumentDatabase {
 
   getAll(collectionPath: string): Promise<StoredDocument[]> {
     return this.run(async () =>
-      documentsOf(
+      answeredDocuments(
         await getDocs(collection(this.firestore, checkedPath(parseCollectionPath, collectionPath))),
       ),
     );
@@ -167,14 +209,14 @@ class FirebaseDatabase implements DocumentDatabase {
     return this.run(async () => {
       const path = checkedPath(parseCollectionPath, collectionPath);
       const filter = where(new FieldPath(field), "==", toSdkValue(value));
-      return documentsOf(await getDocs(query(collection(this.firestore, path), filter)));
+      return answeredDocuments(await getDocs(query(collection(this.firestore, path), filter)));
     });
   }
 
   /**
-   * Delivers only snapshots confirmed by the database: a first one taken from the local cache may miss
-   * documents (offline, or with a pending write), so it is held back. After the first, each snapshot
-   * with changed documents follows; the SDK's snapshots that change only metadata are left out.
+   * Delivers the database's first snapshot, or when it has not come within a few seconds what the
+   * device's cache holds; after the first, each snapshot with changed documents or with documents whose
+   * writes were confirmed meanwhile. Documents written on this device and not yet confirmed are `unsent`.
    */
   listen(
     collectionPath: string,
@@ -189,13 +231,25 @@ class FirebaseDatabase implements DocumentDatabase {
       return () => {};
     }
     let documents: StoredDocument[] | undefined;
+    const unsent = new Set<string>();
+    let latest: QuerySnapshot | undefined;
     let stopped = false;
     let stop: Unsubscribe = () => {};
     const fail = (error: unknown) => {
       stopped = true;
+      clearTimeout(cacheTimer);
       stop();
       onError(this.databaseError(error));
     };
+    const deliverFirst = (snapshot: QuerySnapshot) => {
+      clearTimeout(cacheTimer);
+      documents = documentsOf(snapshot);
+      for (const d of snapshot.docs) if (d.metadata.hasPendingWrites) unsent.add(d.id);
+      onSnapshot({ documents: documents.slice(), unsent: new Set(unsent) });
+    };
+    const cacheTimer = setTimeout(() => {
+      if (!stopped && !documents && latest) deliverFirst(latest);
+    }, CACHED_SNAPSHOT_AFTER_MS);
     stop = onFirestoreSnapshot(
       collection(this.firestore, path),
       { includeMetadataChanges: true },
@@ -203,22 +257,27 @@ class FirebaseDatabase implements DocumentDatabase {
         if (stopped) return;
         try {
           if (!documents) {
-            if (snapshot.metadata.fromCache) return;
-            documents = documentsOf(snapshot);
-            onSnapshot({ documents: documents.slice() });
+            latest = snapshot;
+            if (!snapshot.metadata.fromCache) deliverFirst(snapshot);
             return;
           }
-          const changes = snapshot
-            .docChanges()
-            .map(
-              (change): DocumentChange =>
-                change.type === "removed"
-                  ? { id: change.doc.id, removed: true }
-                  : { id: change.doc.id, fields: fieldsOf(change.doc) },
-            );
-          if (changes.length === 0) return;
+          const changes: DocumentChange[] = [];
+          let unsentChanged = false;
+          for (const change of snapshot.docChanges({ includeMetadataChanges: true })) {
+            const { id, metadata } = change.doc;
+            const pending = change.type !== "removed" && metadata.hasPendingWrites;
+            if (pending !== unsent.has(id)) {
+              unsentChanged = true;
+              if (pending) unsent.add(id);
+              else unsent.delete(id);
+            }
+            // A confirmed write changes only metadata; its document is passed on again all the same.
+            if (change.type === "removed") changes.push({ id, removed: true });
+            else changes.push({ id, fields: fieldsOf(change.doc) });
+          }
+          if (changes.length === 0 && !unsentChanged) return;
           applyChanges(documents, changes);
-          onSnapshot({ documents: documents.slice(), changes });
+          onSnapshot({ documents: documents.slice(), changes, unsent: new Set(unsent) });
         } catch (error) {
           fail(error);
         }
@@ -227,6 +286,7 @@ class FirebaseDatabase implements DocumentDatabase {
     );
     return () => {
       stopped = true;
+      clearTimeout(cacheTimer);
       stop();
     };
   }
@@ -247,6 +307,17 @@ class FirebaseDatabase implements DocumentDatabase {
     }
     return mapped;
   }
+}
+
+/**
+ * A one-time read answered from an empty cache says nothing of the database (offline, or never read on
+ * this device), so it is a failure rather than "no documents".
+ */
+function answeredDocuments(snapshot: QuerySnapshot): StoredDocument[] {
+  if (snapshot.metadata.fromCache && snapshot.empty) {
+    throw new DatabaseError("unavailable", "The cloud database cannot be reached");
+  }
+  return documentsOf(snapshot);
 }
 
 function documentsOf(snapshot: QuerySnapshot): StoredDocument[] {

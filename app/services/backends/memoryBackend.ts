@@ -6,6 +6,7 @@ import type {
   Backend,
   DocumentChange,
   DocumentDatabase,
+  DocumentWrite,
   Snapshot,
   StoredDocument,
   Unsubscribe,
@@ -14,7 +15,11 @@ import { applyChanges, byId } from "./sortedDocuments";
 
 export type DatabaseOperation = "add" | "set" | "delete" | "get" | "getAll" | "whereEqual" | "listen";
 
-/** Lets a test make chosen operations fail, to show what a screen does when the database refuses. */
+/**
+ * Lets a test make chosen operations fail, to show what a screen does when the database refuses. A
+ * commit's writes are asked about as the operations they stand for: a create as "add" to its collection,
+ * a set, merge or update as "set", a delete as "delete".
+ */
 export type FailureRule = (operation: DatabaseOperation, path: string) => Error | undefined;
 
 interface Listener {
@@ -50,6 +55,37 @@ export class MemoryDatabase implements DocumentDatabase {
     this.check("delete", documentPath);
     const { collection, id } = parseDocumentPath(documentPath);
     if (this.collections.get(collection)?.delete(id)) this.notify(collection, [{ id, removed: true }]);
+  }
+
+  async commit(writes: readonly DocumentWrite[]): Promise<void> {
+    for (const write of writes) {
+      if (write.op === "create") this.check("add", parseDocumentPath(write.path).collection);
+      else this.check(write.op === "delete" ? "delete" : "set", write.path);
+    }
+    // Every refusal is found before anything is written, so that a refused commit writes nothing.
+    const places = writes.map((write) => {
+      const place = parseDocumentPath(write.path);
+      const existing = this.collections.get(place.collection)?.get(place.id);
+      if (write.op === "create" && existing && !valuesEqual(existing, write.fields)) {
+        throw new DatabaseError("already-exists", `Document ${write.path} already exists`);
+      }
+      if (write.op === "update" && !existing) {
+        throw new DatabaseError("not-found", `No document at ${write.path} to update`);
+      }
+      return place;
+    });
+    writes.forEach((write, i) => {
+      const { collection, id } = places[i] as (typeof places)[number];
+      if (write.op === "delete") {
+        if (this.collections.get(collection)?.delete(id)) this.notify(collection, [{ id, removed: true }]);
+        return;
+      }
+      const existing = this.collections.get(collection)?.get(id);
+      const merging = write.op === "merge" || write.op === "update";
+      const next = merging && existing ? { ...existing } : {};
+      for (const [key, value] of Object.entries(copyFields(write.fields))) setField(next, key, value);
+      this.write(collection, id, next);
+    });
   }
 
   async get(documentPath: string): Promise<Fields | undefined> {

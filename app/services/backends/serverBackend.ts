@@ -2,11 +2,12 @@ import { decodeFields, encodeFields, encodeValue } from "../../../common/encodin
 import { DatabaseError, type ErrorBody, isErrorCode } from "../../../common/errors";
 import { newDocumentId, parseCollectionPath, parseDocumentPath } from "../../../common/paths";
 import type { Fields, Value } from "../../../common/values";
-import { API, type WireDocument } from "../../../common/wire";
+import { API, type WireDocument, type WireWrite } from "../../../common/wire";
 import type {
   AuthClient,
   Backend,
   DocumentDatabase,
+  DocumentWrite,
   Snapshot,
   StoredDocument,
   Unsubscribe,
@@ -132,6 +133,14 @@ class ServerDatabase implements DocumentDatabase {
   async delete(documentPath: string): Promise<void> {
     checkedPath(parseDocumentPath, documentPath);
     await this.http.request("DELETE", documentsUrl(documentPath));
+  }
+
+  async commit(writes: readonly DocumentWrite[]): Promise<void> {
+    const wire = writes.map((write): WireWrite => {
+      checkedPath(parseDocumentPath, write.path);
+      return write.op === "delete" ? write : { ...write, fields: encodeFields(write.fields) };
+    });
+    await this.http.request("POST", API.commit, { writes: wire });
   }
 
   async get(documentPath: string): Promise<Fields | undefined> {

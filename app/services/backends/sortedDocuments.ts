@@ -15,11 +15,17 @@ export function applyChanges(sorted: StoredDocument[], changes: readonly Documen
   }
 }
 
+/** The document with this id in a list kept in ascending id order. */
+export function findById(sorted: readonly StoredDocument[], id: string): StoredDocument | undefined {
+  const found = sorted[lowerBound(sorted, id)];
+  return found?.id === id ? found : undefined;
+}
+
 export function byId(a: StoredDocument, b: StoredDocument): number {
   return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
 }
 
-function lowerBound(sorted: StoredDocument[], id: string): number {
+function lowerBound(sorted: readonly StoredDocument[], id: string): number {
   let low = 0;
   let high = sorted.length;
   while (low < high) {

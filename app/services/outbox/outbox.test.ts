@@ -1,0 +1,132 @@
+import { describe, expect, it } from "vitest";
+import { DatabaseError } from "../../../common/errors";
+import { parseDocumentPath } from "../../../common/paths";
+import { type Fields, valuesEqual } from "../../../common/values";
+import type { DocumentWrite } from "../database";
+import { Outbox } from "./outbox";
+import { MemoryOutboxStore } from "./outboxStore";
+
+/** A reproducible stream in [0, 1) (mulberry32), so that a failing run can be run again. */
+function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = Math.imul(state ^ (state >>> 15), state | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const fast = { answerWaitMs: 20, firstRetryMs: 1, maxRetryMs: 4, signedOutRetryMs: 4, echoMs: 5 };
+const create = (id: string, n: number): DocumentWrite => ({
+  op: "create",
+  path: `c/${id}`,
+  fields: { n: BigInt(n) },
+});
+
+/** A database that applies writes as the server does: a resent create of the same fields is that create. */
+class FakeDatabase {
+  readonly documents = new Map<string, Fields>();
+  applied = 0;
+
+  apply(writes: readonly DocumentWrite[]): void {
+    for (const write of writes) {
+      const { id } = parseDocumentPath(write.path);
+      const existing = this.documents.get(id);
+      if (write.op === "create" && existing && !valuesEqual(existing, write.fields)) {
+        throw new DatabaseError("already-exists", write.path);
+      }
+      if (write.op === "delete") this.documents.delete(id);
+      else if (write.op === "merge") this.documents.set(id, { ...existing, ...write.fields });
+      else this.documents.set(id, write.fields);
+    }
+    this.applied++;
+  }
+}
+
+const until = async (done: () => boolean) => {
+  for (let i = 0; i < 2000 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 2));
+  expect(done()).toBe(true);
+};
+
+describe("Outbox", () => {
+  it("applies every write once, in order, whatever fails between sending and answering", async () => {
+    const random = seededRandom(7);
+    const database = new FakeDatabase();
+    const store = new MemoryOutboxStore();
+    // Faults: lost before the database, lost after it (the answer never arrives), a busy server.
+    const send = async (writes: readonly DocumentWrite[]) => {
+      const roll = random();
+      if (roll < 0.2) throw new DatabaseError("unavailable", "lost on the way");
+      if (roll < 0.25) throw new DatabaseError("resource-exhausted", "busy");
+      database.apply(writes);
+      if (roll < 0.45) throw new DatabaseError("unavailable", "answer lost");
+    };
+    let refused = 0;
+    const reload = () => {
+      const fresh = new Outbox(store, send, fast);
+      fresh.onRefused(() => refused++);
+      fresh.start("u1");
+      return fresh;
+    };
+    let outbox = reload();
+    const expected = new Map<string, bigint>();
+    for (let i = 0; i < 60; i++) {
+      const id = `d${i % 20}`;
+      const write: DocumentWrite =
+        i < 20 ? create(id, i) : { op: "merge", path: `c/${id}`, fields: { n: BigInt(i) } };
+      expected.set(id, BigInt(i));
+      await outbox.submit("u1", [write], `write ${i}`);
+      // Now and then the page is reloaded: a new outbox over the same device store.
+      if (random() < 0.1) {
+        outbox.stop();
+        outbox = reload();
+      }
+    }
+    await until(() => outbox.unsent().length === 0);
+    expect(await store.all()).toEqual([]);
+    expect(refused).toBe(0);
+    expect(new Map([...database.documents].map(([id, fields]) => [id, fields.n]))).toEqual(expected);
+  });
+
+  it("answers a screen within its wait: sent, kept, or refused", async () => {
+    let mode: "answer" | "unreachable" | "refuse" = "answer";
+    const outbox = new Outbox(
+      new MemoryOutboxStore(),
+      async () => {
+        if (mode === "unreachable") throw new DatabaseError("unavailable", "offline");
+        if (mode === "refuse") throw new DatabaseError("permission-denied", "not yours");
+      },
+      fast,
+    );
+    outbox.start("u1");
+    await expect(outbox.submit("u1", [create("a", 1)], "a")).resolves.toEqual({ sent: true });
+    mode = "unreachable";
+    await expect(outbox.submit("u1", [create("b", 1)], "b")).resolves.toEqual({ sent: false });
+    expect(outbox.unsent().map((w) => w.what)).toEqual(["b"]);
+    mode = "refuse";
+    const refusals: string[] = [];
+    outbox.onRefused(({ write }) => refusals.push(write.what));
+    // Refused for good: "b" leaves the queue and is reported, since its screen no longer waits.
+    await until(() => outbox.unsent().length === 0);
+    expect(refusals).toEqual(["b"]);
+    await expect(outbox.submit("u1", [create("c", 1)], "c")).rejects.toThrow("not yours");
+    expect(refusals).toEqual(["b"]);
+  });
+
+  it("sends only the signed-in account's writes, and resumes them at its next sign-in", async () => {
+    const sent: string[] = [];
+    const store = new MemoryOutboxStore();
+    const outbox = new Outbox(store, async (writes) => void sent.push(writes[0]?.path ?? ""), fast);
+    await outbox.submit("owner", [create("x", 1)], "x");
+    outbox.start("helper");
+    await outbox.submit("helper", [create("y", 1)], "y");
+    await until(() => sent.length === 1);
+    expect(sent).toEqual(["c/y"]);
+    expect(outbox.unsent()).toEqual([]);
+    outbox.stop();
+    outbox.start("owner");
+    await until(() => sent.length === 2);
+    expect(sent).toEqual(["c/y", "c/x"]);
+  });
+});

@@ -1,0 +1,73 @@
+import type { DocumentWrite, Unsubscribe } from "../database";
+import type { QueuedWrite, Refusal, WriteQueue, WriteReceipt } from "./writeQueue";
+
+/**
+ * The writes of a backend that keeps unsent writes itself (the cloud SDK's persistent cache, which shows
+ * them in its listens and resends them after a reload). This only waits briefly for the answer and keeps
+ * count of the writes this page made that are not confirmed yet.
+ */
+export class SdkWrites implements WriteQueue {
+  private pending: QueuedWrite[] = [];
+  private next = 1;
+  private readonly listeners = new Set<() => void>();
+  private readonly refusalListeners = new Set<(refusal: Refusal) => void>();
+
+  constructor(
+    private readonly send: (writes: readonly DocumentWrite[]) => Promise<void>,
+    private readonly answerWaitMs = 2_500,
+  ) {}
+
+  async submit(uid: string, writes: readonly DocumentWrite[], what: string): Promise<WriteReceipt> {
+    const write: QueuedWrite = { seq: this.next++, uid, writes, what };
+    this.pending = [...this.pending, write];
+    this.changed();
+    let screenWaits = true;
+    // The SDK retries a lost connection itself, so a failure is the database's refusal.
+    const answer = this.send(writes).then(
+      () => ({ sent: true }) as const,
+      (error: unknown) => ({ sent: false, error: error as Error }) as const,
+    );
+    void answer.then((outcome) => {
+      this.pending = this.pending.filter((w) => w !== write);
+      this.changed();
+      if ("error" in outcome && !screenWaits) {
+        for (const listener of this.refusalListeners) listener({ write, error: outcome.error });
+      }
+    });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<undefined>((resolve) => {
+      timer = setTimeout(() => resolve(undefined), this.answerWaitMs);
+    });
+    const outcome = await Promise.race([answer, waited]);
+    clearTimeout(timer);
+    screenWaits = false;
+    if (outcome && "error" in outcome) throw outcome.error;
+    return { sent: outcome?.sent ?? false };
+  }
+
+  // The SDK keeps each account's writes apart and sends only the signed-in one's.
+  start(): void {}
+  stop(): void {}
+
+  unsent(): readonly QueuedWrite[] {
+    return this.pending;
+  }
+
+  shownWrites(): readonly QueuedWrite[] {
+    return [];
+  }
+
+  subscribe(listener: () => void): Unsubscribe {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  onRefused(listener: (refusal: Refusal) => void): Unsubscribe {
+    this.refusalListeners.add(listener);
+    return () => this.refusalListeners.delete(listener);
+  }
+
+  private changed(): void {
+    for (const listener of this.listeners) listener();
+  }
+}

@@ -229,7 +229,12 @@ export class FireService {
     return this.walkIn;
   }
 
-  async createProduct(name: string, price: bigint, description: string, unitType: string): Promise<WriteReceipt> {
+  async createProduct(
+    name: string,
+    price: bigint,
+    description: string,
+    unitType: string,
+  ): Promise<WriteReceipt> {
     return this.create(
       "product",
       { name, price, description, unit_type: unitType, is_active: true },
@@ -268,7 +273,12 @@ export class FireService {
     return this.liveCollection("product");
   }
 
-  async createExpenses(name: string, price: bigint, description: string, category: string): Promise<WriteReceipt> {
+  async createExpenses(
+    name: string,
+    price: bigint,
+    description: string,
+    category: string,
+  ): Promise<WriteReceipt> {
     return this.create("expenses", { name, price, description, category }, `the expense ${name}`);
   }
 

@@ -1,3 +1,4 @@
+import CloudOff from "@mui/icons-material/CloudOff";
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
 import CardActionArea from "@mui/material/CardActionArea";
@@ -18,6 +19,8 @@ export interface InvoiceCardProps {
   onOpen: (invoice: Invoice) => void;
   /** Pressing and holding the card. */
   onHold: (invoice: Invoice) => void;
+  /** The invoice is kept on this device and has not reached the server yet. */
+  unsent?: boolean;
 }
 
 const line = {
@@ -30,7 +33,7 @@ const line = {
 const oneLine = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
 
 /** One invoice of the list: the customer and amount above, the shop and date below. */
-export function InvoiceCard({ invoice, currency, onOpen, onHold }: InvoiceCardProps) {
+export function InvoiceCard({ invoice, currency, onOpen, onHold, unsent = false }: InvoiceCardProps) {
   const press = useLongPress({ onTap: () => onOpen(invoice), onLongPress: () => onHold(invoice) });
   const amount = invoice.amount === undefined ? "" : amountWithTwoDecimals(invoice.amount);
   return (
@@ -47,7 +50,18 @@ export function InvoiceCard({ invoice, currency, onOpen, onHold }: InvoiceCardPr
         </Box>
         <Box sx={line}>
           <Typography sx={{ fontSize: 14, lineHeight: "22px", ...oneLine }}>{invoice.shop}</Typography>
-          <Typography sx={{ fontSize: 12, lineHeight: "22px", flexShrink: 0 }}>
+          <Typography sx={{ fontSize: 12, lineHeight: "22px", flexShrink: 0, display: "flex", gap: 0.5 }}>
+            {unsent && (
+              <Box
+                component="span"
+                role="img"
+                aria-label="Not sent yet"
+                title="Not sent yet"
+                sx={{ display: "flex" }}
+              >
+                <CloudOff sx={{ fontSize: 16, color: "warning.main", alignSelf: "center" }} aria-hidden />
+              </Box>
+            )}
             {invoice.dateString()}
           </Typography>
         </Box>

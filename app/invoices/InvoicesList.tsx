@@ -107,6 +107,7 @@ export function InvoicesList({ filter }: InvoicesListProps) {
       ) : (
         <InvoiceRows
           shown={shown}
+          unsent={snapshot?.unsent}
           currency={currency}
           label={translate("Invoices")}
           onOpen={openInvoice}
@@ -126,6 +127,8 @@ export function InvoicesList({ filter }: InvoicesListProps) {
 
 interface InvoiceRowsProps {
   shown: readonly ListedInvoice[];
+  /** The invoices not yet on the server. */
+  unsent: ReadonlySet<string> | undefined;
   currency: string;
   label: string | undefined;
   onOpen: (invoice: Invoice) => void;
@@ -133,7 +136,14 @@ interface InvoiceRowsProps {
 }
 
 /** The cards of the shown invoices: drawn again when the shown invoices change, not at every keystroke. */
-const InvoiceRows = memo(function InvoiceRows({ shown, currency, label, onOpen, onHold }: InvoiceRowsProps) {
+const InvoiceRows = memo(function InvoiceRows({
+  shown,
+  unsent,
+  currency,
+  label,
+  onOpen,
+  onHold,
+}: InvoiceRowsProps) {
   return (
     <VirtualList
       aria-label={label}
@@ -144,7 +154,15 @@ const InvoiceRows = memo(function InvoiceRows({ shown, currency, label, onOpen, 
       renderRow={(index) => {
         const entry = shown[index];
         return (
-          entry && <InvoiceCard invoice={entry.invoice} currency={currency} onOpen={onOpen} onHold={onHold} />
+          entry && (
+            <InvoiceCard
+              invoice={entry.invoice}
+              currency={currency}
+              onOpen={onOpen}
+              onHold={onHold}
+              unsent={unsent?.has(entry.invoice.id ?? "") ?? false}
+            />
+          )
         );
       }}
     />

@@ -6,7 +6,7 @@ import { firebaseFixture } from "./contract/firebaseFixture";
 import { memoryFixture } from "./contract/memoryFixture";
 import { serverFixture } from "./contract/serverFixture";
 import type { Backend, DocumentDatabase, Snapshot } from "./database";
-import { FireService, NotSignedInError } from "./fireService";
+import { FireService, NotSignedInError, RecordGoneError } from "./fireService";
 import { Customer } from "./models/customer";
 import { Invoice } from "./models/invoice";
 
@@ -278,6 +278,21 @@ describe.each(BACKENDS)("FireService on the $name backend", (fixture) => {
       });
     });
 
+    it("refuses to change a product another device deleted, writing nothing", async () => {
+      await service.createProduct("Tea", 10n, "", "pc");
+      const [tea] = await service.database.getAll(service.ledgerPath("product"));
+      await service.database.delete(`${service.ledgerPath("product")}/${tea?.id}`);
+      const fields = { name: "Tea", price: 15n, description: "", unit_type: "pc" };
+      await expect(service.updateExistingProduct(tea?.id as string, fields)).rejects.toBeInstanceOf(
+        RecordGoneError,
+      );
+      // The successor is written together with the retirement, so it is refused with it.
+      await expect(service.disableAndAddProduct(tea?.id as string, { ...fields })).rejects.toThrow(
+        "This product no longer exists.",
+      );
+      expect(await products()).toEqual([]);
+    });
+
     it("deletes a product and records an expense", async () => {
       await service.createProduct("Tea", 10n, "", "pc");
       const [tea] = await service.database.getAll(service.ledgerPath("product"));
@@ -294,6 +309,22 @@ describe.each(BACKENDS)("FireService on the $name backend", (fixture) => {
   });
 
   describe("live snapshots", () => {
+    it("are shared: a list opened again gets the snapshot at hand, without a second listen", async () => {
+      const calls: string[] = [];
+      const counted = new FireService(countingCalls(fixture.newClient(), calls));
+      await counted.signIn(email, PASSWORD);
+      await service.createInvoice(new Invoice({ customerName: "Ravi", amount: 5n, paymentType: "Cash" }));
+      const first = follow(counted.fetchIncoiceStream());
+      const shown = await first.next((snapshot) => snapshot.documents.length === 1);
+      first.stop();
+      const again = counted.fetchIncoiceStream();
+      expect(again.current?.()).toBe(shown);
+      const second = follow(again);
+      expect(await second.next(() => true)).toBe(shown);
+      second.stop();
+      expect(calls.filter((call) => call === "listen")).toEqual(["listen"]);
+    });
+
     it("give another device of the shop exactly the collection after add, merge, replace and delete", async () => {
       const partner = await addUser(ledger);
       const other = await signedInService(partner.email);

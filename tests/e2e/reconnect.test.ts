@@ -2,44 +2,16 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Invoice } from "../../app/services/models/invoice";
 import { decodeFields, encodeFields } from "../../common/encoding";
 import { Timestamp } from "../../common/timestamp";
 import type { Fields } from "../../common/values";
-import { type ServerProcess, serverEnvironment, startServerProcess } from "../../server/serverProcess";
 import { closeBrowser, createShop, hasBrowser, openApp, type Shop } from "./browser";
+import { RestartableServer } from "./restartableServer";
 
 // Long enough for the live connection's retry pauses to grow to their longest.
 const DOWN_FOR_MS = 8_000;
-
-/** A server of this file's own over its own data folder, which the test stops and starts again. */
-class RestartableServer {
-  private process: ServerProcess | undefined;
-  private port = "0";
-
-  constructor(private readonly dataDir: string) {}
-
-  get url(): string {
-    if (!this.process) throw new Error("The server is not running");
-    return this.process.url;
-  }
-
-  /** Starts serving; after the first start, on the same port, since the app reconnects to its origin. */
-  async start(): Promise<void> {
-    this.process = await startServerProcess(
-      serverEnvironment(this.dataDir, { PORT: this.port, VORLUNE_APP: join(inject("dataDir"), "app") }),
-    );
-    this.port = new URL(this.process.url).port;
-  }
-
-  async stop(): Promise<void> {
-    const stopping = this.process;
-    this.process = undefined;
-    stopping?.child.kill("SIGTERM");
-    await stopping?.exited;
-  }
-}
 
 /** A phone page signed in as the shop's owner, showing the app of `url`. */
 async function openSignedIn(url: string, shop: Shop): Promise<Page> {
@@ -106,7 +78,7 @@ describe.skipIf(!hasBrowser)("after the server restarts", () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it("the lists follow the database again without a reload, and a sale while it is down is not recorded", {
+  it("the lists follow the database again without a reload, and a sale while it is down is recorded once", {
     timeout: 60_000,
   }, async () => {
     const invoicesPage = await openSignedIn(server.url, shop);
@@ -136,12 +108,15 @@ describe.skipIf(!hasBrowser)("after the server restarts", () => {
     await server.stop();
     const stoppedAt = Date.now();
 
-    const refused = salePage.waitForEvent("requestfailed", (request) => request.method() === "POST");
-    await cash.click();
-    expect(new URL((await refused).url()).pathname).toBe(`/api/documents/ledgers/${shop.ledgerId}/invoices`);
-    await cash.waitFor();
-    expect(await salePage.getByRole("dialog", { name: "Payment Successful" }).count()).toBe(0);
-    await salePage.screenshot({ path: "/tmp/reconnect-sale-refused.png" });
+    // Kept on the device: the owner hears it is saved and not sent yet.
+    await cash.tap();
+    const success = salePage.getByRole("dialog", { name: "Payment Successful" });
+    await success
+      .getByText("Saved on this device. It will be sent when the server can be reached.")
+      .waitFor();
+    await salePage.screenshot({ path: "/tmp/reconnect-sale-kept.png" });
+    await success.getByRole("button", { name: "OK" }).tap();
+    await salePage.getByRole("status", { name: "1 change not sent yet" }).waitFor();
 
     await new Promise((resolve) => setTimeout(resolve, stoppedAt + DOWN_FOR_MS - Date.now()));
     await server.start();
@@ -160,13 +135,13 @@ describe.skipIf(!hasBrowser)("after the server restarts", () => {
         `Invoices tab ${invoicesAfter} s, bill's product list ${productsAfter} s`,
     );
 
-    expect((await storedInvoices(billPage)).map((stored) => stored.id).sort()).toEqual(
-      [seededInvoice, addedInvoice].sort(),
+    await salePage.getByRole("status", { name: /not sent yet/ }).waitFor({ state: "detached" });
+    console.log(
+      `Reconnect: the outbox was empty ${(Date.now() - returnedAt) / 1000} s after the server's return`,
     );
-    // The choices are still offered; once the server is back the same sale goes through, once.
-    await cash.click();
-    await salePage.getByRole("dialog", { name: "Payment Successful" }).waitFor();
-    const sales = (await storedInvoices(billPage)).filter((stored) => stored.paymentType === "Cash");
+    const stored = await storedInvoices(billPage);
+    const sales = stored.filter((sale) => sale.paymentType === "Cash");
     expect(sales.map((sale) => [sale.customerName, sale.amount])).toEqual([["Customer<default>", 120]]);
+    expect(stored.map((each) => each.id).sort()).toEqual([seededInvoice, addedInvoice, sales[0]?.id].sort());
   });
 });

@@ -1,0 +1,43 @@
+import { join } from "node:path";
+import { inject } from "vitest";
+import { type ServerProcess, serverEnvironment, startServerProcess } from "../../server/serverProcess";
+
+/**
+ * A server of a test file's own over its own data folder, which the test stops, freezes and starts again,
+ * always on the same port, since the app reconnects to its origin.
+ */
+export class RestartableServer {
+  private process: ServerProcess | undefined;
+  private port = "0";
+
+  constructor(private readonly dataDir: string) {}
+
+  get url(): string {
+    if (!this.process) throw new Error("The server is not running");
+    return this.process.url;
+  }
+
+  async start(): Promise<void> {
+    this.process = await startServerProcess(
+      serverEnvironment(this.dataDir, { PORT: this.port, VORLUNE_APP: join(inject("dataDir"), "app") }),
+    );
+    this.port = new URL(this.process.url).port;
+  }
+
+  async stop(): Promise<void> {
+    const stopping = this.process;
+    this.process = undefined;
+    stopping?.child.kill("SIGCONT");
+    stopping?.child.kill("SIGTERM");
+    await stopping?.exited;
+  }
+
+  /** The process keeps its port and accepts connections, but answers nothing until `thaw`. */
+  freeze(): void {
+    this.process?.child.kill("SIGSTOP");
+  }
+
+  thaw(): void {
+    this.process?.child.kill("SIGCONT");
+  }
+}

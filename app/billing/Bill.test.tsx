@@ -67,9 +67,12 @@ afterEach(() => {
 });
 
 /** Opens the quantity dialog of the product row `name`, does `act` in it, and closes it with "OK". */
-async function inQuantityDialog(name: string, act: (dialog: ReturnType<typeof within>) => void) {
+async function inQuantityDialog(
+  name: string,
+  act: (dialog: ReturnType<typeof within>) => void | Promise<void>,
+) {
   longPress(name);
-  act(within(await screen.findByRole("dialog")));
+  await act(within(await screen.findByRole("dialog")));
   fireEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "OK" }));
   await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
 }
@@ -183,9 +186,9 @@ describe("the bill", () => {
       fireEvent.click(dialog.getByRole("button", { name: "reduce" }));
     });
     expect(await shownBill()).toEqual({ rows: [["Tea", "2", "20"]], total: "20.0" });
-    await inQuantityDialog("Tea 15", (dialog) =>
-      fireEvent.click(dialog.getByRole("button", { name: "add" })),
-    );
+    await inQuantityDialog("Tea 15", (dialog) => {
+      fireEvent.click(dialog.getByRole("button", { name: "add" }));
+    });
     expect(await shownBill()).toEqual(twoPrices);
 
     // A product deleted meanwhile leaves its lines in the sale being rung up.
@@ -205,6 +208,23 @@ describe("the bill", () => {
     fireEvent.click(within(teaAt15 as HTMLElement).getByRole("button", { name: "Delete Tea" }));
     fireEvent.click(button("Close"));
     expect(await shownBill()).toEqual({ rows: [["Tea", "2", "20"]], total: "20.0" });
+  });
+
+  it("adds at the price of now from a quantity dialog opened before the price changed", async () => {
+    tap("Tea 120");
+    await inQuantityDialog("Tea 120", async (dialog) => {
+      await backend.database.set(`${ledger}/product/p1`, { price: 150n }, { merge: true });
+      await screen.findByRole("button", { name: "Tea 150", hidden: true });
+      fireEvent.click(dialog.getByRole("button", { name: "add" }));
+      expect(dialog.getByText("2")).toBeTruthy();
+    });
+    expect(await shownBill()).toEqual({
+      rows: [
+        ["Tea", "1", "120"],
+        ["Tea", "1", "150"],
+      ],
+      total: "270.0",
+    });
   });
 
   it("charges lines that all cost 0", async () => {

@@ -54,11 +54,11 @@ export function Bill() {
 
   // The dialog adds at the price of now, which may have changed since it opened; a product deleted
   // meanwhile keeps the price it was opened with.
-  const currentPrice = (product: PricedProduct): PricedProduct => {
+  const productAsNow = (product: PricedProduct): PricedProduct => {
     const documents = snapshot.status === "ready" ? snapshot.snapshot.documents : [];
     const document = documents.find(({ id }) => id === product.id);
-    const current = document && billProductOf(document);
-    return current && isPriced(current) ? current : product;
+    const now = document && billProductOf(document);
+    return now && isPriced(now) ? now : product;
   };
 
   const callback = () => {
@@ -130,8 +130,8 @@ export function Bill() {
       <QuantityDialog
         open={quantityOpen}
         quantity={quantityOf ? productQuantity(bill, quantityOf.id) : 0}
-        onAdd={() => quantityOf && setBill((current) => addUnit(current, currentPrice(quantityOf)))}
-        onReduce={() => quantityOf && setBill((current) => removeUnit(current, currentPrice(quantityOf)))}
+        onAdd={() => quantityOf && setBill((current) => addUnit(current, productAsNow(quantityOf)))}
+        onReduce={() => quantityOf && setBill((current) => removeUnit(current, productAsNow(quantityOf)))}
         onClose={() => setQuantityOpen(false)}
       />
       <MessageDialog message={message} onClose={() => setMessage(undefined)} />

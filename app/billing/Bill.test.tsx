@@ -66,6 +66,33 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+/** Opens the quantity dialog of the product row `name`, does `act` in it, and closes it with "OK". */
+async function inQuantityDialog(
+  name: string,
+  act: (dialog: ReturnType<typeof within>) => void | Promise<void>,
+) {
+  longPress(name);
+  await act(within(await screen.findByRole("dialog")));
+  fireEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "OK" }));
+  await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+}
+
+/**
+ * The bill as the charge box and the preview show it: the preview's rows, and the one total that the box,
+ * the banner and the sum of the rows' amounts all agree on.
+ */
+async function shownBill() {
+  const charged = chargeBox().textContent?.replace(/^Charge ₹ : /, "");
+  fireEvent.click(currentSales());
+  const banner = (await screen.findByText(/^Total ₹/)).textContent?.replace(/^Total ₹/, "");
+  const rows = previewRows();
+  const sum = rows.reduce((total, [, , amount]) => total + Number(amount), 0);
+  fireEvent.click(button("Close"));
+  expect(banner).toBe(charged);
+  expect(Number(charged)).toBe(sum);
+  return { rows, total: charged };
+}
+
 describe("the bill", () => {
   it("lists every product, retired ones too, with its stored price", () => {
     expect(screen.getByRole("button", { name: "Cake 12.5" })).toBeTruthy();
@@ -132,6 +159,72 @@ describe("the bill", () => {
     expect(itemCount()).toBe("0");
     fireEvent.click(chargeBox());
     expect(await screen.findByRole("dialog", { name: "Select Product(s)" })).toBeTruthy();
+  });
+
+  it("starts a new line when a price changes mid-bill, and charges and stores the sum of the lines", async () => {
+    await backend.database.set(`${ledger}/product/p1`, product("Tea", 10n));
+    await screen.findByRole("button", { name: "Tea 10" });
+    tap("Tea 10");
+    tap("Tea 10");
+    expect(await shownBill()).toEqual({ rows: [["Tea", "2", "20"]], total: "20.0" });
+
+    // "Yes" to the price question edits the document in place.
+    await backend.database.set(`${ledger}/product/p1`, { price: 15n }, { merge: true });
+    await screen.findByRole("button", { name: "Tea 15" });
+    tap("Tea 15");
+    const twoPrices = {
+      rows: [
+        ["Tea", "2", "20"],
+        ["Tea", "1", "15"],
+      ],
+      total: "35.0",
+    };
+    expect(await shownBill()).toEqual(twoPrices);
+
+    await inQuantityDialog("Tea 15", (dialog) => {
+      expect(dialog.getByText("3")).toBeTruthy();
+      fireEvent.click(dialog.getByRole("button", { name: "reduce" }));
+    });
+    expect(await shownBill()).toEqual({ rows: [["Tea", "2", "20"]], total: "20.0" });
+    await inQuantityDialog("Tea 15", (dialog) => {
+      fireEvent.click(dialog.getByRole("button", { name: "add" }));
+    });
+    expect(await shownBill()).toEqual(twoPrices);
+
+    // A product deleted meanwhile leaves its lines in the sale being rung up.
+    await backend.database.delete(`${ledger}/product/p1`);
+    await waitFor(() => expect(screen.queryByRole("button", { name: "Tea 15" })).toBeNull());
+    expect(await shownBill()).toEqual(twoPrices);
+
+    fireEvent.click(chargeBox());
+    fireEvent.click(await screen.findByRole("button", { name: "Cash" }));
+    fireEvent.click(await screen.findByRole("button", { name: "OK" }));
+    await waitFor(() => expect(screen.queryByRole("heading", { name: "Mode of Payment" })).toBeNull());
+    const [invoice] = await backend.database.getAll(`${ledger}/invoices`);
+    expect(invoice?.fields.amount).toBe(35);
+
+    fireEvent.click(currentSales());
+    const [, teaAt15] = screen.getAllByRole("row").slice(1);
+    fireEvent.click(within(teaAt15 as HTMLElement).getByRole("button", { name: "Delete Tea" }));
+    fireEvent.click(button("Close"));
+    expect(await shownBill()).toEqual({ rows: [["Tea", "2", "20"]], total: "20.0" });
+  });
+
+  it("adds at the price of now from a quantity dialog opened before the price changed", async () => {
+    tap("Tea 120");
+    await inQuantityDialog("Tea 120", async (dialog) => {
+      await backend.database.set(`${ledger}/product/p1`, { price: 150n }, { merge: true });
+      await screen.findByRole("button", { name: "Tea 150", hidden: true });
+      fireEvent.click(dialog.getByRole("button", { name: "add" }));
+      expect(dialog.getByText("2")).toBeTruthy();
+    });
+    expect(await shownBill()).toEqual({
+      rows: [
+        ["Tea", "1", "120"],
+        ["Tea", "1", "150"],
+      ],
+      total: "270.0",
+    });
   });
 
   it("charges lines that all cost 0", async () => {

@@ -17,10 +17,13 @@ import {
   addUnit,
   billCharge,
   billProductOf,
+  billTotal,
   deleteLine,
   emptyBill,
   isPriced,
+  itemCount,
   type PricedProduct,
+  productQuantity,
   removeUnit,
 } from "./bill";
 import { ItemCountIcon } from "./ItemCountIcon";
@@ -49,6 +52,15 @@ export function Bill() {
     setSelectedCustomer(findWalkInCustomer(fetched));
   });
 
+  // The dialog adds at the price of now, which may have changed since it opened; a product deleted
+  // meanwhile keeps the price it was opened with.
+  const productAsNow = (product: PricedProduct): PricedProduct => {
+    const documents = snapshot.status === "ready" ? snapshot.snapshot.documents : [];
+    const document = documents.find(({ id }) => id === product.id);
+    const now = document && billProductOf(document);
+    return now && isPriced(now) ? now : product;
+  };
+
   const callback = () => {
     const decision = billCharge(bill);
     if ("refusal" in decision) setMessage(decision.refusal);
@@ -63,7 +75,7 @@ export function Bill() {
         customers={customers}
         selectedCustomer={selectedCustomer}
         onSelectCustomer={setSelectedCustomer}
-        onDeleteLine={(productId) => setBill((current) => deleteLine(current, productId))}
+        onDeleteLine={(lineKey) => setBill((current) => deleteLine(current, lineKey))}
         onClose={() => setShowTemplate(false)}
       />
     );
@@ -105,21 +117,21 @@ export function Bill() {
             fontSize: 22,
           }}
         >
-          {`Charge ${currency} : ${doubleToText(bill.total)}`}
+          {`Charge ${currency} : ${doubleToText(billTotal(bill))}`}
         </ButtonBase>
       </Box>
       <Button onClick={() => setShowTemplate(true)} sx={{ alignSelf: "center", color: "#000000" }}>
         Current Sales
-        <ItemCountIcon itemCount={bill.itemCount} />
+        <ItemCountIcon itemCount={itemCount(bill)} />
       </Button>
       <Box sx={{ flex: "3 1 0", minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column" }}>
         {productList()}
       </Box>
       <QuantityDialog
         open={quantityOpen}
-        quantity={quantityOf ? (bill.chosenProducts.get(quantityOf.id)?.quantity ?? 0) : 0}
-        onAdd={() => quantityOf && setBill((current) => addUnit(current, quantityOf))}
-        onReduce={() => quantityOf && setBill((current) => removeUnit(current, quantityOf))}
+        quantity={quantityOf ? productQuantity(bill, quantityOf.id) : 0}
+        onAdd={() => quantityOf && setBill((current) => addUnit(current, productAsNow(quantityOf)))}
+        onReduce={() => quantityOf && setBill((current) => removeUnit(current, productAsNow(quantityOf)))}
         onClose={() => setQuantityOpen(false)}
       />
       <MessageDialog message={message} onClose={() => setMessage(undefined)} />

@@ -14,7 +14,7 @@ import { doubleToText, plainNumberForm } from "../core/numberForm";
 import { CustomerSelect } from "../customers/CustomerSelect";
 import type { Customer } from "../services/models/customer";
 import { lightGrey } from "../shell/colors";
-import { type BillLines, lineAmount } from "./bill";
+import { type BillLines, billTotal, lineAmount } from "./bill";
 
 export interface BillPreviewProps {
   bill: BillLines;
@@ -22,7 +22,8 @@ export interface BillPreviewProps {
   customers: readonly Customer[];
   selectedCustomer: Customer | undefined;
   onSelectCustomer: (customer: Customer | undefined) => void;
-  onDeleteLine: (productId: string) => void;
+  /** Given the line's key in `bill.chosenProducts`. */
+  onDeleteLine: (lineKey: string) => void;
   onClose: () => void;
 }
 
@@ -43,7 +44,7 @@ export function BillPreview(props: BillPreviewProps) {
     <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
       <Box sx={{ position: "relative", bgcolor: lightGrey, px: 4, py: 3 }}>
         <Typography sx={{ fontSize: 20, textAlign: "center" }}>
-          {`Total ${currency}${doubleToText(bill.total)}`}
+          {`Total ${currency}${doubleToText(billTotal(bill))}`}
         </Typography>
         <IconButton
           aria-label="Close"
@@ -84,8 +85,8 @@ export function BillPreview(props: BillPreviewProps) {
             </TableRow>
           </TableHead>
           <TableBody>
-            {[...bill.chosenProducts].map(([productId, line]) => (
-              <TableRow key={productId}>
+            {[...bill.chosenProducts].map(([lineKey, line]) => (
+              <TableRow key={lineKey}>
                 <TableCell sx={{ fontSize: 16, overflowWrap: "anywhere" }}>{line.name}</TableCell>
                 <TableCell sx={{ fontSize: 16 }}>{line.quantity}</TableCell>
                 <TableCell sx={{ fontSize: 16, overflowWrap: "anywhere" }}>
@@ -94,7 +95,7 @@ export function BillPreview(props: BillPreviewProps) {
                 <TableCell padding="none">
                   <IconButton
                     aria-label={`Delete ${line.name ?? ""}`.trim()}
-                    onClick={() => onDeleteLine(productId)}
+                    onClick={() => onDeleteLine(lineKey)}
                   >
                     <Delete />
                   </IconButton>

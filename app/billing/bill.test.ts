@@ -4,11 +4,14 @@ import {
   type BillLines,
   billCharge,
   billProductOf,
+  billTotal,
   deleteLine,
   emptyBill,
+  itemCount,
   itemCountBadge,
   lineAmount,
   type PricedProduct,
+  productQuantity,
   removeUnit,
 } from "./bill";
 
@@ -16,17 +19,25 @@ const tea: PricedProduct = { id: "tea", name: "Tea", price: 120n };
 const cake: PricedProduct = { id: "cake", name: "Cake", price: 12.5 };
 const free: PricedProduct = { id: "free", name: "Sample", price: 0n };
 
-type Step = ["add" | "reduce", PricedProduct] | ["delete", string];
+/** A step on the bill; "delete" is the delete icon of the product's line at the product's price. */
+type Step = ["add" | "reduce" | "delete", PricedProduct];
+
+function deleteLineOf(bill: BillLines, { id, price }: PricedProduct): BillLines {
+  const [key] =
+    [...bill.chosenProducts].find(([, line]) => line.productId === id && line.price === price) ?? [];
+  return key === undefined ? bill : deleteLine(bill, key);
+}
 
 function build(...steps: Step[]): BillLines {
-  return steps.reduce((bill, [action, target]) => {
-    if (action === "delete") return deleteLine(bill, target);
-    return action === "add" ? addUnit(bill, target) : removeUnit(bill, target);
+  return steps.reduce((bill, [action, product]) => {
+    if (action === "delete") return deleteLineOf(bill, product);
+    return action === "add" ? addUnit(bill, product) : removeUnit(bill, product);
   }, emptyBill);
 }
 
 /** The lines as [id, quantity] in the bill's order. */
-const linesOf = (bill: BillLines) => [...bill.chosenProducts].map(([id, line]) => [id, line.quantity]);
+const linesOf = (bill: BillLines) =>
+  [...bill.chosenProducts.values()].map((line) => [line.productId, line.quantity]);
 
 describe("building a bill", () => {
   it.each<[string, Step[], [string, number][], number, number]>([
@@ -77,7 +88,7 @@ describe("building a bill", () => {
         ["add", tea],
         ["add", tea],
         ["add", cake],
-        ["delete", "tea"],
+        ["delete", tea],
       ],
       [["cake", 1]],
       12.5,
@@ -88,8 +99,8 @@ describe("building a bill", () => {
       [
         ["add", tea],
         ["add", cake],
-        ["delete", "tea"],
-        ["delete", "cake"],
+        ["delete", tea],
+        ["delete", cake],
       ],
       [],
       0,
@@ -100,7 +111,7 @@ describe("building a bill", () => {
       [
         ["add", tea],
         ["add", cake],
-        ["delete", "tea"],
+        ["delete", tea],
         ["add", tea],
       ],
       [
@@ -124,20 +135,106 @@ describe("building a bill", () => {
       145,
       3,
     ],
-  ])("%s", (_name, steps, lines, total, itemCount) => {
+  ])("%s", (_name, steps, lines, total, units) => {
     const bill = build(...steps);
     expect(linesOf(bill)).toEqual(lines);
-    expect(bill.total).toBe(total);
-    expect(bill.itemCount).toBe(itemCount);
+    expect(billTotal(bill)).toBe(total);
+    expect(itemCount(bill)).toBe(units);
+  });
+});
+
+describe("a price changed while the bill is open", () => {
+  const teaAt10: PricedProduct = { id: "tea", name: "Tea", price: 10n };
+  const teaAt15: PricedProduct = { ...teaAt10, price: 15n };
+  /** The preview's rows: name, quantity and amount. */
+  const rowsOf = (bill: BillLines) =>
+    [...bill.chosenProducts.values()].map((line) => [line.name, line.quantity, lineAmount(line)]);
+
+  it("adds a new line at the new price, and charges the sum of the lines", () => {
+    const bill = build(["add", teaAt10], ["add", teaAt10], ["add", teaAt15]);
+    expect(rowsOf(bill)).toEqual([
+      ["Tea", 2, 20n],
+      ["Tea", 1, 15n],
+    ]);
+    expect(billTotal(bill)).toBe(35);
+    expect(billCharge(bill)).toEqual({ amount: "35.0" });
+    expect([itemCount(bill), productQuantity(bill, "tea")]).toEqual([3, 3]);
   });
 
-  it("keeps a line's name and price from when it was created, while the total follows the document", () => {
-    const repriced = { ...tea, name: "Green tea", price: 150n };
-    const bill = build(["add", tea], ["add", repriced]);
-    const line = bill.chosenProducts.get("tea");
-    expect(line).toEqual({ name: "Tea", quantity: 2, price: 120n });
-    expect(line && lineAmount(line)).toBe(240n);
-    expect(bill.total).toBe(270);
+  it.each<[string, Step[], [string | undefined, number, bigint | number][], number]>([
+    [
+      "reduce takes from the line at the current price first",
+      [
+        ["add", teaAt10],
+        ["add", teaAt15],
+        ["reduce", teaAt15],
+      ],
+      [["Tea", 1, 10n]],
+      10,
+    ],
+    [
+      "reduce takes from the latest line when none has the current price",
+      [
+        ["add", teaAt10],
+        ["add", teaAt15],
+        ["add", { ...teaAt10, price: 20n }],
+        ["reduce", { ...teaAt10, price: 5n }],
+      ],
+      [
+        ["Tea", 1, 10n],
+        ["Tea", 1, 15n],
+      ],
+      25,
+    ],
+    [
+      "a price changed back adds to the line already at it",
+      [
+        ["add", teaAt10],
+        ["add", teaAt15],
+        ["add", teaAt10],
+      ],
+      [
+        ["Tea", 2, 20n],
+        ["Tea", 1, 15n],
+      ],
+      35,
+    ],
+    [
+      "delete removes one line, the other price's stays",
+      [
+        ["add", teaAt10],
+        ["add", teaAt10],
+        ["add", teaAt15],
+        ["delete", teaAt10],
+      ],
+      [["Tea", 1, 15n]],
+      15,
+    ],
+    [
+      "a whole-number and a double price are different lines",
+      [
+        ["add", teaAt10],
+        ["add", { ...teaAt10, price: 10 }],
+      ],
+      [
+        ["Tea", 1, 10n],
+        ["Tea", 1, 10],
+      ],
+      20,
+    ],
+    [
+      "a renamed product at the same price adds to its line, which keeps its name",
+      [
+        ["add", teaAt10],
+        ["add", { ...teaAt10, name: "Green tea" }],
+      ],
+      [["Tea", 2, 20n]],
+      20,
+    ],
+  ])("%s", (_name, steps, rows, total) => {
+    const bill = build(...steps);
+    expect(rowsOf(bill)).toEqual(rows);
+    expect(billTotal(bill)).toBe(total);
   });
 });
 
@@ -147,7 +244,7 @@ describe("a line's amount", () => {
     [12.5, 2, 25],
     [0n, 3, 0n],
   ])("%s times %s is %s, of the price's kind", (price, quantity, amount) => {
-    expect(lineAmount({ name: "x", quantity, price })).toBe(amount);
+    expect(lineAmount({ productId: "x", name: "x", quantity, price })).toBe(amount);
   });
 });
 
@@ -158,7 +255,7 @@ describe("charging a bill", () => {
       "a bill emptied again",
       [
         ["add", tea],
-        ["delete", "tea"],
+        ["delete", tea],
       ],
       { refusal: "Select Product(s)" },
     ],

@@ -151,6 +151,7 @@ describe("EditInvoicePage", () => {
     ["ten", "MG Road", "Invalid input"],
     ["1e13", "MG Road", "Limit is 10^12"],
     ["250", "   ", "This is a required field"],
+    ["250", "", "This is a required field"],
   ])("refuses the amount %j with the address %j", async (amount, address, message) => {
     await openInvoice();
     await makeEditable();
@@ -159,6 +160,29 @@ describe("EditInvoicePage", () => {
     fireEvent.click(button("Update") as HTMLElement);
     expect(await screen.findByText(message)).toBeTruthy();
     expect(button("Update")).toBeTruthy();
+  });
+
+  it("corrects a keypad sale's payment type keeping its empty address, and asks for one once it has one", async () => {
+    await openInvoice({
+      customer_id: "awalkin",
+      customer_name: "Customer<default>",
+      shop: "",
+      amount: 36,
+      address: "",
+    });
+    await makeEditable();
+    await choose("Payment Type", "UPI");
+    await update();
+    expect((await storedInvoice())?.asMap()).toMatchObject({ address: "", payment_type: "UPI", amount: 36 });
+
+    await makeEditable();
+    fireEvent.change(addressField(), { target: { value: "Market Street" } });
+    await update();
+    await makeEditable();
+    fireEvent.change(addressField(), { target: { value: "" } });
+    fireEvent.click(button("Update") as HTMLElement);
+    expect(await screen.findByText("This is a required field")).toBeTruthy();
+    expect((await storedInvoice())?.address).toBe("Market Street");
   });
 
   it("stays in edit mode with the edits when the update fails", async () => {

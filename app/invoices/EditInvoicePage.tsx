@@ -22,7 +22,12 @@ import { QuietTitleBar } from "../shell/QuietTitleBar";
 import { useShortMessage } from "../shell/ShortMessageProvider";
 import { CustomerRow, PaymentTypeRow } from "./InvoiceChoiceRows";
 import { customerOfInvoice, type EditableFields, editableFields } from "./invoiceEditing";
-import { ADDRESS_MAX_LENGTH, checkAmountAndAddress, type FieldErrors } from "./invoiceFieldChecks";
+import {
+  ADDRESS_MAX_LENGTH,
+  checkAmountAndAddress,
+  type FieldErrors,
+  mayKeepAddressBlank,
+} from "./invoiceFieldChecks";
 import { LabelledRow } from "./LabelledRow";
 import { untilToday, useDayPicker } from "./useDayPicker";
 
@@ -88,10 +93,12 @@ export function EditInvoicePage({ invoice: opened }: { invoice: Invoice }) {
   };
 
   const update = async () => {
-    const checked = checkAmountAndAddress(fields.amountText, fields.addressText, {
-      amount: translate("Amount is required") ?? "",
-      address: REQUIRED_FIELD_MESSAGE,
-    });
+    const checked = checkAmountAndAddress(
+      fields.amountText,
+      fields.addressText,
+      { amount: translate("Amount is required") ?? "", address: REQUIRED_FIELD_MESSAGE },
+      { blankAddressAllowed: mayKeepAddressBlank(invoice.address) },
+    );
     setErrors(checked.errors);
     if (checked.amount === undefined) return;
     if (!selectedCustomer) {

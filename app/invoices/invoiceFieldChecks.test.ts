@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { type AmountCheck, checkAmount } from "./invoiceFieldChecks";
+import {
+  type AmountCheck,
+  checkAmount,
+  checkAmountAndAddress,
+  mayKeepAddressBlank,
+} from "./invoiceFieldChecks";
 
 describe("checkAmount", () => {
   it.each<[string, AmountCheck]>([
@@ -17,5 +22,27 @@ describe("checkAmount", () => {
     ["", { error: "Required" }],
   ])("checks %j", (text, expected) => {
     expect(checkAmount(text, "Required")).toEqual(expected);
+  });
+});
+
+describe("the address check", () => {
+  const messages = { amount: "Amount required", address: "Address required" };
+  const check = (typed: string, stored?: string) =>
+    checkAmountAndAddress("250", typed, messages, {
+      blankAddressAllowed: stored !== undefined && mayKeepAddressBlank(stored),
+    });
+
+  it.each<[string, string, string | undefined, string | undefined]>([
+    ["a new invoice", "  ", undefined, "Address required"],
+    ["a new invoice", "MG Road", undefined, undefined],
+    ["an invoice stored without one", "", "", undefined],
+    ["an invoice stored without one", "MG Road", "", undefined],
+    ["an invoice stored with blanks only", "", "  ", undefined],
+    ["an invoice stored with one", "", "MG Road", "Address required"],
+    ["an invoice stored with one", " ", "MG Road", "Address required"],
+  ])("on %s, typed %j (stored %j)", (_case, typed, stored, message) => {
+    const checked = check(typed, stored);
+    expect(checked.errors.address).toBe(message);
+    expect(checked.amount).toBe(message ? undefined : 250n);
   });
 });

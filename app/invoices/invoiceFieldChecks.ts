@@ -26,16 +26,26 @@ export interface FieldErrors {
 }
 
 /**
+ * Whether the detail screen may save an invoice stored with `storedAddress` with a blank address: only
+ * when it was stored without one, as every keypad and bill sale is, so correcting such a sale needs no
+ * made-up address. An address the owner blanks out is still refused.
+ */
+export function mayKeepAddressBlank(storedAddress: string | undefined): boolean {
+  return isBlank(storedAddress ?? "");
+}
+
+/**
  * Both fields' checks, run together so that both show their message at once. The amount read is given
- * only when both pass.
+ * only when both pass. The address is required unless `blankAddressAllowed`.
  */
 export function checkAmountAndAddress(
   amountText: string,
   addressText: string,
   requiredMessages: { amount: string; address: string },
+  { blankAddressAllowed = false } = {},
 ): { errors: FieldErrors; amount: bigint | number | undefined } {
   const amount = checkAmount(amountText, requiredMessages.amount);
-  const address = requiredError(addressText, requiredMessages.address);
+  const address = blankAddressAllowed ? undefined : requiredError(addressText, requiredMessages.address);
   return {
     errors: { amount: amount.error, address },
     amount: address === undefined ? amount.amount : undefined,

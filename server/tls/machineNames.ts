@@ -35,8 +35,9 @@ export function isDnsName(name: string): boolean {
 
 /**
  * Every name a phone on the shop's network may reach this machine by: its network addresses, loopback
- * included (localhost on the machine itself), its host name and the `.local` name that multicast DNS
- * answers for it, `localhost`, and the names the owner added. IPv6 link-local addresses are left out:
+ * included (localhost on the machine itself), its host name whole and short (as the router's DNS may
+ * know it) and the `.local` name that multicast DNS answers for it, `localhost`, and the names the owner
+ * added. IPv6 link-local addresses are left out:
  * they only work with an interface named after them, which no address bar takes.
  */
 export function namesOfMachine(machine: Machine, extraNames: readonly string[]): CertificateNames {
@@ -44,8 +45,8 @@ export function namesOfMachine(machine: Machine, extraNames: readonly string[]):
   const ipAddresses = new Set<string>();
   const host = machine.hostname.toLowerCase();
   if (isDnsName(host)) {
-    dnsNames.add(host);
-    dnsNames.add(`${host.split(".")[0]}.local`);
+    const shortName = host.split(".")[0] ?? host;
+    for (const name of [host, shortName, `${shortName}.local`]) dnsNames.add(name);
   }
   for (const address of Object.values(machine.interfaces).flat()) {
     if (address && !isLinkLocal(address)) ipAddresses.add(address.address);

@@ -82,7 +82,8 @@ describe("served over HTTPS with the shop's authority", () => {
     const answer = await overHttps("/setup");
     expect(answer.status).toBe(200);
     expect(answer.headers["content-type"]).toBe("text/html; charset=utf-8");
-    expect(answer.body).toContain(new X509Certificate(authority).fingerprint256);
+    // Shown with a line break allowed after each pair only.
+    expect(answer.body.replaceAll("<wbr>", "")).toContain(new X509Certificate(authority).fingerprint256);
     expect(answer.body).toContain('href="/ca.crt"');
     for (const heading of ["<h2>Android</h2>", "<h2>iPhone and iPad</h2>"])
       expect(answer.body).toContain(heading);

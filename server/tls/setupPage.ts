@@ -20,7 +20,7 @@ export function setupPage(fingerprint: string): string {
   h1 { color: #2196F3; font-size: 1.5rem; }
   h2 { font-size: 1.15rem; margin-top: 1.5rem; }
   .button { display: inline-block; background: #2196F3; color: #fff; padding: 0.75rem 1.25rem; border-radius: 4px; text-decoration: none; }
-  code { font-size: 0.9rem; overflow-wrap: anywhere; }
+  code { font-size: 0.9rem; }
   li { margin-bottom: 0.4rem; }
 </style>
 </head>
@@ -31,7 +31,7 @@ export function setupPage(fingerprint: string): string {
 without warnings, installs on the home screen and starts even while the server is off.</p>
 <p><a class="button" href="${AUTHORITY_PATH}">Download the certificate</a></p>
 <p>Its SHA-256 fingerprint, which must match the one the server printed when it started:</p>
-<p><code>${fingerprint}</code></p>
+<p><code>${fingerprint.replaceAll(":", ":<wbr>")}</code></p>
 <h2>Android</h2>
 <ol>
 <li>Tap <b>Download the certificate</b> above.</li>

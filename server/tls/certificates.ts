@@ -97,7 +97,7 @@ export async function issueServerCertificate(
 }
 
 /** The names and addresses a certificate was issued for, in the form `namesOfMachine` gives. */
-export function namesIn(certificatePem: string): CertificateNames {
+function namesIn(certificatePem: string): CertificateNames {
   const names =
     new X509Certificate(certificatePem).getExtension(SubjectAlternativeNameExtension)?.names.items ?? [];
   const of = (type: string) => names.filter((name) => name.type === type).map((name) => name.value);

@@ -4,7 +4,7 @@ import type { FastifyServerFactory } from "fastify";
 import { fingerprintOf } from "./certificates";
 import { namesOfMachine, thisMachine } from "./machineNames";
 import { shopCertificates } from "./shopCertificates";
-import { httpsAddresses, trustLines } from "./startLines";
+import { trustLines } from "./startLines";
 import { TlsFiles } from "./tlsFiles";
 import type { TlsSettings } from "./tlsSettings";
 import type { PublishedAuthority } from "./trustRoutes";
@@ -40,7 +40,7 @@ export async function prepareTls(settings: TlsSettings, dataDir: string): Promis
     authority: { certificate: certificates.authority.certificate, fingerprint },
     startLines: (host, port) => [
       ...issued,
-      ...trustLines(httpsAddresses(host, port, names), fingerprint, certificates.madeAuthority),
+      ...trustLines(host, port, names, fingerprint, certificates.madeAuthority),
     ],
   };
 }

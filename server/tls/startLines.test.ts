@@ -29,18 +29,29 @@ describe("httpsAddresses", () => {
 
 describe("trustLines", () => {
   it("gives the addresses, the fingerprint and a QR code of the first address's set-up page", () => {
-    const lines = trustLines(["https://192.168.1.10:8443", "https://shop-pc.local:8443"], "AB:CD", false);
+    const lines = trustLines("0.0.0.0", 8443, names, "AB:CD", false);
     expect(lines.slice(0, -1)).toEqual([
-      "Phones open Vorlune at https://192.168.1.10:8443 or https://shop-pc.local:8443",
+      "Phones open Vorlune at https://192.168.1.10:8443 or https://shop-pc:8443 or https://shop-pc.local:8443 or https://[fd00::10]:8443",
       "The shop's certificate authority has the SHA-256 fingerprint AB:CD",
       "To trust it on a phone, scan this code or open https://192.168.1.10:8443/setup (accept the warning this once):",
     ]);
     expect(lines.at(-1)).toMatch(/^[█▀▄ \n]+$/);
   });
 
-  it("says when every phone must trust a new authority", () => {
-    expect(trustLines(["https://localhost:8443"], "AB:CD", true)).toContain(
+  it.each([
+    [
+      "every phone must trust a new authority",
+      "0.0.0.0",
+      true,
       "Made a new certificate authority for this shop: each phone must trust it once",
-    );
+    ],
+    [
+      "phones cannot reach a server on loopback",
+      "127.0.0.1",
+      false,
+      "Only this machine reaches it: HOST=0.0.0.0 serves the shop's network",
+    ],
+  ])("says when %s", (_, host, madeAuthority, line) => {
+    expect(trustLines(host, 8443, names, "AB:CD", madeAuthority)).toContain(line);
   });
 });

@@ -27,15 +27,23 @@ export function httpsAddresses(host: string, port: number, names: CertificateNam
   return (reachable.length > 0 ? reachable : ["localhost"]).map((name) => httpsUrl(name, port));
 }
 
-/** What start-up prints for the owner to set up each phone: addresses, fingerprint, a QR code of the set-up page. */
+/**
+ * What start-up prints for the owner to set up each phone: where phones open the app, the authority's
+ * fingerprint, and a QR code of the set-up page to point the phone's camera at.
+ */
 export function trustLines(
-  addresses: readonly string[],
+  host: string,
+  port: number,
+  names: CertificateNames,
   fingerprint: string,
   madeAuthority: boolean,
 ): string[] {
+  const addresses = httpsAddresses(host, port, names);
   const setupUrl = `${addresses[0]}${SETUP_PATH}`;
   return [
-    `Phones open Vorlune at ${addresses.join(" or ")}`,
+    isLoopback(host)
+      ? "Only this machine reaches it: HOST=0.0.0.0 serves the shop's network"
+      : `Phones open Vorlune at ${addresses.join(" or ")}`,
     ...(madeAuthority
       ? ["Made a new certificate authority for this shop: each phone must trust it once"]
       : []),

@@ -79,8 +79,9 @@ export default defineConfig({
         globPatterns: ["**/*.{html,js,css,woff2}", "i18n/*.json"],
         globIgnores: ["**/firebaseBackend-*.js"],
         navigateFallback: "index.html",
-        // Nothing of the API is ever answered or kept by the service worker.
-        navigateFallbackDenylist: [/^\/api(\/|$)/],
+        // Nothing of the API is ever answered or kept by the service worker, nor the server's pages that set
+        // up a phone to trust it.
+        navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/(setup|ca\.crt)$/],
         runtimeCaching: [
           {
             urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith("/assets/"),

@@ -18,6 +18,8 @@ import { registerSessionRoutes } from "./sessionRoutes";
 import { SessionSockets } from "./sessionSockets";
 import { DEFAULT_THROTTLE, SignInThrottle, type ThrottleLimits } from "./signInThrottle";
 import { hasBuiltApp, isAppNavigation, registerStaticApp, sendApp } from "./staticApp";
+import { httpsServerFactory, type ServedTls } from "./tls/servedTls";
+import { registerTrustRoutes } from "./tls/trustRoutes";
 import type { VorluneData } from "./vorluneData";
 
 export interface ServerOptions {
@@ -37,6 +39,8 @@ export interface ServerOptions {
   trustProxy?: string;
   /** How long an API request may take to arrive and be answered; a client too slow sending it gets 408. */
   requestTimeoutMs?: number;
+  /** Serve HTTPS with this certificate, publishing its authority for phones when it is the shop's own. */
+  https?: ServedTls;
 }
 
 export const DEFAULT_SIGN_IN_RATE_LIMIT = { max: 30, timeWindowMs: 60_000 };
@@ -66,14 +70,16 @@ const BODY_LIMIT = MAX_DOCUMENT_BYTES + 16 * 1024;
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { data } = options;
   const requestTimeoutMs = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+  // Node looks for overdue requests every 30 s by default, which would stretch a short timeout.
+  // A request without Host is refused below, in the API's error shape, rather than by Node.
+  const http = { connectionsCheckingInterval: Math.ceil(requestTimeoutMs / 10), requireHostHeader: false };
   const app = Fastify({
     logger: options.logger ?? false,
     disableRequestLogging: true,
     bodyLimit: BODY_LIMIT,
     requestTimeout: requestTimeoutMs,
-    // Node looks for overdue requests every 30 s by default, which would stretch a short timeout.
-    // A request without Host is refused below, in the API's error shape, rather than by Node.
-    http: { connectionsCheckingInterval: Math.ceil(requestTimeoutMs / 10), requireHostHeader: false },
+    http,
+    ...(options.https && { serverFactory: httpsServerFactory(options.https, http) }),
     ...(options.trustProxy !== undefined && { trustProxy: options.trustProxy }),
     clientErrorHandler: answerClientError,
     frameworkErrors: answerFrameworkError,
@@ -132,6 +138,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await app.register(documentRoutes, { data });
   await app.register(listenRoute, { data, sockets });
+  if (options.https?.authority) registerTrustRoutes(app, options.https.authority);
 
   const distDir = options.distDir !== undefined && hasBuiltApp(options.distDir) ? options.distDir : undefined;
   if (distDir) await registerStaticApp(app, distDir);

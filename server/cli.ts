@@ -11,6 +11,7 @@ import { logOptions } from "./logging";
 import { readPassword } from "./passwordInput";
 import { readSettings, type Settings } from "./settings";
 import { hasBuiltApp } from "./staticApp";
+import { prepareTls } from "./tls/servedTls";
 import { SERVING, VorluneData } from "./vorluneData";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
@@ -30,7 +31,9 @@ Commands:
   export --ledger L          print a JSON backup of a ledger
 
 Settings: PORT (8080), HOST (127.0.0.1), VORLUNE_DATA (./data), VORLUNE_DEMO_PASSWORD,
-  VORLUNE_TRUST_PROXY (the HTTPS reverse proxy's address, e.g. loopback; none by default).`;
+  VORLUNE_TRUST_PROXY (the HTTPS reverse proxy's address, e.g. loopback; none by default),
+  VORLUNE_TLS=auto (HTTPS with the shop's own certificate authority; VORLUNE_TLS_NAMES adds names to it),
+  VORLUNE_TLS_CERT and VORLUNE_TLS_KEY (HTTPS with the owner's own certificate and key files).`;
 
 class UsageError extends Error {}
 
@@ -133,16 +136,25 @@ async function serve(settings: Settings): Promise<string> {
   const data = new VorluneData(settings.dataDir, SERVING);
   if (data.isEmpty()) await setUpDemo(data, settings);
   const appDir = settings.appDir ?? DIST;
+  const tls = settings.tls && (await prepareTls(settings.tls, settings.dataDir));
   const app = await buildServer({
     data,
     distDir: appDir,
     logger: logOptions(),
     trustProxy: settings.trustProxy,
+    https: tls,
   });
-  await app.listen({ host: settings.host, port: settings.port });
+  await app.listen({
+    host: settings.host,
+    port: settings.port,
+    // Fastify names the scheme after its own options, which know nothing of the HTTPS server made for it.
+    listenTextResolver: (address) =>
+      `Server listening at ${tls ? address.replace(/^http:/, "https:") : address}`,
+  });
   const { port } = app.server.address() as AddressInfo;
-  const url = `http://${settings.host}:${port}`;
+  const url = `${tls ? "https" : "http"}://${settings.host}:${port}`;
   console.log(`Vorlune is serving at ${url} (data in ${data.file})`);
+  for (const line of tls?.startLines(settings.host, port) ?? []) console.log(line);
   if (!hasBuiltApp(appDir))
     console.log(`${appDir} holds no built app: only the API is served (npm start builds it)`);
   const stop = async () => {

@@ -8,7 +8,7 @@ export const CLI = ["--import", "tsx", join(ROOT, "server", "cli.ts")];
 
 export interface ServerProcess {
   child: ChildProcess;
-  /** Where it serves, e.g. http://127.0.0.1:41234. */
+  /** Where it serves, e.g. http://127.0.0.1:41234 (https: when it serves HTTPS). */
   url: string;
   /** What it printed up to then. */
   out: string;
@@ -36,7 +36,7 @@ export function startServerProcess(env: NodeJS.ProcessEnv, nodeArgs: string[] = 
     child.stdout.on("data", (chunk) => {
       if (started) return;
       out += chunk;
-      const url = /serving at (http:\/\/\S+)/.exec(out)?.[1];
+      const url = /serving at (https?:\/\/\S+)/.exec(out)?.[1];
       if (url && !started) {
         started = true;
         resolve({ child, url, out, exited });

@@ -1,4 +1,5 @@
 import { resolve } from "node:path";
+import { readTlsSettings, type TlsSettings } from "./tls/tlsSettings";
 
 export interface Settings {
   port: number;
@@ -10,6 +11,8 @@ export interface Settings {
   demoPassword: string | undefined;
   /** The reverse proxies believed about the client's address and HTTPS: addresses, CIDR ranges, "loopback". */
   trustProxy: string | undefined;
+  /** HTTPS served directly; plain HTTP when absent. */
+  tls: TlsSettings | undefined;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -20,6 +23,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDir: env.VORLUNE_APP ? resolve(env.VORLUNE_APP) : undefined,
     demoPassword: env.VORLUNE_DEMO_PASSWORD || undefined,
     trustProxy: env.VORLUNE_TRUST_PROXY || undefined,
+    tls: readTlsSettings(env),
   };
 }
 

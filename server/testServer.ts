@@ -87,7 +87,7 @@ export async function startTestServer(options: TestAppOptions = {}): Promise<Tes
   const test = await createTestApp({ ...SERVING, ...options });
   await test.app.listen({ host: "127.0.0.1", port: 0 });
   const { port } = test.app.server.address() as AddressInfo;
-  return { ...test, url: `http://127.0.0.1:${port}` };
+  return { ...test, url: `${options.https ? "https" : "http"}://127.0.0.1:${port}` };
 }
 
 /** Signs in through the API and gives the Cookie header that carries the session. */

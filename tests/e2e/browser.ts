@@ -10,6 +10,16 @@ export const hasBrowser = baseUrl !== "";
 
 let browser: Browser | undefined;
 
+/** Quiet and steady: no GPU, no QUIC, nothing fetched in the background. */
+export const CHROMIUM_ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
 /**
  * A fresh page of the app on a phone-sized screen, in the shop's time zone. Given a shop, the page is
  * signed in as its owner through the API first, so start-up opens the home screen.
@@ -17,14 +27,7 @@ let browser: Browser | undefined;
 export async function openApp(shop?: Shop, path = "/"): Promise<Page> {
   browser ??= await chromium.launch({
     executablePath: inject("chromiumPath"),
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
+    args: CHROMIUM_ARGS,
   });
   const context = await newPhoneContext(browser, baseUrl, shop);
   const page = await context.newPage();

@@ -1,3 +1,4 @@
+import type { Timestamp } from "../../common/timestamp";
 import type { Fields } from "../../common/values";
 import { searchKey } from "../core/searchKey";
 import type { Backend, DocumentDatabase, DocumentRef, LiveCollection } from "./database";
@@ -70,6 +71,12 @@ export class FireService {
 
   async fetchIncoices(): Promise<Invoice[]> {
     const documents = await this.database.getAll(this.ledgerPath("invoices"));
+    return documents.map((doc) => Invoice.from(doc.id, doc.fields));
+  }
+
+  /** The invoices dated from `from` to `to`, both included, in the order `fetchIncoices` gives them. */
+  async fetchInvoicesBetween(from: Timestamp, to: Timestamp): Promise<Invoice[]> {
+    const documents = await this.database.whereRange(this.ledgerPath("invoices"), "date", from, to);
     return documents.map((doc) => Invoice.from(doc.id, doc.fields));
   }
 

@@ -171,6 +171,24 @@ class FirebaseDatabase implements DocumentDatabase {
     });
   }
 
+  whereRange(
+    collectionPath: string,
+    field: string,
+    from: Timestamp,
+    to: Timestamp,
+  ): Promise<StoredDocument[]> {
+    return this.run(async () => {
+      const path = checkedPath(parseCollectionPath, collectionPath);
+      const fieldPath = new FieldPath(field);
+      const range = query(
+        collection(this.firestore, path),
+        where(fieldPath, ">=", toSdkValue(from)),
+        where(fieldPath, "<=", toSdkValue(to)),
+      );
+      return documentsOf(await getDocs(range));
+    });
+  }
+
   /**
    * Delivers only snapshots confirmed by the database: a first one taken from the local cache may miss
    * documents (offline, or with a pending write), so it is held back. After the first, each snapshot

@@ -1,5 +1,6 @@
 import { DatabaseError } from "../../../common/errors";
 import { newDocumentId, parseCollectionPath, parseDocumentPath } from "../../../common/paths";
+import { Timestamp } from "../../../common/timestamp";
 import { type Fields, kindOf, setField, type Value, valuesEqual } from "../../../common/values";
 import type {
   AuthClient,
@@ -12,7 +13,8 @@ import type {
 } from "../database";
 import { applyChanges, byId } from "./sortedDocuments";
 
-export type DatabaseOperation = "add" | "set" | "delete" | "get" | "getAll" | "whereEqual" | "listen";
+export type DatabaseOperation =
+  "add" | "set" | "delete" | "get" | "getAll" | "whereEqual" | "whereRange" | "listen";
 
 /** Lets a test make chosen operations fail, to show what a screen does when the database refuses. */
 export type FailureRule = (operation: DatabaseOperation, path: string) => Error | undefined;
@@ -69,6 +71,19 @@ export class MemoryDatabase implements DocumentDatabase {
     return this.documentsOf(parseCollectionPath(collectionPath)).filter(
       (doc) => Object.hasOwn(doc.fields, field) && valuesEqual(doc.fields[field] as Value, value),
     );
+  }
+
+  async whereRange(
+    collectionPath: string,
+    field: string,
+    from: Timestamp,
+    to: Timestamp,
+  ): Promise<StoredDocument[]> {
+    this.check("whereRange", collectionPath);
+    return this.documentsOf(parseCollectionPath(collectionPath)).filter((doc) => {
+      const value = Object.hasOwn(doc.fields, field) ? doc.fields[field] : undefined;
+      return value instanceof Timestamp && value.compareTo(from) >= 0 && value.compareTo(to) <= 0;
+    });
   }
 
   listen(

@@ -39,6 +39,7 @@ import type {
   Unsubscribe,
 } from "../database";
 import { checkedPath } from "./checkedPath";
+import { fieldEquals, fieldInRange } from "./queryFilters";
 import { applyChanges, byId } from "./sortedDocuments";
 
 /** Where the official emulators listen, as "host:port"; for tests and local trials only. */
@@ -164,6 +165,8 @@ class FirebaseDatabase implements DocumentDatabase {
   }
 
   whereEqual(collectionPath: string, field: string, value: Value): Promise<StoredDocument[]> {
+    if (isInheritedName(field))
+      return this.filterWhole(collectionPath, (doc) => fieldEquals(doc, field, value));
     return this.run(async () => {
       const path = checkedPath(parseCollectionPath, collectionPath);
       const filter = where(new FieldPath(field), "==", toSdkValue(value));
@@ -177,6 +180,9 @@ class FirebaseDatabase implements DocumentDatabase {
     from: Timestamp,
     to: Timestamp,
   ): Promise<StoredDocument[]> {
+    if (isInheritedName(field)) {
+      return this.filterWhole(collectionPath, (doc) => fieldInRange(doc, field, from, to));
+    }
     return this.run(async () => {
       const path = checkedPath(parseCollectionPath, collectionPath);
       const fieldPath = new FieldPath(field);
@@ -187,6 +193,13 @@ class FirebaseDatabase implements DocumentDatabase {
       );
       return documentsOf(await getDocs(range));
     });
+  }
+
+  private async filterWhole(
+    collectionPath: string,
+    test: (doc: StoredDocument) => boolean,
+  ): Promise<StoredDocument[]> {
+    return (await this.getAll(collectionPath)).filter(test);
   }
 
   /**
@@ -265,6 +278,15 @@ class FirebaseDatabase implements DocumentDatabase {
     }
     return mapped;
   }
+}
+
+/**
+ * The pinned SDK looks a filter's field up in the documents it holds by plain property access: a field
+ * named like a property every object inherits ("constructor", "toString") finds a function there, fails an
+ * internal assertion, and the query never settles. Such a field is filtered here, over the whole collection.
+ */
+function isInheritedName(field: string): boolean {
+  return field in Object.prototype;
 }
 
 function documentsOf(snapshot: QuerySnapshot): StoredDocument[] {

@@ -1,7 +1,7 @@
 import { DatabaseError } from "../../../common/errors";
 import { newDocumentId, parseCollectionPath, parseDocumentPath } from "../../../common/paths";
-import { Timestamp } from "../../../common/timestamp";
-import { type Fields, kindOf, setField, type Value, valuesEqual } from "../../../common/values";
+import type { Timestamp } from "../../../common/timestamp";
+import { type Fields, kindOf, setField, type Value } from "../../../common/values";
 import type {
   AuthClient,
   Backend,
@@ -11,6 +11,7 @@ import type {
   StoredDocument,
   Unsubscribe,
 } from "../database";
+import { fieldEquals, fieldInRange } from "./queryFilters";
 import { applyChanges, byId } from "./sortedDocuments";
 
 export type DatabaseOperation =
@@ -68,8 +69,8 @@ export class MemoryDatabase implements DocumentDatabase {
 
   async whereEqual(collectionPath: string, field: string, value: Value): Promise<StoredDocument[]> {
     this.check("whereEqual", collectionPath);
-    return this.documentsOf(parseCollectionPath(collectionPath)).filter(
-      (doc) => Object.hasOwn(doc.fields, field) && valuesEqual(doc.fields[field] as Value, value),
+    return this.documentsOf(parseCollectionPath(collectionPath)).filter((doc) =>
+      fieldEquals(doc, field, value),
     );
   }
 
@@ -80,10 +81,9 @@ export class MemoryDatabase implements DocumentDatabase {
     to: Timestamp,
   ): Promise<StoredDocument[]> {
     this.check("whereRange", collectionPath);
-    return this.documentsOf(parseCollectionPath(collectionPath)).filter((doc) => {
-      const value = Object.hasOwn(doc.fields, field) ? doc.fields[field] : undefined;
-      return value instanceof Timestamp && value.compareTo(from) >= 0 && value.compareTo(to) <= 0;
-    });
+    return this.documentsOf(parseCollectionPath(collectionPath)).filter((doc) =>
+      fieldInRange(doc, field, from, to),
+    );
   }
 
   listen(

@@ -4,13 +4,13 @@ import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import { extname, join, normalize, sep } from "node:path";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { AppConfig } from "../../app/services/appConfig";
 import {
   type Emulators,
   provisionEnvironment,
   skipWithoutEmulators,
   startEmulators,
 } from "../../cloud/emulators";
+import type { AppConfig } from "../../common/appConfig";
 import type { EncodedFields } from "../../common/encoding";
 import { Timestamp } from "../../common/timestamp";
 import { closeBrowser, hasBrowser, openApp, type Shop, signInThroughForm } from "./browser";

@@ -1,8 +1,11 @@
 import { deleteApp, type FirebaseOptions, initializeApp } from "firebase/app";
 import {
   type Auth,
+  browserLocalPersistence,
+  browserSessionPersistence,
   connectAuthEmulator,
-  getAuth,
+  indexedDBLocalPersistence,
+  initializeAuth,
   signInWithEmailAndPassword,
   signOut as signOutOfFirebase,
 } from "firebase/auth";
@@ -65,7 +68,11 @@ export function createFirebaseBackend(
   options: FirebaseBackendOptions = {},
 ): FirebaseBackend {
   const app = initializeApp(config, options.appName);
-  const auth = getAuth(app);
+  // getAuth() would add the popup and redirect helper, which on phones loads a script from apis.google.com
+  // at start (refused by the server's policy); sign-in here is by password only. Its persistence is kept.
+  const auth = initializeAuth(app, {
+    persistence: [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence],
+  });
   // The SDK's default memory cache: the app keeps no local database.
   const firestore = initializeFirestore(app, {});
   if (options.emulators) {

@@ -4,6 +4,7 @@ import fastifyWebsocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import { MAX_ID_LENGTH, MAX_SEGMENTS } from "../common/paths";
 import { ApiError, errorBody } from "./apiError";
+import { type ServedAppConfig, serveAppConfig } from "./appConfigFile";
 import { answerClientError, answerFrameworkError } from "./clientErrors";
 import { documentRoutes } from "./documentRoutes";
 import { MAX_DOCUMENT_BYTES } from "./documentStore";
@@ -37,6 +38,8 @@ export interface ServerOptions {
    * or "loopback"); none by default, else any client could claim another address to dodge the throttle.
    */
   trustProxy?: string;
+  /** The owner's backend configuration, served at /config.json in place of the built app's. */
+  appConfig?: ServedAppConfig;
   /** How long an API request may take to arrive and be answered; a client too slow sending it gets 408. */
   requestTimeoutMs?: number;
   /** Serve HTTPS with this certificate, publishing its authority for phones when it is the shop's own. */
@@ -102,7 +105,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerJsonBody(app);
   boundApiRequests(app, requestTimeoutMs);
 
-  await registerSecurityHeaders(app);
+  await registerSecurityHeaders(app, options.appConfig?.connectSources);
   app.addHook("onRequest", strictTransportOverHttps);
   await app.register(fastifyCookie);
   await app.register(fastifyRateLimit, {
@@ -140,6 +143,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(listenRoute, { data, sockets });
   if (options.https?.authority) registerTrustRoutes(app, options.https.authority);
 
+  if (options.appConfig) serveAppConfig(app, options.appConfig);
   const distDir = options.distDir !== undefined && hasBuiltApp(options.distDir) ? options.distDir : undefined;
   if (distDir) await registerStaticApp(app, distDir);
   app.setNotFoundHandler((request, reply) => {

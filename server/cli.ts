@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { addLedger, addUser, exportLedger, MIN_PASSWORD_LENGTH } from "./admin";
 import { appNeedsBuild, buildApp } from "./appBuild";
+import { readAppConfigFile } from "./appConfigFile";
 import { buildServer } from "./buildServer";
 import { createDemoShop, DEMO_EMAIL } from "./demoShop";
 import { logOptions } from "./logging";
@@ -31,6 +32,7 @@ Commands:
   export --ledger L          print a JSON backup of a ledger
 
 Settings: PORT (8080), HOST (127.0.0.1), VORLUNE_DATA (./data), VORLUNE_DEMO_PASSWORD,
+  VORLUNE_CONFIG (the backend configuration served as /config.json; config.json in the data folder),
   VORLUNE_TRUST_PROXY (the HTTPS reverse proxy's address, e.g. loopback; none by default),
   VORLUNE_TLS=auto (HTTPS with the shop's own certificate authority; VORLUNE_TLS_NAMES adds names to it),
   VORLUNE_TLS_CERT and VORLUNE_TLS_KEY (HTTPS with the owner's own certificate and key files).`;
@@ -137,9 +139,11 @@ async function serve(settings: Settings): Promise<string> {
   if (data.isEmpty()) await setUpDemo(data, settings);
   const appDir = settings.appDir ?? DIST;
   const tls = settings.tls && (await prepareTls(settings.tls, settings.dataDir));
+  const appConfig = readAppConfigFile(settings.appConfigFile);
   const app = await buildServer({
     data,
     distDir: appDir,
+    appConfig,
     logger: logOptions(),
     trustProxy: settings.trustProxy,
     https: tls,
@@ -155,6 +159,7 @@ async function serve(settings: Settings): Promise<string> {
   const url = `${tls ? "https" : "http"}://${settings.host}:${port}`;
   console.log(`Vorlune is serving at ${url} (data in ${data.file})`);
   for (const line of tls?.startLines(settings.host, port) ?? []) console.log(line);
+  if (appConfig) console.log(`The app's backend configuration is ${settings.appConfigFile}`);
   if (!hasBuiltApp(appDir))
     console.log(`${appDir} holds no built app: only the API is served (npm start builds it)`);
   const stop = async () => {

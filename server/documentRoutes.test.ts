@@ -170,6 +170,31 @@ describe("document routes", () => {
     expect((found.json() as { documents: { id: string }[] }).documents.map((d) => d.id)).toEqual(["r1"]);
   });
 
+  it("answers a range query on a timestamp field, and finds no document by a built-in object name", async () => {
+    const invoices = "ledgers/L1/invoices";
+    for (const [id, date] of [
+      ["r-before", "2024-03-16T18:29:59.999999Z"],
+      ["r-first", "2024-03-16T18:30:00Z"],
+      ["r-last", "2024-03-17T18:30:00Z"],
+    ]) {
+      await call("POST", invoices, { id, fields: { date: { timestampValue: date } } });
+    }
+    const at = (text: string) => encodeURIComponent(JSON.stringify({ timestampValue: text }));
+    const range = await call(
+      "GET",
+      `${invoices}?where=date&from=${at("2024-03-16T18:30:00Z")}&to=${at("2024-03-17T18:30:00Z")}`,
+    );
+    expect((range.json() as { documents: { id: string }[] }).documents.map((d) => d.id)).toEqual([
+      "r-first",
+      "r-last",
+    ]);
+    const equals = encodeURIComponent(JSON.stringify({ stringValue: "x" }));
+    for (const name of ["__proto__", "constructor", "toString"]) {
+      const found = await call("GET", `${invoices}?where=${name}&equals=${equals}`);
+      expect([found.statusCode, found.json()]).toEqual([200, { documents: [] }]);
+    }
+  });
+
   it("lets a user read its profile and change only its currency", async () => {
     const own = `users/${uid}`;
     expect((await call("PATCH", own, { fields: { currency: { stringValue: "S$" } } })).statusCode).toBe(204);
@@ -367,6 +392,33 @@ describe("document routes", () => {
       ["an unknown query parameter", "GET", `${products}?orderBy=name`, undefined, {}, 400, /"orderBy"/],
       ["a query parameter on a document", "GET", `${products}/p?where=name`, undefined, {}, 400, /"where"/],
       ["where without equals", "GET", `${products}?where=name`, undefined, {}, 400, /both/],
+      [
+        "from without to",
+        "GET",
+        `${products}?where=date&from=${encodeURIComponent('{"timestampValue":"2024-03-17T00:00:00Z"}')}`,
+        undefined,
+        {},
+        400,
+        /both/,
+      ],
+      [
+        "equals beside a range",
+        "GET",
+        `${products}?where=date&equals=1&from=${encodeURIComponent('{"timestampValue":"2024-03-17T00:00:00Z"}')}&to=${encodeURIComponent('{"timestampValue":"2024-03-17T00:00:00Z"}')}`,
+        undefined,
+        {},
+        400,
+        /both/,
+      ],
+      [
+        "a range bound that is not a timestamp",
+        "GET",
+        `${products}?where=date&from=${encodeURIComponent('{"integerValue":"1"}')}&to=${encodeURIComponent('{"timestampValue":"2024-03-17T00:00:00Z"}')}`,
+        undefined,
+        {},
+        400,
+        /"from" must be an encoded timestamp/,
+      ],
       ["equals not JSON", "GET", `${products}?where=name&equals=Tea`, undefined, {}, 400, /"equals"/],
       [
         "equals badly encoded",

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import { checkFieldName, decodeFields, decodeValue } from "../common/encoding";
 import { checkId, newDocumentId, type ParsedPath, parsePath } from "../common/paths";
+import { Timestamp } from "../common/timestamp";
 import type { Fields, Value } from "../common/values";
 import { API, MAX_WRITES_PER_COMMIT } from "../common/wire";
 import { type Access, type Caller, checkAccess } from "./access";
@@ -36,7 +37,12 @@ export const documentRoutes: FastifyPluginAsync<{ data: VorluneData }> = async (
     }
     const filter = readFilter(request);
     allow(callerFor(request), { operation: "list", path: path.segments });
-    if (filter) return { documents: data.documents.query(path.path, filter.field, filter.value) };
+    if (filter?.kind === "equal") {
+      return { documents: data.documents.query(path.path, filter.field, filter.value) };
+    }
+    if (filter?.kind === "range") {
+      return { documents: data.documents.range(path.path, filter.field, filter.from, filter.to) };
+    }
     // The stored text as it is: a large collection is never parsed and written again.
     return reply.type("application/json").send(`{"documents":${data.documents.listJson(path.path)}}`);
   });
@@ -188,27 +194,50 @@ function onlyParams(request: FastifyRequest, allowed: readonly string[]): Record
   return query as Record<string, string>;
 }
 
-/** `?where=<field>&equals=<encoded value>`, both or neither. */
-function readFilter(request: FastifyRequest): { field: string; value: Value } | undefined {
-  const { where, equals } = onlyParams(request, ["where", "equals"]);
-  if (where === undefined && equals === undefined) return undefined;
-  if (where === undefined || equals === undefined) {
-    throw new ApiError(
-      "invalid-argument",
-      'A query needs both "where" (a field name) and "equals" (an encoded value)',
-    );
-  }
+type Filter =
+  | { kind: "equal"; field: string; value: Value }
+  | { kind: "range"; field: string; from: Timestamp; to: Timestamp };
+
+const FILTER_FORMS =
+  'A query needs both "where" (a field name) and "equals" (an encoded value), or "where" with both "from" and "to" (encoded timestamps)';
+
+/** `?where=<field>&equals=<encoded value>` or `?where=<field>&from=<timestamp>&to=<timestamp>`, or none. */
+function readFilter(request: FastifyRequest): Filter | undefined {
+  const { where, equals, from, to } = onlyParams(request, ["where", "equals", "from", "to"]);
+  if (where === undefined && equals === undefined && from === undefined && to === undefined) return undefined;
+  if (where === undefined) throw new ApiError("invalid-argument", FILTER_FORMS);
   checkFieldName(where, "where");
+  if (equals !== undefined && from === undefined && to === undefined) {
+    return { kind: "equal", field: where, value: readEncoded(equals, "equals") };
+  }
+  if (equals === undefined && from !== undefined && to !== undefined) {
+    return { kind: "range", field: where, from: readTimestamp(from, "from"), to: readTimestamp(to, "to") };
+  }
+  throw new ApiError("invalid-argument", FILTER_FORMS);
+}
+
+function readEncoded(text: string, name: string): Value {
   let encoded: unknown;
   try {
-    encoded = JSON.parse(equals);
+    encoded = JSON.parse(text);
   } catch {
     throw new ApiError(
       "invalid-argument",
-      '"equals" must be an encoded value in JSON, e.g. {"stringValue":"R"}',
+      `"${name}" must be an encoded value in JSON, e.g. {"stringValue":"R"}`,
     );
   }
-  return { field: where, value: decodeValue(encoded, "equals") };
+  return decodeValue(encoded, name);
+}
+
+function readTimestamp(text: string, name: string): Timestamp {
+  const value = readEncoded(text, name);
+  if (!(value instanceof Timestamp)) {
+    throw new ApiError(
+      "invalid-argument",
+      `"${name}" must be an encoded timestamp, {"timestampValue":"..."}`,
+    );
+  }
+  return value;
 }
 
 function readBody(body: unknown, mayHaveId: boolean): { id?: string; fields: Fields } {

@@ -1,11 +1,12 @@
 import type Database from "better-sqlite3";
-import { decodeValue, type EncodedFields, encodeFields } from "../common/encoding";
+import { type EncodedFields, encodeFields } from "../common/encoding";
+import type { Timestamp } from "../common/timestamp";
 import type { Fields, Value } from "../common/values";
-import { valuesEqual } from "../common/values";
 import type { WireDocument } from "../common/wire";
 import { ApiError } from "./apiError";
 import { type Committer, type DocumentWrite, InlineCommitter, type Outcome, type Write } from "./batchWriter";
 import { ChangeFanOut, type CollectionListener } from "./changeFanOut";
+import { DocumentQueries } from "./documentQueries";
 
 export { MAX_DOCUMENT_BYTES } from "./batchWriter";
 
@@ -39,6 +40,7 @@ export class DocumentStore {
   private readonly selectOne: Database.Statement<[string, string], Row>;
   private readonly selectAll: Database.Statement<[string], Row>;
   private readonly selectAllJson: Database.Statement<[string], string>;
+  private readonly queries: DocumentQueries;
   private readonly committer: Committer;
   private readonly onCommitted: (collection: string, id: string) => void;
 
@@ -66,6 +68,7 @@ export class DocumentStore {
         `SELECT '{"id":' || json_quote(id) || ',"fields":' || fields || '}' FROM documents WHERE collection = ? ORDER BY id`,
       )
       .pluck();
+    this.queries = new DocumentQueries(db);
   }
 
   get(collection: string, id: string): WireDocument | undefined {
@@ -88,10 +91,12 @@ export class DocumentStore {
 
   /** The documents whose top-level `field` equals `value` by the database's equality rule. */
   query(collection: string, field: string, value: Value): WireDocument[] {
-    return this.list(collection).filter((doc) => {
-      const encoded = doc.fields[field];
-      return encoded !== undefined && valuesEqual(decodeValue(encoded), value);
-    });
+    return this.queries.equal(collection, field, value);
+  }
+
+  /** The documents whose top-level `field` is a timestamp from `from` to `to`, both included. */
+  range(collection: string, field: string, from: Timestamp, to: Timestamp): WireDocument[] {
+    return this.queries.range(collection, field, from, to);
   }
 
   isEmpty(): boolean {

@@ -14,7 +14,7 @@ function ownSocketOrigins(request: IncomingMessage): string {
  * Headers for a same-origin app built by Vite: its own scripts only, inline styles for Emotion, data:
  * fonts and images, blob: for the PDF reports the app opens, the live socket on its own host.
  */
-const securityHeaders: FastifyHelmetOptions = {
+const securityHeaders = {
   contentSecurityPolicy: {
     useDefaults: false,
     directives: {
@@ -40,7 +40,20 @@ const securityHeaders: FastifyHelmetOptions = {
   xFrameOptions: { action: "deny" },
   // The shop's network may be served over plain HTTP: HSTS is sent per request, over HTTPS only.
   strictTransportSecurity: false,
-};
+} satisfies FastifyHelmetOptions;
+
+/** The policy, letting the page connect to further origins too: the cloud backend's, when it is used. */
+function withConnectSources(origins: readonly string[]): FastifyHelmetOptions {
+  const { directives } = securityHeaders.contentSecurityPolicy;
+  const connectSources = [...directives["connect-src"], ...origins];
+  return {
+    ...securityHeaders,
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: { ...directives, "connect-src": connectSources },
+    },
+  };
+}
 
 // Hosts a client names are few (the server's addresses and names); past this many, the rest are not kept.
 const MAX_HOSTS_KEPT = 64;
@@ -50,8 +63,11 @@ const MAX_HOSTS_KEPT = 64;
  * socket origins), so they are worked out once per Host and set from then on: helmet itself builds its
  * whole policy anew for every request, which cost a tenth of the server's time under a load of writes.
  */
-export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyHelmet, { ...securityHeaders, global: false });
+export async function registerSecurityHeaders(
+  app: FastifyInstance,
+  connectSources: readonly string[] = [],
+): Promise<void> {
+  await app.register(fastifyHelmet, { ...withConnectSources(connectSources), global: false });
   const byHost = new Map<string, [string, OutgoingHttpHeader][]>();
   app.addHook("onRequest", (request, reply, done) => {
     const host = request.headers.host ?? "";

@@ -8,6 +8,7 @@ describe("readSettings", () => {
       port: 8080,
       host: "127.0.0.1",
       dataDir: resolve("data"),
+      appConfigFile: resolve("data", "config.json"),
       demoPassword: undefined,
       trustProxy: undefined,
     });
@@ -20,11 +21,13 @@ describe("readSettings", () => {
       VORLUNE_DATA: "/srv/vorlune",
       VORLUNE_DEMO_PASSWORD: "pw",
       VORLUNE_TRUST_PROXY: "loopback",
+      VORLUNE_CONFIG: "/etc/vorlune/config.json",
     };
     expect(readSettings(env)).toEqual({
       port: 9000,
       host: "0.0.0.0",
       dataDir: "/srv/vorlune",
+      appConfigFile: "/etc/vorlune/config.json",
       demoPassword: "pw",
       trustProxy: "loopback",
     });

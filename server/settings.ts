@@ -1,10 +1,12 @@
-import { resolve } from "node:path";
+import { join, resolve } from "node:path";
 import { readTlsSettings, type TlsSettings } from "./tls/tlsSettings";
 
 export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** The backend configuration served at /config.json when the file exists; a build never writes it. */
+  appConfigFile: string;
   /** The built app to serve; the browser tests serve a build of their own. */
   appDir: string | undefined;
   /** The demo account's password; a random one is made and shown once when absent. */
@@ -16,10 +18,12 @@ export interface Settings {
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const dataDir = resolve(env.VORLUNE_DATA || "./data");
   return {
     port: readPort(env.PORT),
     host: env.HOST || "127.0.0.1",
-    dataDir: resolve(env.VORLUNE_DATA || "./data"),
+    dataDir,
+    appConfigFile: env.VORLUNE_CONFIG ? resolve(env.VORLUNE_CONFIG) : join(dataDir, "config.json"),
     appDir: env.VORLUNE_APP ? resolve(env.VORLUNE_APP) : undefined,
     demoPassword: env.VORLUNE_DEMO_PASSWORD || undefined,
     trustProxy: env.VORLUNE_TRUST_PROXY || undefined,

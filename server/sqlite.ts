@@ -1,4 +1,5 @@
 import Database from "better-sqlite3";
+import { QUERY_INDEXES } from "./documentQueries";
 
 const SCHEMA = `
 CREATE TABLE documents (
@@ -20,6 +21,8 @@ CREATE TABLE sessions (
 CREATE INDEX sessions_by_uid ON sessions (uid);
 `;
 
+const SCHEMA_VERSION = 2;
+
 /**
  * Opens (creating when absent) the one database file. WAL with synchronous=FULL makes every commit
  * durable before it returns, which is what lets a write be acknowledged right after its commit.
@@ -33,9 +36,13 @@ export function openSqlite(file: string): Database.Database {
   db.pragma("busy_timeout = 5000");
   // IMMEDIATE takes the write lock first, so two processes opening a new file cannot both create it.
   db.transaction(() => {
-    if (db.pragma("user_version", { simple: true }) !== 0) return;
-    db.exec(SCHEMA);
-    db.pragma("user_version = 1");
+    const version = db.pragma("user_version", { simple: true }) as number;
+    if (version === 0) db.exec(SCHEMA);
+    // A data folder made before the query indexes gains them on its first open.
+    if (version < SCHEMA_VERSION) {
+      db.exec(QUERY_INDEXES);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    }
   }).immediate();
   return db;
 }

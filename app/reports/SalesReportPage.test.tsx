@@ -128,7 +128,7 @@ describe("SalesReportPage", () => {
   });
 
   it("refuses a From date later than the To date without reading the invoices", async () => {
-    const read = vi.spyOn(service, "fetchIncoices");
+    const read = vi.spyOn(service, "fetchInvoicesBetween");
     await openScreen();
     await pickDay("To Date", 16);
     generate();
@@ -158,6 +158,28 @@ describe("SalesReportPage", () => {
       new Date(2024, 2, 17).getTime() / 1000,
     ]);
     await waitFor(() => expect(openWindow).toHaveBeenCalledWith("blob:report", "_blank"));
+  });
+
+  it("reads only the span's invoices, and leaves out one stamped at the span's end", async () => {
+    const first = new Date(2024, 2, 17);
+    const end = new Date(2024, 2, 19);
+    await addInvoice("c1", "Asha", first);
+    await addInvoice("c1", "Asha", end);
+    const readAll = vi.spyOn(service.database, "getAll");
+    const readRange = vi.spyOn(service.database, "whereRange");
+    await openScreen();
+    generate();
+
+    const report = await handedReport();
+    expect(report.invoices.map((invoice) => invoice.seconds)).toEqual([first.getTime() / 1000]);
+    const invoices = service.ledgerPath("invoices");
+    expect(readRange).toHaveBeenCalledWith(
+      invoices,
+      "date",
+      Timestamp.fromDate(first),
+      Timestamp.fromDate(end),
+    );
+    expect(readAll).not.toHaveBeenCalledWith(invoices);
   });
 
   it("shows Generating Report while the report is made, and ignores a second press", async () => {
@@ -195,7 +217,7 @@ describe("SalesReportPage", () => {
   });
 
   it("gives the form back with a short message when the invoices cannot be read", async () => {
-    vi.spyOn(service, "fetchIncoices").mockRejectedValue(new Error("offline"));
+    vi.spyOn(service, "fetchInvoicesBetween").mockRejectedValue(new Error("offline"));
     await openScreen();
     generate();
     expect(await screen.findByText("Something went wrong. Please try again.")).toBeTruthy();

@@ -32,6 +32,7 @@ import {
   type RangePreset,
   REPORT_TYPES,
   type ReportType,
+  reportSpan,
   selectInvoices,
   startOfDay,
 } from "./reportRange";
@@ -86,7 +87,9 @@ export function SalesReportPage() {
     generating.current = true;
     setIsGenerating(true);
     try {
-      const invoices = await fireService.fetchIncoices();
+      // The span's invoices only; the selection still leaves out one stamped exactly at its end.
+      const { first, end } = reportSpan(range);
+      const invoices = await fireService.fetchInvoicesBetween(first, end);
       const selected = selectInvoices(invoices, { ...range, reportType, customerId: selectedCustomer?.id });
       const { file } = await writeSalesReport({
         ...range,

@@ -45,14 +45,18 @@ export interface InvoiceSelection extends DateRange {
   customerId: string | undefined;
 }
 
+/** The instants a report spans: 00:00 of the From day, and 00:00 of the day after To (not included). */
+export function reportSpan({ fromDate, toDate }: DateRange): { first: Timestamp; end: Timestamp } {
+  return { first: Timestamp.fromDate(startOfDay(fromDate)), end: Timestamp.fromDate(startOfDay(toDate, 1)) };
+}
+
 /**
  * The invoices a report holds, in the order given: those of the whole days from the From day to the To day
  * (at or after 00:00 of the From day, before 00:00 of the day after To) and, for "By Customer", of the chosen
  * customer's id; a namesake's invoices stay out. An invoice without a date belongs to no range.
  */
 export function selectInvoices(invoices: readonly Invoice[], selection: InvoiceSelection): Invoice[] {
-  const first = Timestamp.fromDate(startOfDay(selection.fromDate));
-  const end = Timestamp.fromDate(startOfDay(selection.toDate, 1));
+  const { first, end } = reportSpan(selection);
   const byCustomer = selection.reportType === "By Customer";
   return invoices.filter(
     (invoice) =>

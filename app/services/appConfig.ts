@@ -1,56 +1,6 @@
-/** The deployment's choice of backend, read at start-up from /config.json. It never holds a secret. */
-export type AppConfig =
-  | { backend: "server" }
-  | {
-      backend: "firebase";
-      /** The Firebase web app's public configuration, as the console shows it. */
-      firebase: FirebaseWebConfig;
-      /** The official emulators instead of the cloud project, as "host:port": for trials and tests. */
-      emulators?: { firestore: string; auth: string };
-    };
+import { type AppConfig, parseAppConfig } from "../../common/appConfig";
 
-export interface FirebaseWebConfig {
-  apiKey: string;
-  projectId: string;
-  [key: string]: string;
-}
-
-const HOST_AND_PORT = /^(\[[0-9a-fA-F:]+\]|[A-Za-z0-9.-]+):\d{1,5}$/;
-
-export function parseAppConfig(json: unknown): AppConfig {
-  const config = (json ?? {}) as Record<string, unknown>;
-  const backend = config.backend ?? "server";
-  if (backend === "server") return { backend };
-  if (backend !== "firebase") {
-    throw new Error(`config.json names an unknown backend: ${JSON.stringify(backend)}`);
-  }
-  const firebase = config.firebase as Record<string, unknown> | undefined;
-  if (typeof firebase !== "object" || firebase === null || Array.isArray(firebase)) {
-    throw new Error('config.json: "firebase" must hold the web app\'s configuration');
-  }
-  for (const [key, value] of Object.entries(firebase)) {
-    if (typeof value !== "string") throw new Error(`config.json: "firebase.${key}" must be text`);
-  }
-  for (const key of ["apiKey", "projectId"]) {
-    if (!firebase[key]) throw new Error(`config.json: "firebase.${key}" is missing`);
-  }
-  const result: AppConfig = { backend, firebase: firebase as FirebaseWebConfig };
-  if (config.emulators !== undefined) {
-    const emulators = config.emulators as Record<string, unknown> | null;
-    const { firestore, auth } = emulators ?? {};
-    if (
-      typeof firestore !== "string" ||
-      typeof auth !== "string" ||
-      !HOST_AND_PORT.test(firestore) ||
-      !HOST_AND_PORT.test(auth)
-    ) {
-      throw new Error('config.json: "emulators" must give "firestore" and "auth" as "host:port"');
-    }
-    result.emulators = { firestore, auth };
-  }
-  return result;
-}
-
+/** The backend this deployment uses, from the /config.json its host serves; none there means the server. */
 export async function loadAppConfig(): Promise<AppConfig> {
   const response = await fetch("/config.json", { cache: "no-cache" });
   if (response.status === 404) return { backend: "server" };

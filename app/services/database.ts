@@ -1,3 +1,4 @@
+import type { Timestamp } from "../../common/timestamp";
 import type { Fields, Value } from "../../common/values";
 
 /**
@@ -47,6 +48,13 @@ export interface DocumentDatabase {
   get(documentPath: string): Promise<Fields | undefined>;
   getAll(collectionPath: string): Promise<StoredDocument[]>;
   whereEqual(collectionPath: string, field: string, value: Value): Promise<StoredDocument[]>;
+  /** The documents whose `field` is a timestamp from `from` to `to`, both included; other kinds are left out. */
+  whereRange(
+    collectionPath: string,
+    field: string,
+    from: Timestamp,
+    to: Timestamp,
+  ): Promise<StoredDocument[]>;
   /** Follows a collection: a first snapshot, then one after every change, until the returned stop is called. */
   listen(
     collectionPath: string,

@@ -1,5 +1,6 @@
 import { DatabaseError } from "../../common/errors";
 import { newDocumentId } from "../../common/paths";
+import type { Timestamp } from "../../common/timestamp";
 import type { Fields } from "../../common/values";
 import { plainNumberForm } from "../core/numberForm";
 import { searchKey } from "../core/searchKey";
@@ -163,6 +164,12 @@ export class FireService {
 
   async fetchIncoices(): Promise<Invoice[]> {
     const documents = await this.readCollection("invoices");
+    return documents.map((doc) => Invoice.from(doc.id, doc.fields));
+  }
+
+  /** The invoices dated from `from` to `to`, both included, in the order `fetchIncoices` gives them. */
+  async fetchInvoicesBetween(from: Timestamp, to: Timestamp): Promise<Invoice[]> {
+    const documents = await this.database.whereRange(this.ledgerPath("invoices"), "date", from, to);
     return documents.map((doc) => Invoice.from(doc.id, doc.fields));
   }
 

@@ -4,15 +4,17 @@ import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import { extname, join, normalize, sep } from "node:path";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { AppConfig } from "../../app/services/appConfig";
 import {
   type Emulators,
   provisionEnvironment,
   skipWithoutEmulators,
   startEmulators,
 } from "../../cloud/emulators";
+import type { AppConfig } from "../../common/appConfig";
 import type { EncodedFields } from "../../common/encoding";
 import { Timestamp } from "../../common/timestamp";
+import { readAppConfigFile } from "../../server/appConfigFile";
+import { startTestServer } from "../../server/testServer";
 import { closeBrowser, hasBrowser, openApp, type Shop, signInThroughForm } from "./browser";
 
 const missing = hasBrowser ? skipWithoutEmulators("FIREBASE BROWSER TEST") : "no browser";
@@ -49,15 +51,42 @@ async function serveFolder(root: string): Promise<{ url: string; server: Server 
   return { url: `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`, server };
 }
 
+interface AppHost {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Where the built app is served from, with the configuration naming the emulators where that host reads it. */
+const HOSTS: { name: string; serve(appDir: string, config: AppConfig): Promise<AppHost> }[] = [
+  {
+    name: "a static host",
+    async serve(appDir, config) {
+      writeFileSync(join(appDir, "config.json"), JSON.stringify(config));
+      const { url, server } = await serveFolder(appDir);
+      return { url, close: () => new Promise((resolve) => server.close(() => resolve())) };
+    },
+  },
+  {
+    // Its policy must let the page reach the hosts the owner's configuration names.
+    name: "this project's server, with the owner's config.json",
+    async serve(appDir, config) {
+      const file = join(appDir, "..", "owner-config.json");
+      writeFileSync(file, JSON.stringify(config));
+      const appConfig = readAppConfigFile(file);
+      return startTestServer({ distDir: appDir, ...(appConfig && { appConfig }) });
+    },
+  },
+];
+
 interface RestDocument {
   name: string;
   fields: EncodedFields;
 }
 
-describe.skipIf(missing)("the app on Firebase, against the emulators", () => {
+describe.skipIf(missing).each(HOSTS)("the app on Firebase, against the emulators, from $name", (host) => {
   let emulators: Emulators;
-  let appDir: string;
-  let app: { url: string; server: Server };
+  let folder: string;
+  let app: AppHost | undefined;
   let shop: Shop;
 
   /** The documents of one of the shop's collections as the emulator stores them, read past the rules. */
@@ -103,21 +132,20 @@ describe.skipIf(missing)("the app on Firebase, against the emulators", () => {
   beforeAll(async () => {
     emulators = await startEmulators();
     shop = provision();
-    appDir = mkdtempSync(join(tmpdir(), "vorlune-firebase-app-"));
+    folder = mkdtempSync(join(tmpdir(), "vorlune-firebase-app-"));
+    const appDir = join(folder, "app");
     cpSync(join(inject("dataDir"), "app"), appDir, { recursive: true });
-    const config: AppConfig = {
+    app = await host.serve(appDir, {
       backend: "firebase",
       firebase: { apiKey: "emulator", projectId: emulators.projectId },
       emulators: { firestore: emulators.firestoreHost, auth: emulators.authHost },
-    };
-    writeFileSync(join(appDir, "config.json"), JSON.stringify(config));
-    app = await serveFolder(appDir);
+    });
   }, 120_000);
 
   afterAll(async () => {
     await closeBrowser();
-    await new Promise((resolve) => app?.server.close(resolve));
-    if (appDir) rmSync(appDir, { recursive: true, force: true });
+    await app?.close();
+    if (folder) rmSync(folder, { recursive: true, force: true });
     await emulators?.stop();
   });
 
@@ -125,12 +153,16 @@ describe.skipIf(missing)("the app on Firebase, against the emulators", () => {
     timeout: 60_000,
   }, async () => {
     const page = await openApp();
+    const refused: string[] = [];
+    page.on("console", (message) => {
+      if (message.text().includes("Content Security Policy")) refused.push(message.text());
+    });
     const firestoreCalls = new Set<string>();
     page.on("request", (request) => {
       const url = new URL(request.url());
       if (url.host === emulators.firestoreHost) firestoreCalls.add(url.pathname);
     });
-    await page.goto(app.url);
+    await page.goto((app as AppHost).url);
     await signInThroughForm(page, shop);
     const keypad = page.getByRole("group", { name: "Keypad" });
     for (const key of ["1", "2", "*", "3"]) {
@@ -173,5 +205,6 @@ describe.skipIf(missing)("the app on Firebase, against the emulators", () => {
         "/google.firestore.v1.Firestore/Write/channel",
       ]),
     );
+    expect(refused).toEqual([]);
   });
 });

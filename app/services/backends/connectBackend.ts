@@ -1,4 +1,4 @@
-import type { AppConfig } from "../appConfig";
+import type { AppConfig } from "../../../common/appConfig";
 import type { Backend } from "../database";
 import { createServerBackend } from "./serverBackend";
 

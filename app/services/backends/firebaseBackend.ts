@@ -1,8 +1,11 @@
 import { deleteApp, type FirebaseOptions, initializeApp } from "firebase/app";
 import {
   type Auth,
+  browserLocalPersistence,
+  browserSessionPersistence,
   connectAuthEmulator,
-  getAuth,
+  indexedDBLocalPersistence,
+  initializeAuth,
   signInWithEmailAndPassword,
   signOut as signOutOfFirebase,
 } from "firebase/auth";
@@ -43,6 +46,7 @@ import type {
   Unsubscribe,
 } from "../database";
 import { checkedPath } from "./checkedPath";
+import { fieldEquals, fieldInRange } from "./queryFilters";
 import { applyChanges, byId } from "./sortedDocuments";
 
 /** Where the official emulators listen, as "host:port"; for tests and local trials only. */
@@ -74,7 +78,11 @@ export function createFirebaseBackend(
   options: FirebaseBackendOptions = {},
 ): FirebaseBackend {
   const app = initializeApp(config, options.appName);
-  const auth = getAuth(app);
+  // getAuth() would add the popup and redirect helper, which on phones loads a script from apis.google.com
+  // at start (refused by the server's policy); sign-in here is by password only. Its persistence is kept.
+  const auth = initializeAuth(app, {
+    persistence: [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence],
+  });
   // The SDK's persistent cache keeps the lists and the writes not yet sent across a closed page, in
   // every tab at once. Where there is no IndexedDB (Node, in tests) the SDK's memory cache serves.
   const firestore = initializeFirestore(
@@ -206,11 +214,41 @@ class FirebaseDatabase implements DocumentDatabase {
   }
 
   whereEqual(collectionPath: string, field: string, value: Value): Promise<StoredDocument[]> {
+    if (isInheritedName(field))
+      return this.filterWhole(collectionPath, (doc) => fieldEquals(doc, field, value));
     return this.run(async () => {
       const path = checkedPath(parseCollectionPath, collectionPath);
       const filter = where(new FieldPath(field), "==", toSdkValue(value));
       return answeredDocuments(await getDocs(query(collection(this.firestore, path), filter)));
     });
+  }
+
+  whereRange(
+    collectionPath: string,
+    field: string,
+    from: Timestamp,
+    to: Timestamp,
+  ): Promise<StoredDocument[]> {
+    if (isInheritedName(field)) {
+      return this.filterWhole(collectionPath, (doc) => fieldInRange(doc, field, from, to));
+    }
+    return this.run(async () => {
+      const path = checkedPath(parseCollectionPath, collectionPath);
+      const fieldPath = new FieldPath(field);
+      const range = query(
+        collection(this.firestore, path),
+        where(fieldPath, ">=", toSdkValue(from)),
+        where(fieldPath, "<=", toSdkValue(to)),
+      );
+      return documentsOf(await getDocs(range));
+    });
+  }
+
+  private async filterWhole(
+    collectionPath: string,
+    test: (doc: StoredDocument) => boolean,
+  ): Promise<StoredDocument[]> {
+    return (await this.getAll(collectionPath)).filter(test);
   }
 
   /**
@@ -318,6 +356,15 @@ function answeredDocuments(snapshot: QuerySnapshot): StoredDocument[] {
     throw new DatabaseError("unavailable", "The cloud database cannot be reached");
   }
   return documentsOf(snapshot);
+}
+
+/**
+ * The pinned SDK looks a filter's field up in the documents it holds by plain property access: a field
+ * named like a property every object inherits ("constructor", "toString") finds a function there, fails an
+ * internal assertion, and the query never settles. Such a field is filtered here, over the whole collection.
+ */
+function isInheritedName(field: string): boolean {
+  return field in Object.prototype;
 }
 
 function documentsOf(snapshot: QuerySnapshot): StoredDocument[] {

@@ -1,5 +1,6 @@
 import { DatabaseError } from "../../../common/errors";
 import { newDocumentId, parseCollectionPath, parseDocumentPath } from "../../../common/paths";
+import type { Timestamp } from "../../../common/timestamp";
 import { type Fields, kindOf, setField, type Value, valuesEqual } from "../../../common/values";
 import type {
   AuthClient,
@@ -11,9 +12,11 @@ import type {
   StoredDocument,
   Unsubscribe,
 } from "../database";
+import { fieldEquals, fieldInRange } from "./queryFilters";
 import { applyChanges, byId } from "./sortedDocuments";
 
-export type DatabaseOperation = "add" | "set" | "delete" | "get" | "getAll" | "whereEqual" | "listen";
+export type DatabaseOperation =
+  "add" | "set" | "delete" | "get" | "getAll" | "whereEqual" | "whereRange" | "listen";
 
 /**
  * Lets a test make chosen operations fail, to show what a screen does when the database refuses. A
@@ -102,8 +105,20 @@ export class MemoryDatabase implements DocumentDatabase {
 
   async whereEqual(collectionPath: string, field: string, value: Value): Promise<StoredDocument[]> {
     this.check("whereEqual", collectionPath);
-    return this.documentsOf(parseCollectionPath(collectionPath)).filter(
-      (doc) => Object.hasOwn(doc.fields, field) && valuesEqual(doc.fields[field] as Value, value),
+    return this.documentsOf(parseCollectionPath(collectionPath)).filter((doc) =>
+      fieldEquals(doc, field, value),
+    );
+  }
+
+  async whereRange(
+    collectionPath: string,
+    field: string,
+    from: Timestamp,
+    to: Timestamp,
+  ): Promise<StoredDocument[]> {
+    this.check("whereRange", collectionPath);
+    return this.documentsOf(parseCollectionPath(collectionPath)).filter((doc) =>
+      fieldInRange(doc, field, from, to),
     );
   }
 

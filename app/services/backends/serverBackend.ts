@@ -1,6 +1,7 @@
 import { decodeFields, encodeFields, encodeValue } from "../../../common/encoding";
 import { DatabaseError, type ErrorBody, isErrorCode } from "../../../common/errors";
 import { newDocumentId, parseCollectionPath, parseDocumentPath } from "../../../common/paths";
+import type { Timestamp } from "../../../common/timestamp";
 import type { Fields, Value } from "../../../common/values";
 import { API, type WireDocument, type WireWrite } from "../../../common/wire";
 import type {
@@ -160,6 +161,20 @@ class ServerDatabase implements DocumentDatabase {
 
   async whereEqual(collectionPath: string, field: string, value: Value): Promise<StoredDocument[]> {
     const query = new URLSearchParams({ where: field, equals: JSON.stringify(encodeValue(value)) });
+    return this.list(`${documentsUrl(checkedPath(parseCollectionPath, collectionPath))}?${query}`);
+  }
+
+  async whereRange(
+    collectionPath: string,
+    field: string,
+    from: Timestamp,
+    to: Timestamp,
+  ): Promise<StoredDocument[]> {
+    const query = new URLSearchParams({
+      where: field,
+      from: JSON.stringify(encodeValue(from)),
+      to: JSON.stringify(encodeValue(to)),
+    });
     return this.list(`${documentsUrl(checkedPath(parseCollectionPath, collectionPath))}?${query}`);
   }
 

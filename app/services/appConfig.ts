@@ -1,3 +1,5 @@
+import { fetchWithin } from "./startUpDeadline";
+
 /** The deployment's choice of backend, read at start-up from /config.json. It never holds a secret. */
 export type AppConfig =
   | { backend: "server" }
@@ -15,6 +17,11 @@ export interface FirebaseWebConfig {
   [key: string]: string;
 }
 
+/** A configuration the app cannot use: the fault of the deployment, not of the network. */
+export class ConfigError extends Error {
+  override name = "ConfigError";
+}
+
 const HOST_AND_PORT = /^(\[[0-9a-fA-F:]+\]|[A-Za-z0-9.-]+):\d{1,5}$/;
 
 export function parseAppConfig(json: unknown): AppConfig {
@@ -22,17 +29,17 @@ export function parseAppConfig(json: unknown): AppConfig {
   const backend = config.backend ?? "server";
   if (backend === "server") return { backend };
   if (backend !== "firebase") {
-    throw new Error(`config.json names an unknown backend: ${JSON.stringify(backend)}`);
+    throw new ConfigError(`config.json names an unknown backend: ${JSON.stringify(backend)}`);
   }
   const firebase = config.firebase as Record<string, unknown> | undefined;
   if (typeof firebase !== "object" || firebase === null || Array.isArray(firebase)) {
-    throw new Error('config.json: "firebase" must hold the web app\'s configuration');
+    throw new ConfigError('config.json: "firebase" must hold the web app\'s configuration');
   }
   for (const [key, value] of Object.entries(firebase)) {
-    if (typeof value !== "string") throw new Error(`config.json: "firebase.${key}" must be text`);
+    if (typeof value !== "string") throw new ConfigError(`config.json: "firebase.${key}" must be text`);
   }
   for (const key of ["apiKey", "projectId"]) {
-    if (!firebase[key]) throw new Error(`config.json: "firebase.${key}" is missing`);
+    if (!firebase[key]) throw new ConfigError(`config.json: "firebase.${key}" is missing`);
   }
   const result: AppConfig = { backend, firebase: firebase as FirebaseWebConfig };
   if (config.emulators !== undefined) {
@@ -44,16 +51,24 @@ export function parseAppConfig(json: unknown): AppConfig {
       !HOST_AND_PORT.test(firestore) ||
       !HOST_AND_PORT.test(auth)
     ) {
-      throw new Error('config.json: "emulators" must give "firestore" and "auth" as "host:port"');
+      throw new ConfigError('config.json: "emulators" must give "firestore" and "auth" as "host:port"');
     }
     result.emulators = { firestore, auth };
   }
   return result;
 }
 
+/** Reads the configuration; a server that does not answer within the start-up deadline fails it. */
 export async function loadAppConfig(): Promise<AppConfig> {
-  const response = await fetch("/config.json", { cache: "no-cache" });
+  const response = await fetchWithin("/config.json", { cache: "no-cache" });
   if (response.status === 404) return { backend: "server" };
   if (!response.ok) throw new Error(`config.json could not be read (${response.status})`);
-  return parseAppConfig(await response.json());
+  let json: unknown;
+  try {
+    json = await response.json();
+  } catch (error) {
+    // A body cut off by the network is the network's fault, not the file's.
+    throw error instanceof SyntaxError ? new ConfigError("config.json is not valid JSON") : error;
+  }
+  return parseAppConfig(json);
 }

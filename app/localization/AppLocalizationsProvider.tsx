@@ -66,9 +66,7 @@ export function AppLocalizationsProvider({
   }, [appLanguage, chosen, locale]);
 
   if (!shown) return null;
-  return (
-    <AppLocalizationsContext.Provider value={shown.table}>{children}</AppLocalizationsContext.Provider>
-  );
+  return <AppLocalizationsContext.Provider value={shown.table}>{children}</AppLocalizationsContext.Provider>;
 }
 
 /** The translation table of the current language; `translate` looks a text up by its English text. */

@@ -17,7 +17,8 @@ import { appTheme } from "./theme";
 function loadErrorText(error: unknown): { message: string; detail?: string } {
   if (error instanceof ConfigError) {
     return {
-      message: "The app's settings on the shop's server cannot be used. Ask whoever set up Vorlune to check them.",
+      message:
+        "The app's settings on the shop's server cannot be used. Ask whoever set up Vorlune to check them.",
       detail: error.message,
     };
   }

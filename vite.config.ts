@@ -9,8 +9,12 @@ const apiTarget = process.env.VORLUNE_API ?? "http://127.0.0.1:8080";
 
 const appBlue = "#2196F3";
 
-/** Under the page's own deadline for the configuration, so that the service worker's answer comes first. */
-const CONFIG_NETWORK_TIMEOUT_SECONDS = 2;
+/**
+ * How long the service worker waits for the configuration before it answers with the kept copy (which the
+ * late answer then replaces for the next start). Well under the page's own deadline, so that its answer
+ * comes first, and short: start-up asks the session after it, within the same few seconds.
+ */
+const CONFIG_NETWORK_TIMEOUT_SECONDS = 1;
 
 const configAtInstall = "config.json?kept-at-install";
 

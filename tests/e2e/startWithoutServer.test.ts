@@ -9,7 +9,7 @@ import { closeBrowser, createShop, hasBrowser, openApp } from "./browser";
 // The owner must see a screen, never a blank page, this soon after opening the app.
 const FIRST_SCREEN_WITHIN_MS = 5_000;
 
-const signInHeading = (page: Page) => page.getByRole("heading", { name: "Vorlune" });
+const signInHeading = (page: Page) => page.getByRole("heading", { name: "Vorlune", exact: true });
 
 async function tap(target: Locator): Promise<void> {
   await target.waitFor();
@@ -76,7 +76,8 @@ describe.skipIf(!hasBrowser)("start-up without an answering server", () => {
     timeout: 60_000,
   }, async () => {
     const context = await visitOnline(server.url);
-    server.child.kill("SIGTERM");
+    // Down at once, as with a crash or a pulled plug.
+    server.child.kill("SIGKILL");
     await server.exited;
 
     const { page, ms } = await startAgain(context, server.url);

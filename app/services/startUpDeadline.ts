@@ -1,11 +1,11 @@
 /**
  * How long start-up waits for one of the files it needs before it goes on without it: a server that takes
- * connections and never answers must not hold the app on a blank page. A little longer than the service
- * worker waits for the network, so that the copy it keeps arrives first.
+ * connections and never answers must not hold the app on a blank page. Longer than the service worker
+ * waits for the network, so that the copy it keeps arrives first.
  */
 export const START_UP_DEADLINE_MS = 3_000;
 
-/** `fetch` that gives up after `deadlineMs`, failing then as an unreachable server does. */
+/** `fetch` that gives up after `deadlineMs` with a "TimeoutError". */
 export function fetchWithin(
   url: string,
   init: RequestInit = {},

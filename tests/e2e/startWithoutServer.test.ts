@@ -101,7 +101,9 @@ describe.skipIf(!hasBrowser)("a translation table that cannot be loaded", () => 
   it("keeps the texts in use, and the next tap on the language loads it", async () => {
     const page = await openApp(createShop());
     // As in a browser that runs no service worker: the table is asked of the network each time.
-    await (await page.context().newCDPSession(page)).send("Network.setBypassServiceWorker", { bypass: true });
+    const devTools = await page.context().newCDPSession(page);
+    await devTools.send("Network.enable");
+    await devTools.send("Network.setBypassServiceWorker", { bypass: true });
     await tap(page.getByRole("navigation", { name: "Tabs" }).getByRole("button", { name: "More" }));
     await tap(page.getByRole("button", { name: "Settings", exact: true }));
     await tap(page.getByRole("button", { name: "Language & Currency", exact: true }));

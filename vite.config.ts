@@ -10,6 +10,25 @@ const apiTarget = process.env.VORLUNE_API ?? "http://127.0.0.1:8080";
 const appBlue = "#2196F3";
 
 /**
+ * How long the service worker waits for the configuration before it answers with the kept copy (which the
+ * late answer then replaces for the next start). Well under the page's own deadline, so that its answer
+ * comes first, and short: start-up asks the session after it, within the same few seconds.
+ */
+const CONFIG_NETWORK_TIMEOUT_SECONDS = 1;
+
+const configAtInstall = "config.json?kept-at-install";
+
+/**
+ * Answers a miss of the configuration's cache (the first start without the server) with the copy kept at
+ * install, which is the only other copy of /config.json in any cache. The service worker is generated from
+ * this function's source, so it uses nothing but the worker's globals.
+ */
+const configKeptAtInstall = {
+  cachedResponseWillBeUsed: async ({ cachedResponse }: { cachedResponse?: Response }) =>
+    cachedResponse ?? (await caches.match("/config.json", { ignoreSearch: true })),
+};
+
+/**
  * Writes a .br and a .gz beside every built text file, once the service worker is written too, so that
  * the server sends them as they are (@fastify/static's preCompressed) without compressing per request.
  */
@@ -51,8 +70,10 @@ export default defineConfig({
   worker: { format: "es" },
   plugins: [
     react(),
-    // Installable, and the app shell starts without the network. A new version waits until every window
-    // of the old one has closed, so that a running app never mixes the files of two builds.
+    // Installable, and the app shell starts without the network, from the first visit on: the first page
+    // is taken under the service worker's control as soon as it is ready. A new version still waits until
+    // every window of the old one has closed, so that a running app never mixes the files of two builds
+    // (with no skipWaiting, the claim only ever takes pages of the version that claims them).
     VitePWA({
       injectRegister: "script", // a file of its own: the server's content policy allows no inline script
       manifest: {
@@ -74,10 +95,22 @@ export default defineConfig({
       },
       includeAssets: ["favicon.svg", "icons/apple-touch-icon.png"],
       workbox: {
-        // The shell: the page, its scripts and styles, the fonts and the translation tables. The cloud SDK
-        // is left out (most shops never load it); it is kept once fetched, like every file under assets/.
-        globPatterns: ["**/*.{html,js,css,woff2}", "i18n/*.json"],
+        clientsClaim: true,
+        // The shell: the page, its scripts and styles, the fonts, the translation tables and the
+        // configuration. The cloud SDK is left out (most shops never load it); it is kept once fetched,
+        // like every file under assets/.
+        globPatterns: ["**/*.{html,js,css,woff2}", "i18n/*.json", "config.json"],
         globIgnores: ["**/firebaseBackend-*.js"],
+        // The configuration is kept at install under an address of its own, so that the precache never
+        // answers for it: it stays asked for anew (below) and only stands in when nothing better is kept.
+        manifestTransforms: [
+          async (entries) => ({
+            manifest: entries.map((entry) =>
+              entry.url === "config.json" ? { ...entry, url: configAtInstall } : entry,
+            ),
+            warnings: [],
+          }),
+        ],
         navigateFallback: "index.html",
         // Nothing of the API is ever answered or kept by the service worker, nor the server's pages that set
         // up a phone to trust it.
@@ -90,10 +123,16 @@ export default defineConfig({
             options: { cacheName: "vorlune-assets", expiration: { maxEntries: 100 } },
           },
           {
-            // Which backend to use may be changed on the server: asked for anew, kept for offline starts.
+            // Which backend to use may be changed on the server: asked for anew, and kept for starts
+            // without it. A server that does not answer in time (frozen, or a weak network) is not
+            // waited for: start-up goes on with the kept copy, or the one kept at install.
             urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === "/config.json",
             handler: "NetworkFirst",
-            options: { cacheName: "vorlune-config" },
+            options: {
+              cacheName: "vorlune-config",
+              networkTimeoutSeconds: CONFIG_NETWORK_TIMEOUT_SECONDS,
+              plugins: [configKeptAtInstall],
+            },
           },
         ],
       },

@@ -18,6 +18,11 @@ export interface FirebaseWebConfig {
   [key: string]: string;
 }
 
+/** A configuration the app cannot use: the fault of the deployment, not of the network. */
+export class ConfigError extends Error {
+  override name = "ConfigError";
+}
+
 const HOST_AND_PORT = /^(\[[0-9a-fA-F:]+\]|[A-Za-z0-9.-]+):\d{1,5}$/;
 
 export function parseAppConfig(json: unknown): AppConfig {
@@ -25,17 +30,17 @@ export function parseAppConfig(json: unknown): AppConfig {
   const backend = config.backend ?? "server";
   if (backend === "server") return { backend };
   if (backend !== "firebase") {
-    throw new Error(`config.json names an unknown backend: ${JSON.stringify(backend)}`);
+    throw new ConfigError(`config.json names an unknown backend: ${JSON.stringify(backend)}`);
   }
   const firebase = config.firebase as Record<string, unknown> | undefined;
   if (typeof firebase !== "object" || firebase === null || Array.isArray(firebase)) {
-    throw new Error('config.json: "firebase" must hold the web app\'s configuration');
+    throw new ConfigError('config.json: "firebase" must hold the web app\'s configuration');
   }
   for (const [key, value] of Object.entries(firebase)) {
-    if (typeof value !== "string") throw new Error(`config.json: "firebase.${key}" must be text`);
+    if (typeof value !== "string") throw new ConfigError(`config.json: "firebase.${key}" must be text`);
   }
   for (const key of ["apiKey", "projectId"]) {
-    if (!firebase[key]) throw new Error(`config.json: "firebase.${key}" is missing`);
+    if (!firebase[key]) throw new ConfigError(`config.json: "firebase.${key}" is missing`);
   }
   const result: AppConfig = { backend, firebase: firebase as FirebaseWebConfig };
   if (config.emulators !== undefined) {
@@ -47,7 +52,7 @@ export function parseAppConfig(json: unknown): AppConfig {
       !HOST_AND_PORT.test(firestore) ||
       !HOST_AND_PORT.test(auth)
     ) {
-      throw new Error('config.json: "emulators" must give "firestore" and "auth" as "host:port"');
+      throw new ConfigError('config.json: "emulators" must give "firestore" and "auth" as "host:port"');
     }
     result.emulators = { firestore, auth };
   }

@@ -1,10 +1,15 @@
+import { fetchWithin } from "../services/startUpDeadline";
 import type { AppLocale } from "./appLanguage";
 
 /** Reads a file shipped with the app as text. */
 export type AssetLoader = (path: string) => Promise<string>;
 
+/**
+ * Given up on at the start-up deadline: a server that never answers holds up neither start-up nor a
+ * change of language.
+ */
 export const fetchAsset: AssetLoader = async (path) => {
-  const response = await fetch(`${import.meta.env.BASE_URL}${path}`);
+  const response = await fetchWithin(`${import.meta.env.BASE_URL}${path}`);
   if (!response.ok) throw new Error(`${path} could not be read (${response.status})`);
   return response.text();
 };

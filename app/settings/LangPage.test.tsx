@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen } from "@testing-library/react";
+import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppLanguage } from "../localization/appLanguage";
@@ -83,5 +83,27 @@ describe("LangPage", () => {
     fireEvent.click(screen.getByRole("button", { name: "English" }));
     expect(await screen.findByRole("heading", { name: "Choose Language" })).toBeTruthy();
     expect(localStorage.getItem("language_code")).toBe("en");
+  });
+
+  it.each<[string, () => Promise<Response>]>([
+    ["cannot be fetched", () => Promise.reject(new TypeError("Failed to fetch"))],
+    ["is not found", async () => new Response("Not found", { status: 404 })],
+    ["holds no JSON object", async () => new Response("[]")],
+  ])("keeps the texts in use when the Hindi file %s, and loads it on the next tap", async (_, failed) => {
+    localStorage.setItem("language_code", "ta");
+    await openLangPage();
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    vi.mocked(fetch).mockImplementationOnce(failed);
+    fireEvent.click(screen.getByRole("button", { name: "Hindi" }));
+    await waitFor(() => expect(debug).toHaveBeenCalled());
+
+    // The whole app stays in Tamil, for this run and the next.
+    expect(screen.getByRole("heading", { name: "மொழி தேர்வு" })).toBeTruthy();
+    expect(document.documentElement.lang).toBe("ta");
+    expect(localStorage.getItem("language_code")).toBe("ta");
+
+    fireEvent.click(screen.getByRole("button", { name: "Hindi" }));
+    expect(await screen.findByRole("heading", { name: "भाषा चुनें" })).toBeTruthy();
+    expect(localStorage.getItem("language_code")).toBe("hi");
   });
 });

@@ -19,7 +19,10 @@ export function LazyHomePage() {
     let current = true;
     loadHomePage().then(
       (Page) => current && setHomePage({ Page }),
-      (failure: unknown) => current && setError(failure ?? new Error("The home screen could not be loaded")),
+      (failure: unknown) => {
+        console.debug("The home screen could not be loaded:", failure);
+        if (current) setError(failure ?? new Error("The home screen could not be loaded"));
+      },
     );
     return () => {
       current = false;

@@ -71,7 +71,7 @@ export function AppProviders({
           adapterLocale={datesTexts?.dateFns}
           localeText={datesTexts?.pickers}
         >
-          <AppLocalizationsProvider locale={locale} loaded={translations}>
+          <AppLocalizationsProvider appLanguage={appLanguage} loaded={translations}>
             <Box sx={frame}>
               <ShortMessageProvider>{children}</ShortMessageProvider>
             </Box>

@@ -5,7 +5,6 @@ import {
   type SyntheticEvent,
   useContext,
   useLayoutEffect,
-  useRef,
   useState,
 } from "react";
 import { TapGuard } from "./tapGuard";
@@ -25,20 +24,19 @@ export interface TapGuardHandlers {
 
 /**
  * Guards a surface (a screen, a dialog, a drop-down) against presses aimed at what was there before it:
- * while `shown` turns true the surface settles, and when it turns false the surface beneath settles again,
- * since a second tap on a closing dialog's button lands on that one. Provide `guard` to what the surface
+ * when `shown` turns true the surface settles, and when it turns false or the surface goes, the surface
+ * beneath settles again, since a second tap on a closing dialog's button lands on that one. Provide `guard` to what the surface
  * draws, through TapSurfaceContext.
  */
 export function useTapGuard(shown: boolean): { guard: TapGuard; handlers: TapGuardHandlers } {
   const beneath = useContext(TapSurfaceContext);
   const [guard] = useState(() => new TapGuard());
   const [handlers] = useState(() => guardHandlers(guard));
-  const wasShown = useRef(false);
 
   useLayoutEffect(() => {
-    if (shown) guard.appear(performance.now());
-    else if (wasShown.current) beneath?.appear(performance.now());
-    wasShown.current = shown;
+    if (!shown) return;
+    guard.appear(performance.now());
+    return () => beneath?.appear(performance.now());
   }, [guard, beneath, shown]);
 
   return { guard, handlers };

@@ -83,6 +83,10 @@ describe.skipIf(!hasBrowser)("billing", () => {
         await page.goBack();
         await chargeBar.waitFor();
       }
+      // A mouse's double click alike.
+      await chargeBar.dblclick();
+      await expectChoicesWaiting(page, shop);
+      await page.goBack();
 
       await tap(chargeBar);
       await tap(page.getByRole("button", { name: "Cash" }));

@@ -30,7 +30,7 @@ function HeldOpen() {
 
 const backdrop = () => document.querySelector(".MuiDialog-container") as HTMLElement;
 
-/** What a phone sends for a tap on `target` (or, with `began: false`, for the lift of a press begun elsewhere). */
+/** What a phone sends for a tap on `target`; with `began: false`, for the lift of a press begun elsewhere. */
 function touch(target: HTMLElement, { began = true } = {}) {
   if (began) fireEvent.pointerDown(target, { pointerType: "touch" });
   fireEvent.mouseDown(target, { detail: 1 });

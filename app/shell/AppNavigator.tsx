@@ -25,7 +25,7 @@ export interface ScreenNavigator {
 
 const NavigatorContext = createContext<ScreenNavigator | undefined>(undefined);
 const TopScreenContext = createContext(true);
-/** Puts an open dialog, menu or drop-down of the calling screen in line for the back action; gives its removal. */
+/** Lines up what the calling screen has open for the back action; gives the function that takes it out. */
 type OverlayRegistration = (close: () => void) => () => void;
 const OverlayContext = createContext<OverlayRegistration | undefined>(undefined);
 
@@ -125,7 +125,7 @@ const ScreenLayer = memo(function ScreenLayer({ entry, isTop, setStack, setOverl
       <TopScreenContext.Provider value={isTop}>
         <OverlayContext.Provider value={registerOverlay}>
           <TapSurfaceContext.Provider value={guard}>
-            {/* Hidden rather than removed from layout, so that a covered screen keeps its scroll position. */}
+            {/* Hidden rather than removed from layout: a covered screen keeps its scroll position. */}
             <div
               inert={!isTop}
               style={{ ...layerStyle, visibility: isTop ? "visible" : "hidden" }}

@@ -25,8 +25,8 @@ export interface TapGuardHandlers {
 /**
  * Guards a surface (a screen, a dialog, a drop-down) against presses aimed at what was there before it:
  * when `shown` turns true the surface settles, and when it turns false or the surface goes, the surface
- * beneath settles again, since a second tap on a closing dialog's button lands on that one. Provide `guard` to what the surface
- * draws, through TapSurfaceContext.
+ * beneath settles again, since a second tap on a closing dialog's button lands on that one. Provide
+ * `guard` to what the surface draws, through TapSurfaceContext.
  */
 export function useTapGuard(shown: boolean): { guard: TapGuard; handlers: TapGuardHandlers } {
   const beneath = useContext(TapSurfaceContext);

@@ -14,6 +14,8 @@ describe("value encoding", () => {
     ["NaN", Number.NaN, { doubleValue: "NaN" }],
     ["Infinity", Number.POSITIVE_INFINITY, { doubleValue: "Infinity" }],
     ["-Infinity", Number.NEGATIVE_INFINITY, { doubleValue: "-Infinity" }],
+    ["-0.0", -0, { doubleValue: "-0" }],
+    ["0.0", 0, { doubleValue: 0 }],
     [
       "a timestamp with microseconds",
       new Timestamp(1615088709, 123456000),

@@ -6,7 +6,7 @@ export type EncodedValue =
   | { nullValue: null }
   | { booleanValue: boolean }
   | { integerValue: string }
-  | { doubleValue: number | "NaN" | "Infinity" | "-Infinity" }
+  | { doubleValue: number | "NaN" | "Infinity" | "-Infinity" | "-0" }
   | { stringValue: string }
   | { timestampValue: string }
   | { arrayValue: { values?: EncodedValue[] } }
@@ -45,6 +45,8 @@ export function encodeValue(value: Value): EncodedValue {
       if (Number.isNaN(d)) return { doubleValue: "NaN" };
       if (d === Number.POSITIVE_INFINITY) return { doubleValue: "Infinity" };
       if (d === Number.NEGATIVE_INFINITY) return { doubleValue: "-Infinity" };
+      // JSON writes -0 as 0; as text it keeps its sign, as the cloud database's own client writes it.
+      if (Object.is(d, -0)) return { doubleValue: "-0" };
       return { doubleValue: d };
     }
     case "string":
@@ -96,7 +98,10 @@ export function decodeValue(input: unknown, where = "value", depth = 0): Value {
       if (raw === "NaN") return Number.NaN;
       if (raw === "Infinity") return Number.POSITIVE_INFINITY;
       if (raw === "-Infinity") return Number.NEGATIVE_INFINITY;
-      throw new ValueFormatError(`${where}: doubleValue must be a number, "NaN", "Infinity" or "-Infinity"`);
+      if (raw === "-0") return -0;
+      throw new ValueFormatError(
+        `${where}: doubleValue must be a number, "NaN", "Infinity", "-Infinity" or "-0"`,
+      );
     case "stringValue":
       if (typeof raw !== "string") throw new ValueFormatError(`${where}: stringValue must be text`);
       if (!isWellFormedText(raw)) throw new ValueFormatError(`${where}: stringValue holds a lone surrogate`);

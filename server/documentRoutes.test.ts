@@ -58,6 +58,13 @@ describe("document routes", () => {
     expect((await call("GET", `${invoices}/double`)).body).toContain('"amount":{"doubleValue":250}');
   });
 
+  it("keeps the sign of -0.0 in the stored text it sends", async () => {
+    const invoices = "ledgers/L1/invoices";
+    const minusZero = { amount: { doubleValue: "-0" } };
+    expect((await call("POST", invoices, { id: "minusZero", fields: minusZero })).statusCode).toBe(201);
+    expect((await call("GET", `${invoices}/minusZero`)).body).toContain('"amount":{"doubleValue":"-0"}');
+  });
+
   it("creates, lists by ascending id, replaces, merges in order and deletes", async () => {
     const products = "ledgers/L1/product";
     const made = await call("POST", products, { fields: product });

@@ -12,6 +12,7 @@ import { useNavigator } from "../shell/AppNavigator";
 import { appBlue } from "../shell/colors";
 import { poppins } from "../shell/fontStyle";
 import { MessageDialog } from "../shell/MessageDialog";
+import { TapGuardedView } from "../shell/TapGuardedView";
 import { BillPreview } from "./BillPreview";
 import {
   addUnit,
@@ -69,15 +70,17 @@ export function Bill() {
 
   if (showTemplate) {
     return (
-      <BillPreview
-        bill={bill}
-        currency={currency}
-        customers={customers}
-        selectedCustomer={selectedCustomer}
-        onSelectCustomer={setSelectedCustomer}
-        onDeleteLine={(lineKey) => setBill((current) => deleteLine(current, lineKey))}
-        onClose={() => setShowTemplate(false)}
-      />
+      <TapGuardedView>
+        <BillPreview
+          bill={bill}
+          currency={currency}
+          customers={customers}
+          selectedCustomer={selectedCustomer}
+          onSelectCustomer={setSelectedCustomer}
+          onDeleteLine={(lineKey) => setBill((current) => deleteLine(current, lineKey))}
+          onClose={() => setShowTemplate(false)}
+        />
+      </TapGuardedView>
     );
   }
 

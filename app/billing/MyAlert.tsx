@@ -1,10 +1,10 @@
 import Button from "@mui/material/Button";
-import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import { useId } from "react";
+import { AppDialog } from "../shell/AppDialog";
 import { KEPT_ON_DEVICE } from "../shell/UnsentWrites";
 
 /**
@@ -22,7 +22,7 @@ export function MyAlert({
 }) {
   const titleId = useId();
   return (
-    <Dialog open={open} onClose={onClose} aria-labelledby={titleId}>
+    <AppDialog open={open} onClose={onClose} aria-labelledby={titleId}>
       <DialogTitle id={titleId} sx={{ textAlign: "center" }}>
         Payment Successful
       </DialogTitle>
@@ -34,6 +34,6 @@ export function MyAlert({
       <DialogActions>
         <Button onClick={onClose}>OK</Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

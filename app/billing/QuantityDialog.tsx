@@ -1,11 +1,11 @@
 import AddBox from "@mui/icons-material/AddBox";
 import IndeterminateCheckBox from "@mui/icons-material/IndeterminateCheckBox";
 import Button from "@mui/material/Button";
-import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
 import { useId } from "react";
+import { AppDialog } from "../shell/AppDialog";
 
 export interface QuantityDialogProps {
   open: boolean;
@@ -20,7 +20,7 @@ export interface QuantityDialogProps {
 export function QuantityDialog({ open, quantity, onReduce, onAdd, onClose }: QuantityDialogProps) {
   const quantityId = useId();
   return (
-    <Dialog open={open} onClose={onClose}>
+    <AppDialog open={open} onClose={onClose}>
       <DialogTitle sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 1 }}>
         <Button startIcon={<IndeterminateCheckBox />} onClick={onReduce} aria-describedby={quantityId}>
           reduce
@@ -35,6 +35,6 @@ export function QuantityDialog({ open, quantity, onReduce, onAdd, onClose }: Qua
       <DialogActions>
         <Button onClick={onClose}>OK</Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

@@ -13,7 +13,8 @@ describe("searchKey", () => {
     ["éclair", "É"],
     ["ßtraße", "SS"], // the full mapping of one code unit may give two characters
     ["ǆemal", "Ǆ"],
-    ["😀 smile", "\uD83D"], // first code unit of a surrogate pair, which has no case
+    ["😀 smile", "😀"], // a character of two code units, which has no case
+    ["𐐨ort", "𐐀"], // Deseret: two code units with a case mapping
     ["Customer<default>", "C"],
   ])("%j gives %j", (name, key) => {
     expect(searchKey(name)).toBe(key);

@@ -40,6 +40,8 @@ describe("nameBeginsWith", () => {
     ["Ravi", "rax", false],
     ["1abc", "1a", true],
     [" Jo", " J", true],
+    ["😀 Smiles", "😀 S", true],
+    ["😀 Smiles", "😀 s", false],
     ["", "r", false],
     [undefined, "r", false],
   ])("%j begins with %j: %s", (name, text, expected) => {
@@ -111,5 +113,13 @@ describe("customerSearchReducer", () => {
     const state = run([typed("1"), answered(1, numbered), typed("1s")]);
     expect(state.key).toBe("1");
     expect(names(state)).toEqual(["1st Stores"]);
+  });
+
+  it("takes a first character of two code units whole: asked for, shown from the next character on", () => {
+    const smiles = [customer("h", "😀 Smiles")];
+    const alone = run([typed("😀"), answered(1, smiles)]);
+    expect(alone.key).toBe("😀");
+    expect(names(alone)).toEqual([]);
+    expect(names(run([typed("😀 ")], alone))).toEqual(["😀 Smiles"]);
   });
 });

@@ -1,4 +1,4 @@
-import { searchKey } from "../core/searchKey";
+import { firstCharacter, searchKey } from "../core/searchKey";
 import type { Customer } from "../services/models/customer";
 
 /**
@@ -49,7 +49,8 @@ export function customerSearchReducer(state: CustomerSearchState, event: SearchE
         pending: undefined,
         candidates: event.customers,
         // The first character alone shows no results; a longer text typed meanwhile is answered at once.
-        matches: state.text.length > 1 ? narrow(event.customers, state.text) : [],
+        matches:
+          state.text.length > firstCharacter(state.text).length ? narrow(event.customers, state.text) : [],
       };
     case "failed":
       if (state.pending?.id !== event.queryId) return state;
@@ -83,5 +84,5 @@ export function nameBeginsWith(name: string | undefined, text: string): boolean 
 }
 
 function withFirstUpperCased(text: string): string {
-  return searchKey(text) + text.slice(1);
+  return searchKey(text) + text.slice(firstCharacter(text).length);
 }

@@ -1,5 +1,4 @@
 import Button from "@mui/material/Button";
-import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
@@ -7,6 +6,7 @@ import { plainNumberForm } from "../core/numberForm";
 import { useAppLocalizations } from "../localization/AppLocalizationsProvider";
 import { fireService } from "../services/fireService";
 import type { Invoice } from "../services/models/invoice";
+import { AppDialog } from "../shell/AppDialog";
 
 export interface DeleteInvoiceDialogProps {
   open: boolean;
@@ -28,7 +28,7 @@ export function DeleteInvoiceDialog({ open, invoice, currency, onClose }: Delete
   const amount = invoice?.amount === undefined ? "" : plainNumberForm(invoice.amount);
 
   return (
-    <Dialog open={open} onClose={onClose}>
+    <AppDialog open={open} onClose={onClose}>
       <DialogContent>
         <DialogContentText sx={{ whiteSpace: "pre-wrap" }}>
           {`Customer: ${invoice?.customerName ?? ""}\n`}
@@ -41,6 +41,6 @@ export function DeleteInvoiceDialog({ open, invoice, currency, onClose }: Delete
         <Button onClick={() => remove(invoice?.id)}>{translate("Delete")}</Button>
         <Button onClick={onClose}>{translate("Cancel")}</Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

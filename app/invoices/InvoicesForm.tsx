@@ -205,7 +205,8 @@ export function InvoicesForm() {
 }
 
 const buttonText = { fontFamily: FontStyle.buttonFont.fontFamily, fontSize: 17, fontWeight: 500 };
-const choiceSx = { flex: 1, minWidth: 0, textAlign: "end", fontSize: 15 };
+// The drop-down keeps the width of its entry; the caption gives way first, wrapping to two lines.
+const choiceSx = { flex: "1 1 auto", minWidth: 0, textAlign: "end", fontSize: 15 };
 
 function FieldLabel({ id, children }: { id?: string; children: ReactNode }) {
   return (
@@ -239,7 +240,7 @@ function ChoiceBox({
       }}
     >
       {icon}
-      <Typography sx={{ color: grey, fontSize: 13, whiteSpace: "nowrap" }}>{caption}</Typography>
+      <Typography sx={{ color: grey, fontSize: 13, lineHeight: 1.2, flexShrink: 1000 }}>{caption}</Typography>
       {children}
     </Box>
   );

@@ -1,9 +1,9 @@
 import Button from "@mui/material/Button";
-import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import Typography from "@mui/material/Typography";
 import { useId } from "react";
+import { AppDialog } from "../shell/AppDialog";
 import { type Product, plainPrice } from "./product";
 
 export interface DeleteProductDialogProps {
@@ -25,7 +25,7 @@ export function DeleteProductDialog({
 }: DeleteProductDialogProps) {
   const textId = useId();
   return (
-    <Dialog open={open} onClose={onClose} aria-labelledby={textId}>
+    <AppDialog open={open} onClose={onClose} aria-labelledby={textId}>
       <DialogContent>
         {/* One block of text; pre-wrap keeps its line breaks and the two blanks before "Amount"'s colon. */}
         <Typography id={textId} sx={{ whiteSpace: "pre-wrap" }}>
@@ -39,6 +39,6 @@ export function DeleteProductDialog({
         <Button onClick={onDelete}>Delete</Button>
         <Button onClick={onClose}>Cancel</Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

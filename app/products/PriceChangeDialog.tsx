@@ -1,10 +1,10 @@
 import Button from "@mui/material/Button";
-import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import { useId } from "react";
+import { AppDialog } from "../shell/AppDialog";
 
 /** How a changed price is written: in the same document, or in a new one that retires the old. */
 export type PriceChangeAnswer = "editInPlace" | "retireAndAdd";
@@ -20,7 +20,7 @@ export function PriceChangeDialog({ open, onAnswer }: PriceChangeDialogProps) {
   const titleId = useId();
   const textId = useId();
   return (
-    <Dialog
+    <AppDialog
       open={open}
       onClose={() => onAnswer(undefined)}
       aria-labelledby={titleId}
@@ -36,6 +36,6 @@ export function PriceChangeDialog({ open, onAnswer }: PriceChangeDialogProps) {
         <Button onClick={() => onAnswer("editInPlace")}>Yes</Button>
         <Button onClick={() => onAnswer("retireAndAdd")}>No</Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

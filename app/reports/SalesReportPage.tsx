@@ -6,7 +6,6 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
-import Dialog from "@mui/material/Dialog";
 import DialogContent from "@mui/material/DialogContent";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, useEffect, useId, useRef, useState } from "react";
@@ -14,6 +13,7 @@ import { isoDateText } from "../core/dates";
 import { CustomerSelect } from "../customers/CustomerSelect";
 import { fireService } from "../services/fireService";
 import type { Customer } from "../services/models/customer";
+import { AppDialog } from "../shell/AppDialog";
 import { appBlue } from "../shell/colors";
 import { DatePickerDialog } from "../shell/DatePickerDialog";
 import { SOMETHING_WENT_WRONG } from "../shell/failureMessages";
@@ -166,11 +166,11 @@ export function SalesReportPage() {
         last={picker?.last ?? range.toDate}
         onClose={closePicker}
       />
-      <Dialog open={rangeErrorShown} onClose={() => setRangeErrorShown(false)}>
+      <AppDialog open={rangeErrorShown} onClose={() => setRangeErrorShown(false)}>
         <DialogContent>
           <Typography>'From date' can't be greater than 'To date'</Typography>
         </DialogContent>
-      </Dialog>
+      </AppDialog>
     </Box>
   );
 }

@@ -155,6 +155,20 @@ describe.each(BACKENDS)("FireService on the $name backend", (fixture) => {
       snapshots.stop();
     });
 
+    it("keeps the sign of −0.0 through a read and another device's live snapshot", async () => {
+      const other = await signedInService(email);
+      const snapshots = follow(other.fetchIncoiceStream());
+      await snapshots.next((s) => s.documents.length === 0);
+      const ref = await service.createInvoice(
+        new Invoice({ customerName: "Ravi", amount: -0, paymentType: "Cash" }),
+      );
+
+      const seen = await snapshots.next((s) => s.documents.length === 1);
+      expect(Object.is(seen.documents[0]?.fields.amount, -0)).toBe(true);
+      expect(Object.is((await service.database.get(ref.path))?.amount, -0)).toBe(true);
+      snapshots.stop();
+    });
+
     it("replaces the whole document on update, storing null for an absent field", async () => {
       const ref = await service.createInvoice(
         new Invoice({ customerName: "Ravi", amount: 5n, address: "Main Road", paymentType: "Card" }),
@@ -218,6 +232,19 @@ describe.each(BACKENDS)("FireService on the $name backend", (fixture) => {
         },
       ]);
       await expect(service.database.whereEqual(path, "search_key", "R")).resolves.toEqual([]);
+    });
+
+    it("keys a name that begins with an emoji by the whole emoji, on adding and on renaming", async () => {
+      const path = `ledgers/${ledger}/customers`;
+      await service.createCustomer("😀 Smiles", "", "", "", "");
+      const [smiles] = await service.database.whereEqual(path, "search_key", "😀");
+      expect(smiles?.fields.full_name).toBe("😀 Smiles");
+
+      const [customer] = await service.fetchCustomers();
+      await service.updateCustomer((customer as Customer).copyWith({ name: "🍵 Chai Point" }));
+      expect((await service.database.whereEqual(path, "search_key", "🍵")).map((d) => d.id)).toEqual([
+        smiles?.id,
+      ]);
     });
 
     it("refuses a customer without a name before writing", async () => {

@@ -1,6 +1,5 @@
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
-import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
@@ -9,7 +8,9 @@ import Select from "@mui/material/Select";
 import { useEffect, useId, useRef, useState } from "react";
 import { useAppLocalizations } from "../localization/AppLocalizationsProvider";
 import { fireService } from "../services/fireService";
+import { AppDialog } from "../shell/AppDialog";
 import { useShortMessage } from "../shell/ShortMessageProvider";
+import { useDropDown } from "../shell/useDropDown";
 import { currencies } from "./currencies";
 
 const failureMessage = "Something went wrong. Please try again.";
@@ -61,7 +62,7 @@ export function CurrencyDialog({ open, onClose }: CurrencyDialogProps) {
   };
 
   return (
-    <Dialog
+    <AppDialog
       open={open}
       onClose={close}
       {...(loading ? { "aria-label": "Choose your currency" } : { "aria-labelledby": titleId })}
@@ -73,19 +74,7 @@ export function CurrencyDialog({ open, onClose }: CurrencyDialogProps) {
         <>
           <DialogTitle id={titleId}>Choose your currency</DialogTitle>
           <DialogContent>
-            <Select
-              variant="standard"
-              fullWidth
-              value={selectedCurrency}
-              onChange={(event) => setSelectedCurrency(event.target.value)}
-              inputProps={{ "aria-label": "Currency" }}
-            >
-              {currencies.map(({ name, symbol }) => (
-                <MenuItem key={symbol} value={symbol}>
-                  {name}
-                </MenuItem>
-              ))}
-            </Select>
+            <CurrencySelect value={selectedCurrency} onChange={setSelectedCurrency} />
           </DialogContent>
           <DialogActions>
             <Button onClick={() => void change()}>Change</Button>
@@ -93,7 +82,28 @@ export function CurrencyDialog({ open, onClose }: CurrencyDialogProps) {
           </DialogActions>
         </>
       )}
-    </Dialog>
+    </AppDialog>
+  );
+}
+
+/** The drop-down of currencies, drawn within the dialog so that its list is a surface over the dialog's. */
+function CurrencySelect({ value, onChange }: { value: string; onChange: (symbol: string) => void }) {
+  const dropDown = useDropDown();
+  return (
+    <Select
+      {...dropDown}
+      variant="standard"
+      fullWidth
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      inputProps={{ "aria-label": "Currency" }}
+    >
+      {currencies.map(({ name, symbol }) => (
+        <MenuItem key={symbol} value={symbol}>
+          {name}
+        </MenuItem>
+      ))}
+    </Select>
   );
 }
 

@@ -1,7 +1,13 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { StrictMode, useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { AppNavigator, type ScreenNavigator, useIsTopScreen, useNavigator } from "./AppNavigator";
+import {
+  AppNavigator,
+  type ScreenNavigator,
+  useCloseOnBack,
+  useIsTopScreen,
+  useNavigator,
+} from "./AppNavigator";
 
 const navigators = new Map<string, ScreenNavigator>();
 
@@ -31,6 +37,22 @@ function Counter({ name }: { name: string }) {
     </section>
   );
 }
+
+/** A screen with a menu over it, which the back action closes first. */
+function WithMenu({ name }: { name: string }) {
+  const [open, setOpen] = useState(false);
+  useCloseOnBack(open, () => setOpen(false));
+  return (
+    <section aria-label={name}>
+      <button type="button" onClick={() => setOpen(true)}>
+        Open menu
+      </button>
+      {open && <p>menu open</p>}
+    </section>
+  );
+}
+
+const menuShown = () => screen.queryByText("menu open") !== null;
 
 /** In strict mode, as the app runs, so that effects that run twice show up here. */
 const start = (name: string) =>
@@ -121,5 +143,27 @@ describe("AppNavigator", () => {
     act(() => gone?.push(<Counter name="late" />));
     act(() => gone?.replace(<Counter name="late" />));
     expect(mounted()).toEqual(["home"]);
+  });
+
+  it("closes what the top screen has open before the screen itself", async () => {
+    start("home");
+    act(() => navigators.get("home")?.push(<WithMenu name="menu screen" />));
+    tap("Open menu");
+    await browserBack();
+    expect(menuShown()).toBe(false);
+    expect(shown()).toEqual(["menu screen"]);
+    await browserBack();
+    expect(shown()).toEqual(["home"]);
+  });
+
+  it("closes what the first screen has open on back, and then leaves back to the browser", async () => {
+    render(<AppNavigator initialScreen={<WithMenu name="first" />} />);
+    expect(history.state).toBeNull();
+    tap("Open menu");
+    await waitFor(() => expect(history.state).not.toBeNull());
+    await browserBack();
+    expect(menuShown()).toBe(false);
+    expect(shown()).toEqual(["first"]);
+    expect(history.state).toBeNull();
   });
 });

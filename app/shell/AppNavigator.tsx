@@ -7,9 +7,11 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
 } from "react";
 import { type ScreenEntry, ScreenStack } from "./screenStack";
+import { TapSurfaceContext, useTapGuard } from "./useTapGuard";
 
 /** What a screen may do with the stack; every call acts on behalf of the screen that made it. */
 export interface ScreenNavigator {
@@ -23,6 +25,9 @@ export interface ScreenNavigator {
 
 const NavigatorContext = createContext<ScreenNavigator | undefined>(undefined);
 const TopScreenContext = createContext(true);
+/** Lines up what the calling screen has open for the back action; gives the function that takes it out. */
+type OverlayRegistration = (close: () => void) => () => void;
+const OverlayContext = createContext<OverlayRegistration | undefined>(undefined);
 
 export function useNavigator(): ScreenNavigator {
   const navigator = useContext(NavigatorContext);
@@ -35,23 +40,57 @@ export function useIsTopScreen(): boolean {
   return useContext(TopScreenContext);
 }
 
+/**
+ * Lets the back action close what is drawn over the calling screen (a dialog, a menu, a drop-down) while
+ * `open`, before it closes a screen; the last opened closes first.
+ */
+export function useCloseOnBack(open: boolean, close: () => void): void {
+  const register = useContext(OverlayContext);
+  const latestClose = useRef(close);
+  useEffect(() => {
+    latestClose.current = close;
+  });
+  useEffect(() => {
+    if (open && register) return register(() => latestClose.current());
+  }, [open, register]);
+}
+
 type Stack = ScreenStack<ReactNode>;
+
+interface Overlay {
+  screenKey: number;
+  close: () => void;
+}
 
 /**
  * The app's screen navigator: a stack of screens, all kept mounted so that a covered screen keeps its
- * state, only the top one shown. The browser's and the device's back action pops the top screen.
+ * state, only the top one shown. The browser's and the device's back action closes what the top screen
+ * has open over it (useCloseOnBack), else pops the top screen. Each screen is a tap-guarded surface.
  */
 export function AppNavigator({ initialScreen }: { initialScreen: ReactNode }) {
   const [stack, setStack] = useState<Stack>(() => ScreenStack.of(initialScreen));
-  const [trap] = useState(() => new BackTrap(() => setStack((current) => current.back())));
+  const [overlays, setOverlays] = useState<readonly Overlay[]>([]);
+  const topOverlay = overlays.findLast((overlay) => overlay.screenKey === stack.top.key);
+  // The trap's back handler outlives renders; it acts on what was last drawn.
+  const onBack = useRef(() => {});
+  useEffect(() => {
+    onBack.current = topOverlay ? topOverlay.close : () => setStack((current) => current.back());
+  });
+  const [trap] = useState(() => new BackTrap(() => onBack.current()));
 
   useEffect(() => trap.attach(), [trap]);
   useEffect(() => {
-    trap.sync(stack.depth);
-  }, [trap, stack]);
+    trap.sync(stack.depth > 1 || topOverlay !== undefined);
+  }, [trap, stack, topOverlay]);
 
   return stack.entries.map((entry) => (
-    <ScreenLayer key={entry.key} entry={entry} isTop={entry === stack.top} setStack={setStack} />
+    <ScreenLayer
+      key={entry.key}
+      entry={entry}
+      isTop={entry === stack.top}
+      setStack={setStack}
+      setOverlays={setOverlays}
+    />
   ));
 }
 
@@ -59,9 +98,10 @@ interface ScreenLayerProps {
   entry: ScreenEntry<ReactNode>;
   isTop: boolean;
   setStack: Dispatch<SetStateAction<Stack>>;
+  setOverlays: Dispatch<SetStateAction<readonly Overlay[]>>;
 }
 
-const ScreenLayer = memo(function ScreenLayer({ entry, isTop, setStack }: ScreenLayerProps) {
+const ScreenLayer = memo(function ScreenLayer({ entry, isTop, setStack, setOverlays }: ScreenLayerProps) {
   const navigator = useMemo<ScreenNavigator>(
     () => ({
       push: (screen) => setStack((current) => current.push(entry.key, screen)),
@@ -70,13 +110,31 @@ const ScreenLayer = memo(function ScreenLayer({ entry, isTop, setStack }: Screen
     }),
     [entry.key, setStack],
   );
+  const registerOverlay = useMemo<OverlayRegistration>(
+    () => (close) => {
+      const overlay = { screenKey: entry.key, close };
+      setOverlays((current) => [...current, overlay]);
+      return () => setOverlays((current) => current.filter((other) => other !== overlay));
+    },
+    [entry.key, setOverlays],
+  );
+  // A screen opened by a tap, or uncovered by one, must not take the rest of that tap.
+  const { guard, handlers } = useTapGuard(isTop);
   return (
     <NavigatorContext.Provider value={navigator}>
       <TopScreenContext.Provider value={isTop}>
-        {/* Hidden rather than removed from layout, so that a covered screen keeps its scroll position. */}
-        <div inert={!isTop} style={{ ...layerStyle, visibility: isTop ? "visible" : "hidden" }}>
-          {entry.screen}
-        </div>
+        <OverlayContext.Provider value={registerOverlay}>
+          <TapSurfaceContext.Provider value={guard}>
+            {/* Hidden rather than removed from layout: a covered screen keeps its scroll position. */}
+            <div
+              inert={!isTop}
+              style={{ ...layerStyle, visibility: isTop ? "visible" : "hidden" }}
+              {...handlers}
+            >
+              {entry.screen}
+            </div>
+          </TapSurfaceContext.Provider>
+        </OverlayContext.Provider>
       </TopScreenContext.Provider>
     </NavigatorContext.Provider>
   );
@@ -98,16 +156,17 @@ function isTrap(state: unknown): boolean {
 }
 
 /**
- * Keeps one extra browser history entry (the trap) while more than one screen is stacked: the back action
- * then lands on the entry beneath it, within the app, and pops one screen; the trap is set again while
- * screens remain. With one screen left there is no trap, and back leaves the app as usual. Mirroring the
- * whole stack in history would race with screens that close themselves while a back is still on its way.
+ * Keeps one extra browser history entry (the trap) while the back action has something to close within the
+ * app (a screen above the first, or what a screen has open): the back action then lands on the entry
+ * beneath it and closes one thing; the trap is set again while things remain. With nothing left there is
+ * no trap, and back leaves the app as usual. Mirroring the whole stack in history would race with screens
+ * that close themselves while a back is still on its way.
  */
 class BackTrap {
   private armed = isTrap(history.state);
   /** Back steps this class asked for itself, whose arrival is not the owner going back. */
   private ownBacks = 0;
-  private depth = 1;
+  private wanted = false;
 
   constructor(private readonly onBack: () => void) {}
 
@@ -116,10 +175,9 @@ class BackTrap {
     return () => window.removeEventListener("popstate", this.onPopState);
   }
 
-  sync(depth: number): void {
-    this.depth = depth;
+  sync(wanted: boolean): void {
+    this.wanted = wanted;
     if (this.ownBacks > 0) return; // synced again when that step arrives
-    const wanted = depth > 1;
     if (wanted && !this.armed) {
       history.pushState({ [trapMarker]: true }, "");
       this.armed = true;
@@ -133,11 +191,11 @@ class BackTrap {
     this.armed = isTrap(event.state);
     if (this.ownBacks > 0) {
       this.ownBacks -= 1;
-      this.sync(this.depth);
-    } else if (!this.armed && this.depth > 1) {
+      this.sync(this.wanted);
+    } else if (!this.armed && this.wanted) {
       this.onBack();
     } else {
-      this.sync(this.depth);
+      this.sync(this.wanted);
     }
   };
 }

@@ -1,9 +1,9 @@
 import Button from "@mui/material/Button";
-import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import { usePickerTranslations } from "@mui/x-date-pickers/hooks";
 import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
 import { useEffect, useState } from "react";
+import { AppDialog } from "./AppDialog";
 
 export interface DatePickerDialogProps {
   open: boolean;
@@ -29,7 +29,7 @@ export function DatePickerDialog({ open, initial, first, last, onClose }: DatePi
   // The buttons are the dialog's own: the picker's OK reports nothing when the day shown first is kept,
   // which would read as a dismissal.
   return (
-    <Dialog
+    <AppDialog
       open={open}
       onClose={() => onClose(undefined)}
       // The calendar is 320 wide; the usual margin of 32 would cut its right edge off on a 360 phone.
@@ -46,6 +46,6 @@ export function DatePickerDialog({ open, initial, first, last, onClose }: DatePi
         <Button onClick={() => onClose(undefined)}>{translations.cancelButtonLabel}</Button>
         <Button onClick={() => onClose(value ?? undefined)}>{translations.okButtonLabel}</Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

@@ -1,7 +1,7 @@
-import Dialog from "@mui/material/Dialog";
 import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import { useId, useState } from "react";
+import { AppDialog } from "./AppDialog";
 
 /**
  * A dialog holding only `message`, without title or buttons; a tap outside closes it. It is open while
@@ -12,12 +12,12 @@ export function MessageDialog({ message, onClose }: { message: string | undefine
   const [shown, setShown] = useState(message);
   if (message !== undefined && message !== shown) setShown(message);
   return (
-    <Dialog open={message !== undefined} onClose={onClose} aria-labelledby={textId}>
+    <AppDialog open={message !== undefined} onClose={onClose} aria-labelledby={textId}>
       <DialogContent>
         <DialogContentText id={textId} sx={{ color: "#000000" }}>
           {shown}
         </DialogContentText>
       </DialogContent>
-    </Dialog>
+    </AppDialog>
   );
 }

@@ -1,6 +1,7 @@
 import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
 import type { SxProps, Theme } from "@mui/material/styles";
+import { useDropDown } from "./useDropDown";
 
 export interface OptionSelectProps<T> {
   /** The id of the element whose text names the drop-down. */
@@ -36,8 +37,10 @@ export function OptionSelect<T>({
   sx,
 }: OptionSelectProps<T>) {
   const selected = options.indexOf(value);
+  const dropDown = useDropDown();
   return (
     <Select
+      {...dropDown}
       variant={variant}
       // Only the underlined look knows the underline; the outlined one would hand it on to the page.
       {...(variant === "standard" && { disableUnderline })}

@@ -26,7 +26,8 @@ export interface LongPressHandlers {
  * Tells a tap from a long press on one element. A press held for LONG_PRESS_MS is a long press, and so is
  * a context-menu request (a long touch on a phone, a right click, the keyboard's menu key), so that every
  * way of asking reaches it; a press counts as long once. The click that ends a long press is no tap. A
- * finger that moves off to scroll cancels the press.
+ * finger that moves off to scroll cancels the press. When the long press opens a dialog, the click of the
+ * lift lands on the dialog instead, which refuses it as the end of a press begun before it (AppDialog).
  */
 export function useLongPress({ onTap, onLongPress }: LongPressActions): LongPressHandlers {
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);

@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import { Timestamp } from "../../common/timestamp";
 import { baseUrl, closeBrowser, createShop, hasBrowser, openApp, type Shop } from "./browser";
+import { doubleTap, pressAndHoldOpens, tap } from "./touch";
 
 type EncodedFields = Record<string, Record<string, unknown>>;
 interface ApiDocument {
@@ -51,8 +52,77 @@ async function pay(page: Page, paymentType: string) {
   await page.getByRole("dialog", { name: "Payment Successful" }).waitFor();
 }
 
+/** What a second tap would have hit: shown while the payment choices wait, no invoice in the database. */
+async function expectChoicesWaiting(page: Page, shop: Shop): Promise<void> {
+  await page.getByRole("heading", { name: "Mode of Payment" }).waitFor();
+  // Long enough for a recorded sale to show its dialog.
+  await page.waitForTimeout(1000);
+  expect(await page.getByRole("dialog").count()).toBe(0);
+  for (const paymentType of ["Cash", "Card", "UPI"]) {
+    expect(await page.getByRole("button", { name: paymentType }).isVisible()).toBe(true);
+  }
+  expect(await documents(page, shop, "invoices")).toEqual([]);
+}
+
 describe.skipIf(!hasBrowser)("billing", () => {
   afterAll(closeBrowser);
+
+  describe("by touch", () => {
+    // The payment choices open where the charge bar and box were: a second tap lands on one of them.
+    const gaps = [60, 250];
+
+    it("records nothing for a double tap on the keypad's charge bar, and adds no digit for a second tap on OK", async () => {
+      const shop = createShop();
+      const page = await openApp(shop);
+      const keypad = page.getByRole("group", { name: "Keypad" });
+      for (const key of ["1", "5"]) await tap(keypad.getByRole("button", { name: key, exact: true }));
+      const chargeBar = page.getByRole("button", { name: "Charge ₹ 15.0" });
+      for (const gap of gaps) {
+        await doubleTap(chargeBar, gap);
+        await expectChoicesWaiting(page, shop);
+        await page.goBack();
+        await chargeBar.waitFor();
+      }
+      // A mouse's double click alike.
+      await chargeBar.dblclick();
+      await expectChoicesWaiting(page, shop);
+      await page.goBack();
+
+      await tap(chargeBar);
+      await tap(page.getByRole("button", { name: "Cash" }));
+      await doubleTap(
+        page.getByRole("dialog", { name: "Payment Successful" }).getByRole("button", { name: "OK" }),
+        150,
+      );
+      await page.getByRole("heading", { name: "Mode of Payment" }).waitFor({ state: "detached" });
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: "/tmp/billing-after-ok.png" });
+      expect(await chargeBar.isVisible()).toBe(true);
+      expect(await page.getByText("15", { exact: true }).isVisible()).toBe(true);
+      expect(await documents(page, shop, "invoices")).toHaveLength(1);
+    });
+
+    it("records nothing for a double tap on the bill's charge box", async () => {
+      const shop = createShop();
+      const page = await openApp(shop);
+      await addDocument(page, shop, "product", {
+        name: text("Tea"),
+        price: { integerValue: "120" },
+        description: text(""),
+        unit_type: text("Piece"),
+        is_active: { booleanValue: true },
+      });
+      await tap(page.getByRole("button", { name: "Bill" }));
+      await tap(page.getByRole("button", { name: "Tea 120" }));
+      const chargeBox = page.getByRole("button", { name: "Charge ₹ : 120.0" });
+      for (const gap of gaps) {
+        await doubleTap(chargeBox, gap);
+        await expectChoicesWaiting(page, shop);
+        await page.goBack();
+        await chargeBox.waitFor();
+      }
+    });
+  });
 
   it("rings up a typical sale on the keypad and records it for the walk-in customer", async () => {
     const shop = createShop();
@@ -124,9 +194,10 @@ describe.skipIf(!hasBrowser)("billing", () => {
     const chargeBox = page.getByRole("button", { name: "Charge ₹ : 240.0" });
     await chargeBox.waitFor();
 
-    // A long press opens the quantity dialog; "add" and "reduce" leave the quantity as it was.
-    await tea.click({ delay: 800 });
+    // A long press opens the quantity dialog, which stays open when the finger lifts; "add" and "reduce"
+    // leave the quantity as it was.
     const quantity = page.getByRole("dialog");
+    await pressAndHoldOpens(tea, quantity);
     await quantity.getByText("2", { exact: true }).waitFor();
     await page.screenshot({ path: "/tmp/billing-quantity.png", animations: "disabled" });
     await quantity.getByRole("button", { name: "add" }).click();

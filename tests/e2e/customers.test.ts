@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { baseUrl, closeBrowser, createShop, hasBrowser, openApp, type Shop } from "./browser";
+import { tap, typeInto } from "./touch";
 
 interface CustomerFields {
   full_name: string;
@@ -90,6 +91,30 @@ describe.skipIf(!hasBrowser)("customers", () => {
       search_key: "K",
     });
     await page.screenshot({ path: "/tmp/customers-list.png" });
+  });
+
+  it("saves a customer whose name begins with an emoji and finds it by that emoji", async () => {
+    await tap(page.getByRole("button", { name: "Add Customer" }));
+    for (const [field, text] of [
+      ["Full Name", "😀 Smiles"],
+      ["Shop Name", "Smiles Sweets"],
+      ["Email Address", "smiles@shop.in"],
+      ["Address", "3 Car Street"],
+    ] as const) {
+      await typeInto(box(page, field), text);
+    }
+    await tap(page.getByRole("button", { name: "Register" }));
+    await page.getByRole("button", { name: /Smiles/ }).waitFor();
+    const stored = (await storedCustomers(page, shop)).find((customer) => customer.full_name === "😀 Smiles");
+    expect(stored?.search_key).toBe("😀");
+
+    await tap(page.getByRole("button", { name: "Filter" }));
+    await typeInto(box(page, "Search by name"), "😀 S");
+    const results = page.getByRole("region", { name: "Results" }).getByRole("button");
+    await results.first().waitFor();
+    expect((await results.allInnerTexts()).map((text) => text.split("\n")[0])).toEqual(["😀 Smiles"]);
+    await page.goBack();
+    await page.getByRole("heading", { name: "Customers" }).waitFor();
   });
 
   it("edits a customer: pencil, change, Cancel, then pencil, change, Update", async () => {

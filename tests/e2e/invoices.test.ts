@@ -5,6 +5,7 @@ import { decodeFields, encodeFields } from "../../common/encoding";
 import { Timestamp } from "../../common/timestamp";
 import type { Fields } from "../../common/values";
 import { baseUrl, closeBrowser, createShop, hasBrowser, openApp, type Shop } from "./browser";
+import { pressAndHoldOpens } from "./touch";
 
 // The browser runs in Asia/Kolkata, five and a half hours ahead of UTC all year.
 const KOLKATA = "+05:30";
@@ -79,12 +80,10 @@ async function cardNames(page: Page): Promise<string[]> {
   return cards.evaluateAll((items) => items.map((item) => item.querySelector("p")?.textContent ?? ""));
 }
 
-/** Presses and holds the card at `index` of the list shown. */
+/** Long-presses the card at `index` of the list shown; its delete dialog stays open after the lift. */
 async function holdDown(page: Page, index: number): Promise<void> {
-  await page.getByRole("list", { name: "Invoices" }).getByRole("listitem").nth(index).hover();
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
+  const card = page.getByRole("list", { name: "Invoices" }).getByRole("listitem").nth(index);
+  await pressAndHoldOpens(card, page.getByRole("dialog"));
 }
 
 /** Opens the date picker by its row and picks `day` (YYYY-MM-DD) of the month before the current one. */
@@ -138,6 +137,9 @@ describe.skipIf(!hasBrowser)("the invoice screens", () => {
       await page.getByRole("button", { name: "Add invoice" }).click();
       await page.getByRole("button", { name: "Register" }).waitFor();
       await page.screenshot({ path: `${SHOTS}-add-form.png` });
+      // The walk-in customer's name is shown whole at 360 px; the caption beside it gives way.
+      const customer = page.getByRole("combobox", { name: "Customer" });
+      expect(await customer.evaluate((box) => box.scrollWidth <= box.clientWidth)).toBe(true);
       await page.goBack();
       await addInvoice(" 250 ");
       await page.getByText("₹250.00").waitFor();
@@ -169,8 +171,8 @@ describe.skipIf(!hasBrowser)("the invoice screens", () => {
     it("shows 250 and 250.0 alike on the cards and apart in the delete dialog, and deletes on a long press", async () => {
       // Newest first: the one stamped now, the one at 00:00 today, the one of last month.
       expect(await page.getByText("₹250.00").count()).toBe(3);
-      await holdDown(page, 2);
       const dialog = page.getByRole("dialog");
+      await holdDown(page, 2);
       await expect(dialog.locator("p").textContent()).resolves.toContain("Amount  : ₹250.0\n");
       await dialog.getByRole("button", { name: "Cancel" }).click();
       await dialog.waitFor({ state: "detached" });

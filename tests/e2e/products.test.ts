@@ -3,6 +3,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { decodeFields, encodeFields } from "../../common/encoding";
 import type { Fields } from "../../common/values";
 import { baseUrl, closeBrowser, createShop, hasBrowser, openApp, type Shop } from "./browser";
+import { pressAndHoldOpens } from "./touch";
 
 const screenshots = "/tmp/products";
 
@@ -45,13 +46,6 @@ async function openProducts(shop: Shop): Promise<Page> {
 const card = (page: Page, name: string): Locator =>
   page.getByRole("listitem").filter({ has: page.getByText(name, { exact: true }) });
 
-async function longPress(page: Page, target: Locator): Promise<void> {
-  await target.hover();
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-}
-
 async function changeProduct(page: Page, name: string, field: string, text: string): Promise<void> {
   await card(page, name).click();
   await page.getByRole("heading", { name: "Product", exact: true }).waitFor();
@@ -89,8 +83,8 @@ describe.skipIf(!hasBrowser)("the product screens", () => {
     ]);
     await snap(page, `${screenshots}-list.png`);
 
-    await longPress(page, card(page, "Tea"));
     const dialog = page.getByRole("dialog");
+    await pressAndHoldOpens(card(page, "Tea"), dialog);
     await expect(dialog.textContent()).resolves.toContain(
       "Product : Tea\nAmount  : ₹120\n\nDelete this product ?",
     );

@@ -9,6 +9,7 @@ import {
   type Shop,
   signInThroughForm,
 } from "./browser";
+import * as finger from "./touch";
 
 const blue = "rgb(33, 150, 243)";
 const grey = "rgb(158, 158, 158)";
@@ -153,6 +154,26 @@ describe.skipIf(!hasBrowser)("the app shell in the browser", () => {
     await page.goBack();
     await tab(page, "Generate").click();
     await page.getByText("Charge S$ 0.00").waitFor();
+  });
+
+  it("goes back from the currency's drop-down to its dialog, then to the screen, then to Settings", async () => {
+    const page = await openApp(shop);
+    await openLanguageAndCurrency(page);
+    await finger.tap(page.getByRole("button", { name: "Currency", exact: true }));
+    const dialog = page.getByRole("dialog", { name: "Choose your currency" });
+    await finger.tap(dialog.getByRole("combobox", { name: "Currency" }));
+    const list = page.getByRole("listbox");
+    await list.waitFor();
+
+    await page.goBack();
+    await list.waitFor({ state: "detached" });
+    expect(await dialog.isVisible()).toBe(true);
+    await page.goBack();
+    await dialog.waitFor({ state: "detached" });
+    await page.waitForTimeout(300);
+    expect(await heading(page, "Language & Currency").isVisible()).toBe(true);
+    await page.goBack();
+    await heading(page, "Settings").waitFor();
   });
 
   it("signs out to an empty sign-in screen, from which back never returns to the home screen", async () => {

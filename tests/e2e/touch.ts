@@ -1,0 +1,69 @@
+import type { CDPSession, Locator, Page } from "playwright-core";
+import { expect } from "vitest";
+import { SETTLE_MS } from "../../app/shell/tapGuard";
+import { LONG_PRESS_MS } from "../../app/shell/useLongPress";
+
+// A finger on the phone, as the owner uses it: taps, double taps and presses held and lifted, sent as
+// real touch events. Every helper first waits until the target is shown and the surface it is on has
+// settled, as a person looks before touching; the second tap of a double tap goes where the first went,
+// whatever is there by then.
+
+/** The middle of `target` on the page, once it is shown and its surface has settled. */
+async function settledCentre(target: Locator): Promise<{ x: number; y: number }> {
+  await target.scrollIntoViewIfNeeded();
+  await target.page().waitForTimeout(SETTLE_MS);
+  const box = await target.boundingBox();
+  if (!box) throw new Error("The target is not shown");
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Taps `target` with one finger. */
+export async function tap(target: Locator): Promise<void> {
+  const { x, y } = await settledCentre(target);
+  await target.page().touchscreen.tap(x, y);
+}
+
+/** Taps `target` twice, `gapMs` apart, at the same spot. */
+export async function doubleTap(target: Locator, gapMs: number): Promise<void> {
+  const { x, y } = await settledCentre(target);
+  const { touchscreen } = target.page();
+  await touchscreen.tap(x, y);
+  await target.page().waitForTimeout(gapMs);
+  await touchscreen.tap(x, y);
+}
+
+/** Puts a finger on `target`, holds it still past a long press, and lifts it. */
+export async function pressAndHold(target: Locator, holdMs = LONG_PRESS_MS + 300): Promise<void> {
+  const { x, y } = await settledCentre(target);
+  const page = target.page();
+  const finger = await fingerOf(page);
+  await finger.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  await page.waitForTimeout(holdMs);
+  await finger.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+/** Long-presses `target` and waits for `opened`, which must stay open after the finger has lifted. */
+export async function pressAndHoldOpens(target: Locator, opened: Locator): Promise<void> {
+  await pressAndHold(target);
+  await opened.waitFor();
+  // The click a phone sends on the lift comes at once; a beat later the dialog must still be there.
+  await target.page().waitForTimeout(500);
+  expect(await opened.isVisible()).toBe(true);
+}
+
+/** Types `text` on the keyboard of the phone's screen into `field`, after tapping it. */
+export async function typeInto(field: Locator, text: string): Promise<void> {
+  await tap(field);
+  await field.pressSequentially(text);
+}
+
+const fingers = new WeakMap<Page, Promise<CDPSession>>();
+
+function fingerOf(page: Page): Promise<CDPSession> {
+  let finger = fingers.get(page);
+  if (!finger) {
+    finger = page.context().newCDPSession(page);
+    fingers.set(page, finger);
+  }
+  return finger;
+}

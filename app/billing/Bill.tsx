@@ -8,6 +8,7 @@ import { useCustomersOnOpen } from "../customers/useCustomersOnOpen";
 import { fireService } from "../services/fireService";
 import type { Customer } from "../services/models/customer";
 import { useLiveSnapshot } from "../services/useLiveSnapshot";
+import { findWalkInCustomer } from "../services/walkInCustomer";
 import { useNavigator } from "../shell/AppNavigator";
 import { appBlue } from "../shell/colors";
 import { poppins } from "../shell/fontStyle";
@@ -31,7 +32,6 @@ import { ItemCountIcon } from "./ItemCountIcon";
 import { PaymentMode } from "./PaymentMode";
 import { ProductRow } from "./ProductRow";
 import { QuantityDialog } from "./QuantityDialog";
-import { findWalkInCustomer } from "./sale";
 
 /** A sale built from the ledger's products: taps add units, a long press sets the quantity, the box charges. */
 export function Bill() {

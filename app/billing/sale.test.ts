@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { Timestamp } from "../../common/timestamp";
 import { Customer } from "../services/models/customer";
-import { findWalkInCustomer, saleInvoice } from "./sale";
+import { findWalkInCustomer } from "../services/walkInCustomer";
+import { saleInvoice } from "./sale";
 
 const named = (...names: string[]) => names.map((name, index) => new Customer({ id: `c${index}`, name }));
 

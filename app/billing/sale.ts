@@ -5,14 +5,6 @@ import type { PaymentType } from "../services/layout";
 import type { Customer } from "../services/models/customer";
 import { Invoice } from "../services/models/invoice";
 
-/**
- * The customer charged when none was chosen: the first whose name contains "default", case-sensitive,
- * which the ledger's "Customer<default>" passes.
- */
-export function findWalkInCustomer(customers: readonly Customer[]): Customer | undefined {
-  return customers.find((customer) => customer.name?.includes("default"));
-}
-
 export interface Sale {
   customer: Customer;
   /** The amount as the keypad or the bill gives it, a text form of a double such as 36.0. */
@@ -55,7 +47,7 @@ export async function recordSale(
   let charged = customer;
   if (!charged) {
     try {
-      charged = await fireService.walkInCustomer(findWalkInCustomer);
+      charged = await fireService.walkInCustomer();
     } catch (error) {
       console.debug(error);
       return { status: "noCustomer", message: "The customers could not be read. Please try again." };

@@ -23,6 +23,7 @@ import { MemoryOutboxStore, type OutboxStore } from "./outbox/outboxStore";
 import { SdkWrites } from "./outbox/sdkWrites";
 import type { WriteQueue, WriteReceipt } from "./outbox/writeQueue";
 import { type KeyValueStore, memoryKeyValueStore, SessionMemory } from "./sessionMemory";
+import { findWalkInCustomer } from "./walkInCustomer";
 
 export class NotSignedInError extends Error {
   override name = "NotSignedInError";
@@ -75,7 +76,7 @@ export class FireService {
       : new Outbox(options.outboxStore ?? new MemoryOutboxStore(), send, options.outbox);
     this.live = new LiveQueries(this.database, this.writes);
     this.session = new SessionMemory(options.sessionStore ?? memoryKeyValueStore());
-    this.sessionDeadlineMs = options.sessionDeadlineMs ?? 3_000;
+    this.sessionDeadlineMs = options.sessionDeadlineMs ?? 2_500;
   }
 
   async signIn(email: string, password: string): Promise<User> {
@@ -212,11 +213,9 @@ export class FireService {
   /**
    * The customer charged when none was chosen: asked for by its name, remembered for the session and on
    * the device (a sale must work with the server away). Only a ledger without that exact name is searched
-   * with the looser `fallback` test.
+   * with the looser test of `findWalkInCustomer`.
    */
-  async walkInCustomer(
-    fallback: (customers: readonly Customer[]) => Customer | undefined,
-  ): Promise<Customer | undefined> {
+  async walkInCustomer(): Promise<Customer | undefined> {
     if (this.walkIn) return this.walkIn;
     const ledgerId = this.signedInUser().ledgerId ?? "";
     try {
@@ -226,7 +225,9 @@ export class FireService {
         WALK_IN_CUSTOMER_NAME,
       );
       const first = named[0];
-      this.walkIn = first ? Customer.from(first.id, first.fields) : fallback(await this.fetchCustomers());
+      this.walkIn = first
+        ? Customer.from(first.id, first.fields)
+        : findWalkInCustomer(await this.fetchCustomers());
     } catch (error) {
       const remembered = this.session.walkIn(ledgerId);
       if (!remembered || !isUnreachable(error)) throw error;
@@ -326,6 +327,10 @@ export class FireService {
   private startSession(user: User): void {
     this.session.remember(user);
     this.writes.start(requireId(user.id));
+    // Looked up now, while the server is likely there, so that the first sale works without it.
+    this.walkInCustomer().catch((error: unknown) =>
+      console.debug("The walk-in customer is not known yet:", error),
+    );
   }
 
   /** Ends the forgotten session on the server; tries again later while it cannot be reached. */

@@ -59,15 +59,14 @@ describe("the session the device remembers", () => {
   it("charges the remembered walk-in customer while the customers cannot be read", async () => {
     const { backend, start } = await shop();
     await backend.database.set("ledgers/L1/customers/w", { full_name: WALK_IN_CUSTOMER_NAME, shop_name: "" });
-    const looser = () => undefined;
     const online = start();
     await online.signIn("owner@shop.test", "secret");
-    expect((await online.walkInCustomer(looser))?.id).toBe("w");
+    expect((await online.walkInCustomer())?.id).toBe("w");
 
     backend.database.failureRule = (operation) =>
       operation === "get" || operation === "whereEqual" ? unreachable() : undefined;
     const offline = start();
     await offline.isSignedIn();
-    expect((await offline.walkInCustomer(looser))?.id).toBe("w");
+    expect((await offline.walkInCustomer())?.id).toBe("w");
   });
 });

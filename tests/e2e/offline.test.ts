@@ -2,11 +2,12 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Invoice } from "../../app/services/models/invoice";
 import { decodeFields } from "../../common/encoding";
 import { closeBrowser, createShop, hasBrowser, openApp, type Shop } from "./browser";
 import { RestartableServer } from "./restartableServer";
+import { tap } from "./touch";
 
 const KEPT = "Saved on this device. It will be sent when the server can be reached.";
 
@@ -14,6 +15,7 @@ describe.skipIf(!hasBrowser)("with the server away", () => {
   let dataDir: string;
   let server: RestartableServer;
   let shop: Shop;
+  const phones: Page[] = [];
 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), "vorlune-offline-"));
@@ -27,6 +29,11 @@ describe.skipIf(!hasBrowser)("with the server away", () => {
     await server.start();
   });
 
+  // A phone left open would go on sending and listening into the next test.
+  afterEach(async () => {
+    await Promise.all(phones.splice(0).map((page) => page.context().close()));
+  });
+
   afterAll(async () => {
     await closeBrowser();
     await server?.stop();
@@ -36,6 +43,7 @@ describe.skipIf(!hasBrowser)("with the server away", () => {
   /** The owner's phone after one visit: signed in, its app files kept by the service worker. */
   async function visitedPhone(): Promise<Page> {
     const page = await openApp();
+    phones.push(page);
     const response = await page.request.post(`${server.url}/api/session`, {
       data: { email: shop.email, password: shop.password },
     });
@@ -43,6 +51,8 @@ describe.skipIf(!hasBrowser)("with the server away", () => {
     await page.goto(server.url);
     await page.getByRole("navigation", { name: "Tabs" }).waitFor();
     await page.evaluate(() => navigator.serviceWorker.ready);
+    // Until then the app is still learning what it keeps for offline sales, such as the walk-in customer.
+    await page.waitForLoadState("networkidle");
     return page;
   }
 
@@ -57,8 +67,8 @@ describe.skipIf(!hasBrowser)("with the server away", () => {
   /** Types an amount on the keypad and charges it: the payment choices are then on screen. */
   async function charge(page: Page, keys: string[], bar: string): Promise<void> {
     const keypad = page.getByRole("group", { name: "Keypad" });
-    for (const key of keys) await keypad.getByRole("button", { name: key, exact: true }).tap();
-    await page.getByRole("button", { name: bar }).tap();
+    for (const key of keys) await tap(keypad.getByRole("button", { name: key, exact: true }));
+    await tap(page.getByRole("button", { name: bar }));
     await page.getByRole("heading", { name: "Mode of Payment" }).waitFor();
   }
 
@@ -69,10 +79,10 @@ describe.skipIf(!hasBrowser)("with the server away", () => {
     const before = (await storedSales(page)).length;
     await charge(page, ["3", "6"], "Charge ₹ 36.0");
     await server.stop();
-    await page.getByRole("button", { name: "Card" }).tap();
+    await tap(page.getByRole("button", { name: "Card" }));
     const success = page.getByRole("dialog", { name: "Payment Successful" });
     await success.getByText(KEPT).waitFor();
-    await success.getByRole("button", { name: "OK" }).tap();
+    await tap(success.getByRole("button", { name: "OK" }));
     await page.getByRole("status", { name: "1 change not sent yet" }).waitFor();
 
     // Reloaded while the server is still away: the app opens on the books, the sale still waiting.
@@ -107,7 +117,7 @@ describe.skipIf(!hasBrowser)("with the server away", () => {
       await route.abort("connectionreset");
     });
     await charge(page, ["1", "5"], "Charge ₹ 15.0");
-    await page.getByRole("button", { name: "UPI" }).tap();
+    await tap(page.getByRole("button", { name: "UPI" }));
     await page.getByRole("dialog", { name: "Payment Successful" }).getByText(KEPT).waitFor();
     await server.start();
     await page.getByRole("status", { name: /not sent yet/ }).waitFor({ state: "detached", timeout: 10_000 });
@@ -120,8 +130,8 @@ describe.skipIf(!hasBrowser)("with the server away", () => {
   }, async () => {
     const page = await visitedPhone();
     await server.stop();
-    await page.getByRole("navigation", { name: "Tabs" }).getByRole("button", { name: "More" }).tap();
-    await page.getByRole("button", { name: "Logout", exact: true }).tap();
+    await tap(page.getByRole("navigation", { name: "Tabs" }).getByRole("button", { name: "More" }));
+    await tap(page.getByRole("button", { name: "Logout", exact: true }));
     const signIn = page.getByRole("button", { name: "Login" });
     await signIn.waitFor();
     await page.reload();

@@ -9,6 +9,7 @@ import { Timestamp } from "../../common/timestamp";
 import type { Fields } from "../../common/values";
 import { closeBrowser, createShop, hasBrowser, openApp, type Shop } from "./browser";
 import { RestartableServer } from "./restartableServer";
+import { tap } from "./touch";
 
 // Long enough for the live connection's retry pauses to grow to their longest.
 const DOWN_FOR_MS = 8_000;
@@ -109,13 +110,13 @@ describe.skipIf(!hasBrowser)("after the server restarts", () => {
     const stoppedAt = Date.now();
 
     // Kept on the device: the owner hears it is saved and not sent yet.
-    await cash.tap();
+    await tap(cash);
     const success = salePage.getByRole("dialog", { name: "Payment Successful" });
     await success
       .getByText("Saved on this device. It will be sent when the server can be reached.")
       .waitFor();
     await salePage.screenshot({ path: "/tmp/reconnect-sale-kept.png" });
-    await success.getByRole("button", { name: "OK" }).tap();
+    await tap(success.getByRole("button", { name: "OK" }));
     await salePage.getByRole("status", { name: "1 change not sent yet" }).waitFor();
 
     await new Promise((resolve) => setTimeout(resolve, stoppedAt + DOWN_FOR_MS - Date.now()));

@@ -1,22 +1,16 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { BrowserContext, Locator, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { type ServerProcess, serverEnvironment, startServerProcess } from "../../server/serverProcess";
 import { closeBrowser, createShop, hasBrowser, openApp } from "./browser";
+import { tap } from "./touch";
 
 // The owner must see a screen, never a blank page, this soon after opening the app.
 const FIRST_SCREEN_WITHIN_MS = 5_000;
 
 const signInHeading = (page: Page) => page.getByRole("heading", { name: "Vorlune", exact: true });
-
-async function tap(target: Locator): Promise<void> {
-  await target.waitFor();
-  const box = await target.boundingBox();
-  if (!box) throw new Error("Nothing to tap: the control is not on the screen");
-  await target.page().touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
 
 /** One online visit of a device that never signed in: the app's service worker then controls the page. */
 async function visitOnline(url: string): Promise<BrowserContext> {

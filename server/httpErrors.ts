@@ -22,6 +22,7 @@ export function asApiError(error: unknown): ApiError | undefined {
     );
   }
   if (status === 413 || status === 429) return new ApiError("resource-exhausted", message, status);
+  if (status === 403) return new ApiError("permission-denied", message);
   if (status === 404) return new ApiError("not-found", message);
   return new ApiError("invalid-argument", message, status);
 }

@@ -7,16 +7,25 @@ import { ApiError, errorBody } from "./apiError";
 import { asApiError } from "./httpErrors";
 import { isSameOrigin } from "./origin";
 import { sessionOf } from "./sessionCookie";
-import type { SessionSockets } from "./sessionSockets";
+import { CLOSE_TRY_AGAIN, type LiveSocket, type SessionSockets } from "./sessionSockets";
+import { SocketQueue } from "./socketQueue";
 import type { VorluneData } from "./vorluneData";
 
 /** The app follows a handful of collections; this bounds what one socket can make the server hold. */
 export const MAX_LISTENS_PER_SOCKET = 100;
 export const MAX_MESSAGE_BYTES = 64 * 1024;
+/**
+ * What may wait for a client that does not take its messages: a few minutes of a busy shop's changes.
+ * Past it the socket is closed, and the app opens a new one and starts from fresh snapshots.
+ */
+export const MAX_WAITING_BYTES = 16 * 1024 * 1024;
+/**
+ * How often open sockets are checked again. Sessions and profiles are believed for SESSION_RECHECK_MS,
+ * so a sign-out or a profile moved to another ledger by an admin command ends what it must within
+ * both together.
+ */
+export const LISTEN_RECHECK_MS = 500;
 const MAX_TAG_LENGTH = 256;
-// A client that reads nothing while its changes pile up is dropped rather than kept in memory.
-const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
-const CLOSE_TOO_SLOW = 1013;
 const MESSAGE_END = Buffer.from("}");
 
 /** A message that cannot be read, with its tag when it has a readable one. */
@@ -31,12 +40,16 @@ class MessageError extends ApiError {
 
 /**
  * Live updates: each "listen" gets one snapshot of the collection, then the changes of every commit
- * touching it, until "unlisten" or the socket closes.
+ * touching it, until "unlisten", the socket closes, or the caller may no longer read it.
  */
 export const listenRoute: FastifyPluginAsync<{ data: VorluneData; sockets: SessionSockets }> = async (
   app,
   { data, sockets },
 ) => {
+  const recheck = setInterval(() => sockets.recheckAll(), LISTEN_RECHECK_MS);
+  recheck.unref();
+  app.addHook("onClose", async () => clearInterval(recheck));
+
   app.route({
     method: "GET",
     url: API.listen,
@@ -61,16 +74,57 @@ export const listenRoute: FastifyPluginAsync<{ data: VorluneData; sockets: Sessi
         return;
       }
       request.log.info({ req: request }, "live socket opened");
-      const listens = new Map<string, () => void>();
-      const sendText = (text: string | Buffer) => {
-        if (socket.bufferedAmount > MAX_BUFFERED_BYTES) {
-          socket.close(CLOSE_TOO_SLOW, "Not reading its messages");
-        } else {
-          socket.send(text, { binary: false });
-        }
+      const listens = new Map<string, { path: string[]; stop: () => void }>();
+      /** Messages read and not yet acted on: a listen starts once the snapshots before it are out. */
+      const inbox: ClientMessage[] = [];
+      const queue = new SocketQueue(
+        socket,
+        MAX_WAITING_BYTES,
+        () => live.end(CLOSE_TRY_AGAIN, "Not reading its messages"),
+        () => takeInbox(),
+      );
+      const send = (message: ServerMessage) => queue.send(JSON.stringify(message));
+      const callerNow = (fresh: boolean) => ({
+        uid: session.uid,
+        profile: fresh ? data.profileNow(session.uid) : data.profileOf(session.uid),
+      });
+      const stopListen = (tag: string) => {
+        listens.get(tag)?.stop();
+        listens.delete(tag);
       };
-      const send = (message: ServerMessage) => sendText(JSON.stringify(message));
-      const endSession = () => socket.close(CLOSE_SESSION_ENDED, "Session ended");
+
+      const live: LiveSocket = {
+        end: (code, reason) => {
+          for (const tag of [...listens.keys()]) stopListen(tag);
+          inbox.length = 0;
+          queue.clear();
+          sockets.remove(session.id, live);
+          socket.close(code, reason);
+        },
+        recheck: () => {
+          if (!sessionStands()) return;
+          for (const [tag, { path }] of listens) stillAllowed(tag, path);
+        },
+      };
+
+      /**
+       * Signing out elsewhere, or expiry, ends the session: nothing more is sent or answered on it. Before
+       * changes go out (`fresh`) the database is asked, not what was read a moment ago, so that none go
+       * out after a sign-out made by another process.
+       */
+      const sessionStands = (fresh = false): boolean => {
+        if (fresh ? data.sessions.byIdNow(session.id) : data.sessions.byId(session.id)) return true;
+        live.end(CLOSE_SESSION_ENDED, "Session ended");
+        return false;
+      };
+      /** A listen its caller may no longer make (its profile names another ledger) ends with the refusal. */
+      const stillAllowed = (tag: string, path: readonly string[], fresh = false): boolean => {
+        const denied = checkAccess(callerNow(fresh), { operation: "list", path });
+        if (!denied) return true;
+        stopListen(tag);
+        send({ type: "error", tag, error: { code: denied.code, message: denied.message } });
+        return false;
+      };
 
       const listen = (tag: string, collection: string) => {
         if (listens.has(tag)) throw new ApiError("invalid-argument", `Already listening under tag ${tag}`);
@@ -81,10 +135,8 @@ export const listenRoute: FastifyPluginAsync<{ data: VorluneData; sockets: Sessi
           );
         }
         const path = parseCollectionPath(collection);
-        const denied = checkAccess(
-          { uid: session.uid, profile: data.profileOf(session.uid) },
-          { operation: "list", path: path.split("/") },
-        );
+        const segments = path.split("/");
+        const denied = checkAccess(callerNow(false), { operation: "list", path: segments });
         if (denied) throw denied;
         // The documents' stored text is spliced in as it is; the changes of a commit are encoded once
         // for all their listeners, each message only adding its own beginning.
@@ -92,40 +144,56 @@ export const listenRoute: FastifyPluginAsync<{ data: VorluneData; sockets: Sessi
         const changesStart = Buffer.from(`{"type":"changes","tag":${quotedTag},"changes":`);
         const stop = data.documents.listen(path, {
           snapshot: (documents) =>
-            sendText(`{"type":"snapshot","tag":${quotedTag},"documents":${documents}}`),
+            queue.send(`{"type":"snapshot","tag":${quotedTag},"documents":${documents}}`),
           changes: (committed) => {
-            if (!data.sessions.isLive(session)) return endSession();
-            sendText(Buffer.concat([changesStart, committed.bytes, MESSAGE_END]));
+            if (!sessionStands(true) || !stillAllowed(tag, segments, true)) return;
+            queue.send(Buffer.concat([changesStart, committed.bytes, MESSAGE_END]));
           },
         });
-        listens.set(tag, stop);
+        listens.set(tag, { path: segments, stop });
       };
 
-      sockets.add(session.id, socket);
-      socket.on("message", (raw, isBinary) => {
-        // Signing out elsewhere, or expiry, ends the session: nothing more is answered on it.
-        if (!data.sessions.byId(session.id)) return endSession();
-        let tag = "";
+      const act = (message: ClientMessage) => {
         try {
-          const message = readClientMessage(raw, isBinary);
-          tag = message.tag;
           if (message.type === "listen") listen(message.tag, message.collection);
-          else {
-            listens.get(message.tag)?.();
-            listens.delete(message.tag);
-          }
+          else stopListen(message.tag);
         } catch (error) {
-          if (error instanceof MessageError) tag = error.tag;
-          const known = asApiError(error);
-          if (!known) request.log.error({ err: error }, "listen failed");
-          const { code, message } = known ?? new ApiError("internal", "Internal server error");
-          send({ type: "error", tag, error: { code, message } });
+          answerFailure(message.tag, error);
         }
+      };
+      /** Acts on what was read, while the client takes what it is sent. */
+      const takeInbox = () => {
+        while (inbox.length > 0 && !queue.busy && socket.readyState === socket.OPEN) {
+          act(inbox.shift() as ClientMessage);
+        }
+      };
+      const answerFailure = (tag: string, error: unknown) => {
+        const known = asApiError(error);
+        if (!known) request.log.error({ err: error }, "listen failed");
+        const { code, message } = known ?? new ApiError("internal", "Internal server error");
+        send({ type: "error", tag, error: { code, message } });
+      };
+
+      sockets.add(session.id, live);
+      socket.on("message", (raw, isBinary) => {
+        if (socket.readyState !== socket.OPEN || !sessionStands()) return;
+        let message: ClientMessage;
+        try {
+          message = readClientMessage(raw, isBinary);
+        } catch (error) {
+          return answerFailure(error instanceof MessageError ? error.tag : "", error);
+        }
+        // A client sending far more than it reads is not served further.
+        if (inbox.length >= MAX_LISTENS_PER_SOCKET)
+          return live.end(CLOSE_TRY_AGAIN, "Not reading its messages");
+        inbox.push(message);
+        takeInbox();
       });
       socket.on("close", () => {
-        for (const stop of listens.values()) stop();
-        listens.clear();
-        sockets.remove(session.id, socket);
+        for (const tag of [...listens.keys()]) stopListen(tag);
+        inbox.length = 0;
+        queue.clear();
+        sockets.remove(session.id, live);
       });
     },
   });

@@ -5,7 +5,7 @@ import type { Fields, Value } from "../common/values";
 import { API } from "../common/wire";
 import { type Access, type Caller, checkAccess } from "./access";
 import { ApiError } from "./apiError";
-import { checkFieldTypes, documentKindOf } from "./documentTypes";
+import { checkMergedFieldTypes, documentKindOf } from "./documentTypes";
 import { sessionOf } from "./sessionCookie";
 import type { VorluneData } from "./vorluneData";
 
@@ -57,7 +57,7 @@ export const documentRoutes: FastifyPluginAsync<{ data: VorluneData }> = async (
   app.put(ROUTE, async (request, reply) => {
     const path = documentPathOf(request);
     const { fields } = readBody(request.body, false);
-    allow(callerFor(request), { operation: "replace", path: path.segments });
+    allow(callerFor(request), { operation: "replace", path: path.segments, fields });
     checkFields(path.segments.slice(0, -1), fields);
     await data.documents.replace(path.collection, path.id, fields);
     return reply.code(204).send();
@@ -66,8 +66,9 @@ export const documentRoutes: FastifyPluginAsync<{ data: VorluneData }> = async (
   app.patch(ROUTE, async (request, reply) => {
     const path = documentPathOf(request);
     const { fields } = readBody(request.body, false);
-    allow(callerFor(request), { operation: "merge", path: path.segments, keys: Object.keys(fields) });
-    checkFields(path.segments.slice(0, -1), fields);
+    allow(callerFor(request), { operation: "merge", path: path.segments, fields });
+    const stored = data.documents.get(path.collection, path.id);
+    checkFields(path.segments.slice(0, -1), fields, stored && decodeFields(stored.fields));
     await data.documents.merge(path.collection, path.id, fields);
     return reply.code(204).send();
   });
@@ -101,10 +102,11 @@ function documentPathOf(request: FastifyRequest): Extract<ParsedPath, { kind: "d
   return path;
 }
 
-function checkFields(collection: readonly string[], fields: Fields): void {
+/** The fields written fit the layout; of a merge, with the `stored` fields it keeps. */
+function checkFields(collection: readonly string[], fields: Fields, stored?: Fields): void {
   const kind = documentKindOf(collection);
   if (!kind) throw new ApiError("invalid-argument", `Documents cannot be written to ${collection.join("/")}`);
-  checkFieldTypes(kind, fields);
+  checkMergedFieldTypes(kind, stored, fields);
 }
 
 function onlyParams(request: FastifyRequest, allowed: readonly string[]): Record<string, string> {

@@ -20,6 +20,11 @@ export const MAX_MESSAGE_BYTES = 64 * 1024;
  */
 export const MAX_WAITING_BYTES = 16 * 1024 * 1024;
 /**
+ * Snapshots sent that the client has not shown it read: past this much, its next listens wait. A client
+ * that stops reading then costs the server no more snapshots, however often it asks for one.
+ */
+export const MAX_UNREAD_SNAPSHOT_BYTES = 8 * 1024 * 1024;
+/**
  * How often open sockets are checked again. Sessions and profiles are believed for SESSION_RECHECK_MS,
  * so a sign-out or a profile moved to another ledger by an admin command ends what it must within
  * both together.
@@ -75,8 +80,15 @@ export const listenRoute: FastifyPluginAsync<{ data: VorluneData; sockets: Sessi
       }
       request.log.info({ req: request }, "live socket opened");
       const listens = new Map<string, { path: string[]; stop: () => void }>();
-      /** Messages read and not yet acted on: a listen starts once the snapshots before it are out. */
+      /** Messages read and not yet acted on: a listen starts once the snapshots before it are read. */
       const inbox: ClientMessage[] = [];
+      // The sizes of the snapshots sent, each until the pong of the ping sent right behind it.
+      const unreadSnapshots: number[] = [];
+      let unreadSnapshotBytes = 0;
+      socket.on("pong", () => {
+        unreadSnapshotBytes -= unreadSnapshots.shift() ?? 0;
+        takeInbox();
+      });
       const queue = new SocketQueue(
         socket,
         MAX_WAITING_BYTES,
@@ -143,8 +155,11 @@ export const listenRoute: FastifyPluginAsync<{ data: VorluneData; sockets: Sessi
         const quotedTag = JSON.stringify(tag);
         const changesStart = Buffer.from(`{"type":"changes","tag":${quotedTag},"changes":`);
         const stop = data.documents.listen(path, {
-          snapshot: (documents) =>
-            queue.send(`{"type":"snapshot","tag":${quotedTag},"documents":${documents}}`),
+          snapshot: (documents) => {
+            unreadSnapshots.push(documents.length);
+            unreadSnapshotBytes += documents.length;
+            queue.send(`{"type":"snapshot","tag":${quotedTag},"documents":${documents}}`, true);
+          },
           changes: (committed) => {
             if (!sessionStands(true) || !stillAllowed(tag, segments, true)) return;
             queue.send(Buffer.concat([changesStart, committed.bytes, MESSAGE_END]));
@@ -163,7 +178,9 @@ export const listenRoute: FastifyPluginAsync<{ data: VorluneData; sockets: Sessi
       };
       /** Acts on what was read, while the client takes what it is sent. */
       const takeInbox = () => {
-        while (inbox.length > 0 && !queue.busy && socket.readyState === socket.OPEN) {
+        const ready = () =>
+          !queue.busy && unreadSnapshotBytes < MAX_UNREAD_SNAPSHOT_BYTES && socket.readyState === socket.OPEN;
+        while (inbox.length > 0 && ready()) {
           act(inbox.shift() as ClientMessage);
         }
       };

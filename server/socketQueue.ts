@@ -1,5 +1,11 @@
 import { WebSocket } from "ws";
 
+interface Outgoing {
+  data: string | Buffer;
+  bytes: number;
+  pingAfter: boolean;
+}
+
 /** Past this much handed to the socket and not yet taken by the network, messages wait here instead. */
 const HANDED_ON_BYTES = 1024 * 1024;
 
@@ -10,7 +16,7 @@ const HANDED_ON_BYTES = 1024 * 1024;
  * when none waits, however large (a snapshot of a large collection); past the bound `onOverflow` is told.
  */
 export class SocketQueue {
-  private readonly waiting: { data: string | Buffer; bytes: number }[] = [];
+  private readonly waiting: Outgoing[] = [];
   private waitingBytes = 0;
 
   constructor(
@@ -26,10 +32,14 @@ export class SocketQueue {
     return this.waiting.length > 0 || this.socket.bufferedAmount >= HANDED_ON_BYTES;
   }
 
-  send(data: string | Buffer): void {
+  /**
+   * Sends a message; with `pingAfter`, a ping right behind it, whose pong says the client has read it
+   * (a client answers a ping only once it has read what came before).
+   */
+  send(data: string | Buffer, pingAfter = false): void {
     if (this.socket.readyState !== WebSocket.OPEN) return;
     if (!this.busy) {
-      this.handOn(data);
+      this.handOn(data, pingAfter);
       return;
     }
     const bytes = typeof data === "string" ? Buffer.byteLength(data) : data.length;
@@ -38,7 +48,7 @@ export class SocketQueue {
       this.onOverflow();
       return;
     }
-    this.waiting.push({ data, bytes });
+    this.waiting.push({ data, bytes, pingAfter });
     this.waitingBytes += bytes;
   }
 
@@ -47,8 +57,9 @@ export class SocketQueue {
     this.waitingBytes = 0;
   }
 
-  private handOn(data: string | Buffer): void {
+  private handOn(data: string | Buffer, pingAfter: boolean): void {
     this.socket.send(data, { binary: false }, this.pump);
+    if (pingAfter) this.socket.ping();
   }
 
   /** Called as each message handed on is written out: hands on what waits, while the socket has room. */
@@ -58,9 +69,9 @@ export class SocketQueue {
         this.clear();
         return;
       }
-      const next = this.waiting.shift() as { data: string | Buffer; bytes: number };
+      const next = this.waiting.shift() as Outgoing;
       this.waitingBytes -= next.bytes;
-      this.handOn(next.data);
+      this.handOn(next.data, next.pingAfter);
     }
     if (!this.busy) this.onReady();
   };

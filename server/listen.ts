@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import type { FastifyPluginAsync } from "fastify";
 import type { RawData } from "ws";
 import { parseCollectionPath } from "../common/paths";
@@ -82,11 +83,15 @@ export const listenRoute: FastifyPluginAsync<{ data: VorluneData; sockets: Sessi
       const listens = new Map<string, { path: string[]; stop: () => void }>();
       /** Messages read and not yet acted on: a listen starts once the snapshots before it are read. */
       const inbox: ClientMessage[] = [];
-      // The sizes of the snapshots sent, each until the pong of the ping sent right behind it.
-      const unreadSnapshots: number[] = [];
+      // The snapshots sent, each until the pong of the ping sent right behind it: its payload is random,
+      // so that only a client that read the ping can answer it.
+      const unreadSnapshots: { bytes: number; ping: Buffer }[] = [];
       let unreadSnapshotBytes = 0;
-      socket.on("pong", () => {
-        unreadSnapshotBytes -= unreadSnapshots.shift() ?? 0;
+      socket.on("pong", (payload) => {
+        const oldest = unreadSnapshots[0];
+        if (!oldest?.ping.equals(payload)) return;
+        unreadSnapshots.shift();
+        unreadSnapshotBytes -= oldest.bytes;
         takeInbox();
       });
       const queue = new SocketQueue(
@@ -156,9 +161,10 @@ export const listenRoute: FastifyPluginAsync<{ data: VorluneData; sockets: Sessi
         const changesStart = Buffer.from(`{"type":"changes","tag":${quotedTag},"changes":`);
         const stop = data.documents.listen(path, {
           snapshot: (documents) => {
-            unreadSnapshots.push(documents.length);
+            const ping = randomBytes(8);
+            unreadSnapshots.push({ bytes: documents.length, ping });
             unreadSnapshotBytes += documents.length;
-            queue.send(`{"type":"snapshot","tag":${quotedTag},"documents":${documents}}`, true);
+            queue.send(`{"type":"snapshot","tag":${quotedTag},"documents":${documents}}`, ping);
           },
           changes: (committed) => {
             if (!sessionStands(true) || !stillAllowed(tag, segments, true)) return;

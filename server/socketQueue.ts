@@ -3,7 +3,7 @@ import { WebSocket } from "ws";
 interface Outgoing {
   data: string | Buffer;
   bytes: number;
-  pingAfter: boolean;
+  pingAfter: Buffer | undefined;
 }
 
 /** Past this much handed to the socket and not yet taken by the network, messages wait here instead. */
@@ -33,10 +33,10 @@ export class SocketQueue {
   }
 
   /**
-   * Sends a message; with `pingAfter`, a ping right behind it, whose pong says the client has read it
-   * (a client answers a ping only once it has read what came before).
+   * Sends a message; with `pingAfter`, a ping of that payload right behind it, whose pong says the client
+   * has read the message (a client answers a ping only once it has read what came before).
    */
-  send(data: string | Buffer, pingAfter = false): void {
+  send(data: string | Buffer, pingAfter?: Buffer): void {
     if (this.socket.readyState !== WebSocket.OPEN) return;
     if (!this.busy) {
       this.handOn(data, pingAfter);
@@ -57,9 +57,9 @@ export class SocketQueue {
     this.waitingBytes = 0;
   }
 
-  private handOn(data: string | Buffer, pingAfter: boolean): void {
+  private handOn(data: string | Buffer, pingAfter: Buffer | undefined): void {
     this.socket.send(data, { binary: false }, this.pump);
-    if (pingAfter) this.socket.ping();
+    if (pingAfter) this.socket.ping(pingAfter);
   }
 
   /** Called as each message handed on is written out: hands on what waits, while the socket has room. */

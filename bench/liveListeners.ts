@@ -12,9 +12,9 @@ import { wallClockMs } from "./figures";
 
 export interface ListenersJob {
   url: string;
-  cookie: string;
+  /** One session cookie per listener. */
+  cookies: string[];
   collection: string;
-  listeners: number;
 }
 
 /** A document id, when the last listener received its change, and by how many listeners it was received. */
@@ -24,9 +24,9 @@ export type ListenersReport = { type: "ready" } | { type: "arrivals"; arrivals: 
 
 const arrivals = new Map<string, { lastMs: number; receipts: number }>();
 
-function openListener(job: ListenersJob, tag: string): Promise<WebSocket> {
+function openListener(job: ListenersJob, cookie: string, tag: string): Promise<WebSocket> {
   const socket = new WebSocket(`${job.url.replace(/^http/, "ws")}${API.listen}`, {
-    headers: { cookie: job.cookie, origin: job.url },
+    headers: { cookie, origin: job.url },
   });
   return new Promise((resolve, reject) => {
     socket.on("error", reject);
@@ -56,7 +56,7 @@ function report(message: ListenersReport): void {
 process.once("disconnect", () => process.exit());
 process.once("message", async (job: ListenersJob) => {
   const sockets = await Promise.all(
-    Array.from({ length: job.listeners }, (_, i) => openListener(job, `listener${i}`)),
+    job.cookies.map((cookie, i) => openListener(job, cookie, `listener${i}`)),
   );
   report({ type: "ready" });
   process.once("message", () => {

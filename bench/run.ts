@@ -3,12 +3,22 @@ import { benchInvoiceList } from "./invoiceList";
 import { benchLargeLedger } from "./largeLedger";
 import { reportBench } from "./reportBench";
 import { benchServerWrites } from "./serverWrites";
+import { benchSignInFlood } from "./signInFlood";
+import { benchSlowReaders } from "./slowReaders";
 import { benchStartup } from "./startup";
 
 // `npm run bench`: every benchmark in turn, each ending with a line "<name>: <figure> <unit> (target <target>)",
 // then one table of those lines.
 const figures: Figure[] = [];
-for (const bench of [benchServerWrites, benchLargeLedger, benchInvoiceList, benchStartup, reportBench]) {
+for (const bench of [
+  benchServerWrites,
+  benchSignInFlood,
+  benchSlowReaders,
+  benchLargeLedger,
+  benchInvoiceList,
+  benchStartup,
+  reportBench,
+]) {
   await gatherFigures(bench, figures);
   console.log();
 }

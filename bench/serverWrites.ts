@@ -98,15 +98,13 @@ interface LoadResult {
 async function runLoad(url: string, serverPid: number): Promise<LoadResult> {
   const cookie = await signIn(url);
   const collection = COLLECTION;
-  const listenerJobs = split(LISTENERS, LISTENER_PROCESSES).map(
-    (listeners) =>
-      new ChildJob<ListenersJob, ListenersReport>("./liveListeners.ts", {
-        url,
-        cookie,
-        collection,
-        listeners,
-      }),
-  );
+  // Each listener is another device of the shop, signed in on its own, one after another as devices do.
+  const listenerJobs: ChildJob<ListenersJob, ListenersReport>[] = [];
+  for (const listeners of split(LISTENERS, LISTENER_PROCESSES)) {
+    const cookies: string[] = [];
+    for (let i = 0; i < listeners; i++) cookies.push(await signIn(url));
+    listenerJobs.push(new ChildJob("./liveListeners.ts", { url, cookies, collection }));
+  }
   const writerJobs: ChildJob<WritersJob, WritersReport>[] = [];
   try {
     await Promise.all(listenerJobs.map((job) => job.next()));

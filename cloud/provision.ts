@@ -12,6 +12,7 @@ import { parseArgs } from "node:util";
 import { searchKey } from "../app/core/searchKey";
 import { WALK_IN_CUSTOMER_NAME } from "../app/services/layout";
 import { checkId, newDocumentId } from "../common/paths";
+import { CURRENCY_SYMBOLS } from "../server/documentTypes";
 import { readPassword } from "../server/passwordInput";
 
 const MIN_PASSWORD_LENGTH = 8;
@@ -41,6 +42,11 @@ async function main(): Promise<void> {
   if (!EMAIL.test(email))
     throw new UsageError(`--email must be an e-mail address, not ${JSON.stringify(email)}`);
   if (name.trim() === "") throw new UsageError("--name must not be empty");
+  if (!CURRENCY_SYMBOLS.includes(currency)) {
+    throw new UsageError(
+      `--currency must be one of ${CURRENCY_SYMBOLS.join(", ")}, not ${JSON.stringify(currency)}`,
+    );
+  }
   try {
     checkId(ledger);
   } catch (error) {

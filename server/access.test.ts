@@ -17,20 +17,62 @@ const cases: Case[] = [
     "unauthenticated",
   ],
   ["own profile, read", me, { operation: "get", path: doc("users/me") }, "ok"],
-  ["own profile, currency", me, { operation: "merge", path: doc("users/me"), keys: ["currency"] }, "ok"],
+  [
+    "own profile, currency",
+    me,
+    { operation: "merge", path: doc("users/me"), fields: { currency: "S$" } },
+    "ok",
+  ],
   [
     "own profile, ledger_id",
     me,
-    { operation: "merge", path: doc("users/me"), keys: ["currency", "ledger_id"] },
+    { operation: "merge", path: doc("users/me"), fields: { currency: "$", ledger_id: "L2" } },
     "permission-denied",
   ],
-  ["own profile, replace", me, { operation: "replace", path: doc("users/me") }, "permission-denied"],
+  [
+    "own profile, its ledger_id as it is and a currency",
+    me,
+    { operation: "merge", path: doc("users/me"), fields: { currency: "$", ledger_id: "L1" } },
+    "ok",
+  ],
+  [
+    "own profile, replace by the currency alone",
+    me,
+    { operation: "replace", path: doc("users/me"), fields: { currency: "$" } },
+    "permission-denied",
+  ],
+  [
+    "own profile, replace keeping every field but the currency",
+    me,
+    { operation: "replace", path: doc("users/me"), fields: { ...me.profile, currency: "$" } },
+    "ok",
+  ],
+  [
+    "own profile, replace changing the ledger too",
+    me,
+    { operation: "replace", path: doc("users/me"), fields: { ...me.profile, ledger_id: "L2" } },
+    "permission-denied",
+  ],
+  [
+    "own profile, no currency",
+    me,
+    { operation: "merge", path: doc("users/me"), fields: { currency: null } },
+    "ok",
+  ],
+  ...["€", "₹ ", "", "x".repeat(100_000)].map(
+    (currency): Case => [
+      `own profile, currency ${JSON.stringify(currency.slice(0, 8))}`,
+      me,
+      { operation: "merge", path: doc("users/me"), fields: { currency } },
+      "permission-denied",
+    ],
+  ),
   ["own profile, create", me, { operation: "create", path: doc("users/me") }, "permission-denied"],
   ["own profile, delete", me, { operation: "delete", path: doc("users/me") }, "permission-denied"],
   [
     "absent profile, currency",
     noProfile,
-    { operation: "merge", path: doc("users/me"), keys: ["currency"] },
+    { operation: "merge", path: doc("users/me"), fields: { currency: "$" } },
     "permission-denied",
   ],
   ["other profile, read", me, { operation: "get", path: doc("users/you") }, "permission-denied"],
@@ -39,11 +81,16 @@ const cases: Case[] = [
   ["own ledger, each collection", me, { operation: "list", path: doc("ledgers/L1/product") }, "ok"],
   ["own ledger, get", me, { operation: "get", path: doc("ledgers/L1/customers/c1") }, "ok"],
   ["own ledger, create", me, { operation: "create", path: doc("ledgers/L1/expenses/e1") }, "ok"],
-  ["own ledger, replace", me, { operation: "replace", path: doc("ledgers/L1/invoices/i1") }, "ok"],
+  [
+    "own ledger, replace",
+    me,
+    { operation: "replace", path: doc("ledgers/L1/invoices/i1"), fields: {} },
+    "ok",
+  ],
   [
     "own ledger, merge any key",
     me,
-    { operation: "merge", path: doc("ledgers/L1/product/p1"), keys: ["is_active"] },
+    { operation: "merge", path: doc("ledgers/L1/product/p1"), fields: { is_active: true } },
     "ok",
   ],
   ["own ledger, delete", me, { operation: "delete", path: doc("ledgers/L1/product/p1") }, "ok"],
@@ -82,9 +129,16 @@ describe("checkAccess", () => {
     const other: Caller = { uid: "you", profile: { ledger_id: "L1" } };
     for (const caller of [me, other]) {
       expect(
-        checkAccess(caller, { operation: "replace", path: doc("ledgers/L1/invoices/i1") }),
+        checkAccess(caller, { operation: "replace", path: doc("ledgers/L1/invoices/i1"), fields: {} }),
       ).toBeUndefined();
     }
+  });
+
+  it("reads the profile's own fields only, never one it inherits", () => {
+    const inherited: Caller = { uid: "me", profile: Object.create({ ledger_id: "L1" }) };
+    expect(checkAccess(inherited, { operation: "list", path: doc("ledgers/L1/invoices") })?.code).toBe(
+      "permission-denied",
+    );
   });
 
   it("refuses a ledger_id that is not text", () => {

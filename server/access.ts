@@ -1,10 +1,11 @@
-import type { Fields } from "../common/values";
+import { type Fields, type Value, valuesEqual } from "../common/values";
 import { ApiError } from "./apiError";
+import { isOfferedCurrency } from "./documentTypes";
 
 export const LEDGER_COLLECTIONS = ["invoices", "customers", "product", "expenses"] as const;
 
 /** The one profile field a user may change. */
-const OWN_PROFILE_KEYS = ["currency"];
+const OWN_PROFILE_KEY = "currency";
 
 export interface Caller {
   uid: string;
@@ -12,11 +13,14 @@ export interface Caller {
   profile: Fields | undefined;
 }
 
-/** An operation on a path given as segments: "list" (read, query or listen) on a collection, the rest on a document. */
+/**
+ * An operation on a path given as segments: "list" (read, query or listen) on a collection, the rest on
+ * a document; a replace or a merge with the fields it writes.
+ */
 export type Access =
   | { operation: "list"; path: readonly string[] }
-  | { operation: "get" | "create" | "replace" | "delete"; path: readonly string[] }
-  | { operation: "merge"; path: readonly string[]; keys: readonly string[] };
+  | { operation: "get" | "create" | "delete"; path: readonly string[] }
+  | { operation: "replace" | "merge"; path: readonly string[]; fields: Fields };
 
 /**
  * Whether a caller may do an operation: the refusal, or undefined when allowed. A user reads its own
@@ -28,19 +32,24 @@ export function checkAccess(caller: Caller | undefined, access: Access): ApiErro
   const { path } = access;
   if (path.length === 2 && path[0] === "users" && path[1] === caller.uid) {
     if (access.operation === "get") return undefined;
-    if (
-      access.operation === "merge" &&
-      caller.profile &&
-      access.keys.every((k) => OWN_PROFILE_KEYS.includes(k))
-    ) {
-      return undefined;
+    if (caller.profile && (access.operation === "merge" || access.operation === "replace")) {
+      // Judged by what the write makes of the profile, as the cloud rules judge it: a merge and a whole
+      // replace that change nothing but an offered currency are the same change.
+      const after = access.operation === "merge" ? { ...caller.profile, ...access.fields } : access.fields;
+      const changed = changedKeys(caller.profile, after);
+      if (
+        changed.every((key) => key === OWN_PROFILE_KEY) &&
+        isOfferedCurrency(ownField(after, OWN_PROFILE_KEY))
+      ) {
+        return undefined;
+      }
     }
     return new ApiError(
       "permission-denied",
-      "Of its profile a user may only read it and change its currency",
+      "Of its profile a user may only read it and change its currency to one the app offers",
     );
   }
-  const ledgerId = caller.profile?.ledger_id;
+  const ledgerId = caller.profile && ownField(caller.profile, "ledger_id");
   const inOwnLedger =
     typeof ledgerId === "string" &&
     path[0] === "ledgers" &&
@@ -49,4 +58,17 @@ export function checkAccess(caller: Caller | undefined, access: Access): ApiErro
   const shapeFits = access.operation === "list" ? path.length === 3 : path.length === 4;
   if (inOwnLedger && shapeFits) return undefined;
   return new ApiError("permission-denied", `No access to ${path.join("/")}`);
+}
+
+function ownField(fields: Fields, key: string): Value | undefined {
+  return Object.hasOwn(fields, key) ? fields[key] : undefined;
+}
+
+/** The keys a write adds, removes or changes. */
+function changedKeys(before: Fields, after: Fields): string[] {
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  return [...keys].filter((key) => {
+    const [was, is] = [ownField(before, key), ownField(after, key)];
+    return was === undefined || is === undefined ? was !== is : !valuesEqual(was, is);
+  });
 }

@@ -334,6 +334,8 @@ describe("another site's Origin", () => {
   const FOREIGN = [
     "https://evil.example",
     "http://shop.local:9090",
+    // The same host and port over another scheme is another site.
+    "https://shop.local:8080",
     "null",
     "http://shop.local.evil.example:8080",
     "file://",

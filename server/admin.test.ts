@@ -54,6 +54,12 @@ describe("admin", () => {
     await expect(addUser(data, { ...user, email: "not-an-address" })).rejects.toThrow(
       "Not an e-mail address",
     );
+    for (const currency of ["€", "", "x".repeat(100_000)]) {
+      await expect(addUser(data, { ...user, email: "kavi@example.com", currency })).rejects.toMatchObject({
+        code: "invalid-argument",
+      });
+    }
+    expect(data.accounts.uidOf("kavi@example.com")).toBeUndefined();
   });
 
   it("exports a ledger's four collections in the wire encoding", async () => {

@@ -53,14 +53,14 @@ export async function addUser(data: VorluneData, user: NewUser): Promise<string>
   const email = normalizeEmail(user.email);
   if (!EMAIL.test(email)) throw new ApiError("invalid-argument", `Not an e-mail address: ${user.email}`);
   if (user.name.trim() === "") throw new ApiError("invalid-argument", "The name cannot be empty");
+  const profile: Fields = { name: user.name, mail: email, ledger_id: user.ledgerId, currency: user.currency };
+  checkFieldTypes("users", profile);
   if (!ledgerExists(data, user.ledgerId)) {
     throw new ApiError(
       "not-found",
       `No ledger ${user.ledgerId}: create it first with add-ledger ${user.ledgerId}`,
     );
   }
-  const profile: Fields = { name: user.name, mail: email, ledger_id: user.ledgerId, currency: user.currency };
-  checkFieldTypes("users", profile);
   const uid = await data.accounts.create(email, user.password);
   try {
     await data.documents.create("users", uid, profile);

@@ -12,9 +12,10 @@ import { asApiError } from "./httpErrors";
 import { registerJsonBody } from "./jsonBody";
 import { listenRoute, MAX_MESSAGE_BYTES } from "./listen";
 import { logRequests } from "./logging";
+import { refuseForeignHostsOnLoopback } from "./loopbackHost";
 import { isSameOrigin } from "./origin";
 import { boundApiRequests } from "./requestDeadline";
-import { registerSecurityHeaders, strictTransportOverHttps } from "./securityHeaders";
+import { noStoreForApi, registerSecurityHeaders, strictTransportOverHttps } from "./securityHeaders";
 import { registerSessionRoutes } from "./sessionRoutes";
 import { SessionSockets } from "./sessionSockets";
 import { DEFAULT_THROTTLE, SignInThrottle, type ThrottleLimits } from "./signInThrottle";
@@ -107,6 +108,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   await registerSecurityHeaders(app, options.appConfig?.connectSources);
   app.addHook("onRequest", strictTransportOverHttps);
+  app.addHook("onRequest", noStoreForApi);
   await app.register(fastifyCookie);
   await app.register(fastifyRateLimit, {
     global: false,
@@ -132,6 +134,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       throw new ApiError("permission-denied", "Cross-site request refused");
     }
   });
+  refuseForeignHostsOnLoopback(app);
 
   registerSessionRoutes(app, {
     data,

@@ -149,6 +149,12 @@ describe("cli", () => {
       "long-enough\n",
       /add-ledger x/,
     ],
+    [
+      "a currency the app does not offer",
+      ["add-user", "--email", "a@b.c", "--name", "A", "--ledger", "x", "--currency", "€"],
+      "long-enough\n",
+      /"currency".*one of "₹", "\$", "S\$"/,
+    ],
     ["an unknown account", ["set-password", "--email", "nobody@b.c"], "long-enough\n", /No account/],
     ["an unknown ledger to export", ["export", "--ledger", "nope"], "", /No ledger nope/],
   ])(

@@ -24,7 +24,7 @@ Commands:
   start                      build the app when its sources changed, then serve it
   serve                      serve the app and the API
   dev                        serve the API and run Vite's dev server in front of it
-  add-user --email E --name N --ledger L [--currency C]
+  add-user --email E --name N --ledger L [--currency ₹|$|S$]
                              add an account and its profile (password read from standard input)
   add-ledger L               add a ledger with its walk-in customer
   set-password --email E     set an account's password (read from standard input); signs it out everywhere

@@ -1,9 +1,12 @@
 import { MessageChannel, type MessagePort, receiveMessageOnPort, Worker } from "node:worker_threads";
 import type { Committer, Outcome, Write } from "./batchWriter";
+import { sqliteErrorOf } from "./storageErrors";
 
 export type ToCommitWorker = { type: "commit"; writes: Write[] } | { type: "close" };
 export type FromCommitWorker =
-  { type: "committed"; outcomes: Outcome[] } | { type: "failed"; message: string } | { type: "closed" };
+  | { type: "committed"; outcomes: Outcome[] }
+  | { type: "failed"; message: string; code?: string | undefined }
+  | { type: "closed" };
 
 // The worker runs the TypeScript sources as the server does, through tsx.
 const WORKER = new URL("./commitWorker.ts", import.meta.url).href;
@@ -98,11 +101,19 @@ export class CommitThread implements Committer {
 
   private fail(error: Error): void {
     if (this.failure) return;
-    this.failure = error;
-    for (const onAnswer of this.waiting.splice(0)) onAnswer({ type: "failed", message: error.message });
+    // An error of the thread comes across as a plain one; its SQLite code says what the client is told.
+    const code = (error as { code?: unknown }).code;
+    const failed = {
+      type: "failed",
+      message: error.message,
+      code: typeof code === "string" ? code : undefined,
+    } as const;
+    this.failure = failureOf(failed);
+    for (const onAnswer of this.waiting.splice(0)) onAnswer(failed);
   }
 }
 
 function failureOf(answer: FromCommitWorker): Error {
-  return new Error(answer.type === "failed" ? answer.message : "The commit thread closed");
+  if (answer.type !== "failed") return new Error("The commit thread closed");
+  return sqliteErrorOf(answer.message, answer.code);
 }

@@ -7,6 +7,7 @@ import { type MessagePort, workerData } from "node:worker_threads";
 import { BatchWriter } from "./batchWriter";
 import type { FromCommitWorker, ToCommitWorker } from "./commitThread";
 import { openSqlite } from "./sqlite";
+import { sqliteCodeOf } from "./storageErrors";
 
 const { file, port, answers } = workerData as { file: string; port: MessagePort; answers: Int32Array };
 const db = openSqlite(file);
@@ -28,6 +29,10 @@ port.on("message", (message: ToCommitWorker) => {
   try {
     answer({ type: "committed", outcomes: writer.commit(message.writes) });
   } catch (error) {
-    answer({ type: "failed", message: error instanceof Error ? error.message : String(error) });
+    answer({
+      type: "failed",
+      message: error instanceof Error ? error.message : String(error),
+      code: sqliteCodeOf(error),
+    });
   }
 });

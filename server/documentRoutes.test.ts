@@ -212,8 +212,10 @@ describe("document routes", () => {
       ledger_id: { stringValue: "L1" },
       currency: { stringValue: "S$" },
     });
-    const wrongType = await call("PATCH", own, { fields: { currency: { integerValue: "1" } } });
-    expect(wrongType.statusCode).toBe(400);
+    // A currency the app does not offer is no change a user may make, as in the cloud rules.
+    for (const currency of [{ integerValue: "1" }, { stringValue: "€" }]) {
+      expect((await call("PATCH", own, { fields: { currency } })).statusCode).toBe(403);
+    }
   });
 
   describe("bad input", () => {

@@ -7,7 +7,7 @@ import { API, MAX_WRITES_PER_COMMIT } from "../common/wire";
 import { type Access, type Caller, checkAccess } from "./access";
 import { ApiError } from "./apiError";
 import type { StoreWrite } from "./documentStore";
-import { checkFieldTypes, documentKindOf } from "./documentTypes";
+import { checkMergedFieldTypes, documentKindOf } from "./documentTypes";
 import { sessionOf } from "./sessionCookie";
 import type { VorluneData } from "./vorluneData";
 
@@ -64,7 +64,7 @@ export const documentRoutes: FastifyPluginAsync<{ data: VorluneData }> = async (
   app.put(ROUTE, async (request, reply) => {
     const path = documentPathOf(request);
     const { fields } = readBody(request.body, false);
-    allow(callerFor(request), { operation: "replace", path: path.segments });
+    allow(callerFor(request), { operation: "replace", path: path.segments, fields });
     checkFields(path.segments.slice(0, -1), fields);
     await data.documents.replace(path.collection, path.id, fields);
     return reply.code(204).send();
@@ -73,8 +73,9 @@ export const documentRoutes: FastifyPluginAsync<{ data: VorluneData }> = async (
   app.patch(ROUTE, async (request, reply) => {
     const path = documentPathOf(request);
     const { fields } = readBody(request.body, false);
-    allow(callerFor(request), { operation: "merge", path: path.segments, keys: Object.keys(fields) });
-    checkFields(path.segments.slice(0, -1), fields);
+    allow(callerFor(request), { operation: "merge", path: path.segments, fields });
+    const stored = data.documents.get(path.collection, path.id);
+    checkFields(path.segments.slice(0, -1), fields, stored && decodeFields(stored.fields));
     await data.documents.merge(path.collection, path.id, fields);
     return reply.code(204).send();
   });
@@ -93,7 +94,11 @@ export const documentRoutes: FastifyPluginAsync<{ data: VorluneData }> = async (
     const writes = readWrites(request.body);
     for (const { segments, store } of writes) {
       allow(caller, accessOf(segments, store));
-      if (store.kind !== "delete") checkFields(segments.slice(0, -1), store.fields);
+      if (store.kind === "delete") continue;
+      // A merge is judged by the document it leaves, as the cloud rules judge it.
+      const merging = store.kind === "merge" || store.kind === "update";
+      const stored = merging ? data.documents.get(store.collection, store.id) : undefined;
+      checkFields(segments.slice(0, -1), store.fields, stored && decodeFields(stored.fields));
     }
     await data.documents.commitTogether(writes.map((write) => write.store));
     return reply.code(204).send();
@@ -108,10 +113,15 @@ interface CommitWrite {
 const STORE_KIND = { create: "create", set: "replace", merge: "merge", update: "update" } as const;
 
 function accessOf(path: readonly string[], write: StoreWrite): Access {
-  if (write.kind === "merge" || write.kind === "update") {
-    return { operation: "merge", path, keys: Object.keys(write.fields) };
+  switch (write.kind) {
+    case "merge":
+    case "update":
+      return { operation: "merge", path, fields: write.fields };
+    case "replace":
+      return { operation: "replace", path, fields: write.fields };
+    default:
+      return { operation: write.kind, path };
   }
-  return { operation: write.kind, path };
 }
 
 /** `{"writes":[{"op","path","fields"?},..]}`, each path a document's. */
@@ -176,10 +186,11 @@ function documentPathOf(request: FastifyRequest): Extract<ParsedPath, { kind: "d
   return path;
 }
 
-function checkFields(collection: readonly string[], fields: Fields): void {
+/** The fields written fit the layout; of a merge, with the `stored` fields it keeps. */
+function checkFields(collection: readonly string[], fields: Fields, stored?: Fields): void {
   const kind = documentKindOf(collection);
   if (!kind) throw new ApiError("invalid-argument", `Documents cannot be written to ${collection.join("/")}`);
-  checkFieldTypes(kind, fields);
+  checkMergedFieldTypes(kind, stored, fields);
 }
 
 function onlyParams(request: FastifyRequest, allowed: readonly string[]): Record<string, string> {

@@ -50,7 +50,9 @@ describe("checkFieldTypes", () => {
   });
 
   const bad: [DocumentKind, Fields, RegExp][] = [
-    ["users", { currency: 1n }, /"currency".*text.*not a whole number/],
+    ["users", { currency: 1n }, /"currency".*one of "₹", "\$", "S\$" or null, not a whole number/],
+    ["users", { currency: "€" }, /"currency".*one of "₹", "\$", "S\$" or null/],
+    ["users", { currency: "x".repeat(100_000) }, /"currency".*one of/],
     ["invoices", { amount: "36" }, /"amount".*whole number or a double.*not text/],
     ["invoices", { date: "2021-03-07" }, /"date".*timestamp/],
     ["customers", { phone_number: 98765n }, /"phone_number"/],

@@ -1,7 +1,17 @@
-import { type Fields, kindOf, type ValueKind } from "../common/values";
+import { currencies } from "../app/settings/currencies";
+import { type Fields, kindOf, type Value, type ValueKind } from "../common/values";
 import { ApiError } from "./apiError";
 
-type FieldType = "text" | "whole number" | "number" | "timestamp" | "true or false";
+type FieldType = "text" | "whole number" | "number" | "timestamp" | "true or false" | "currency symbol";
+
+/** The symbols the app offers; a profile holds one of them, or null. */
+export const CURRENCY_SYMBOLS: readonly string[] = currencies.map((currency) => currency.symbol);
+
+export function isOfferedCurrency(value: Value | undefined): boolean {
+  return (
+    value === undefined || value === null || (typeof value === "string" && CURRENCY_SYMBOLS.includes(value))
+  );
+}
 
 const KINDS_OF: Record<FieldType, readonly ValueKind[]> = {
   text: ["string"],
@@ -9,11 +19,12 @@ const KINDS_OF: Record<FieldType, readonly ValueKind[]> = {
   number: ["integer", "double"],
   timestamp: ["timestamp"],
   "true or false": ["boolean"],
+  "currency symbol": ["string"],
 };
 
 /** The fields of each kind of document; the key order is the one the app writes. */
 const LAYOUT = {
-  users: { name: "text", mail: "text", ledger_id: "text", currency: "text" },
+  users: { name: "text", mail: "text", ledger_id: "text", currency: "currency symbol" },
   invoices: {
     customer_id: "text",
     customer_name: "text",
@@ -75,6 +86,31 @@ export function checkFieldTypes(kind: DocumentKind, fields: Fields): void {
         `Field ${JSON.stringify(key)} of a document of ${kind} must be ${describe(type)} or null, not ${describe(found)}`,
       );
     }
+    if (type === "currency symbol" && !isOfferedCurrency(value)) {
+      throw new ApiError(
+        "invalid-argument",
+        `Field ${JSON.stringify(key)} of a document of ${kind} must be ${describe(type)} or null`,
+      );
+    }
+  }
+}
+
+/**
+ * A merge is judged by the document it makes, as the cloud rules judge it: the stored fields it keeps
+ * must fit the layout too, so that no write leaves a malformed document behind.
+ */
+export function checkMergedFieldTypes(kind: DocumentKind, stored: Fields | undefined, fields: Fields): void {
+  checkFieldTypes(kind, fields);
+  if (!stored) return;
+  const kept = Object.fromEntries(Object.entries(stored).filter(([key]) => !Object.hasOwn(fields, key)));
+  try {
+    checkFieldTypes(kind, kept);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new ApiError(
+      "invalid-argument",
+      `The stored document does not fit its layout (${reason}): replace it whole`,
+    );
   }
 }
 
@@ -93,6 +129,8 @@ function describe(type: FieldType | ValueKind): string {
     case "true or false":
     case "boolean":
       return "true or false";
+    case "currency symbol":
+      return `one of ${CURRENCY_SYMBOLS.map((symbol) => JSON.stringify(symbol)).join(", ")}`;
     case "double":
       return "a double";
     case "array":

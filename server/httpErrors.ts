@@ -3,10 +3,13 @@ import { ValueFormatError } from "../common/encoding";
 import { DatabaseError } from "../common/errors";
 import { PathError } from "../common/paths";
 import { ApiError } from "./apiError";
+import { sqliteCodeOf, storageRefusal } from "./storageErrors";
 
 /** Any failure as the refusal the client sees; undefined for a fault of the server's own. */
 export function asApiError(error: unknown): ApiError | undefined {
   if (error instanceof ApiError) return error;
+  const sqliteCode = sqliteCodeOf(error);
+  if (sqliteCode) return storageRefusal(sqliteCode);
   if (error instanceof DatabaseError) return new ApiError(error.code, error.message);
   if (error instanceof ValueFormatError || error instanceof PathError) {
     return new ApiError("invalid-argument", error.message);
@@ -22,6 +25,7 @@ export function asApiError(error: unknown): ApiError | undefined {
     );
   }
   if (status === 413 || status === 429) return new ApiError("resource-exhausted", message, status);
+  if (status === 403) return new ApiError("permission-denied", message);
   if (status === 404) return new ApiError("not-found", message);
   return new ApiError("invalid-argument", message, status);
 }

@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import { CLOSE_SESSION_ENDED, type ServerMessage } from "../common/wire";
 import { MAX_LISTENS_PER_SOCKET, MAX_MESSAGE_BYTES } from "./listen";
+import { CLOSE_TRY_AGAIN, MAX_SOCKETS_PER_SESSION } from "./sessionSockets";
 import { sessionIdOf } from "./sessions";
-import { createTestApp, signIn, startTestServer, type TestApp } from "./testServer";
+import { createTestApp, signIn, startTestServer, TEST_SCRYPT, type TestApp } from "./testServer";
+import { VorluneData } from "./vorluneData";
 
 let t: TestApp;
 let now: number;
@@ -183,6 +185,21 @@ describe("live updates", () => {
     expect((await other.next()).type).toBe("snapshot");
   });
 
+  it("closes a session's oldest socket past its limit, with a code the app reconnects from", async () => {
+    const sockets = [];
+    for (let i = 0; i <= MAX_SOCKETS_PER_SESSION; i++) sockets.push(await connect(ravi));
+    expect(await sockets[0]?.closed).toBe(CLOSE_TRY_AGAIN);
+    const newest = sockets.at(-1);
+    newest?.send({ type: "listen", tag: "x", collection: "ledgers/L1/invoices" });
+    expect((await newest?.next())?.type).toBe("snapshot");
+    // Another session of the same user keeps its own.
+    const elsewhere = await connect(await signIn(t.app, "ravi@example.com", "ravi-pass"));
+    elsewhere.send({ type: "listen", tag: "x", collection: "ledgers/L1/invoices" });
+    expect((await elsewhere.next()).type).toBe("snapshot");
+    sockets[1]?.send({ type: "listen", tag: "y", collection: "ledgers/L1/invoices" });
+    expect((await sockets[1]?.next())?.type).toBe("snapshot");
+  });
+
   it("closes a socket whose session was revoked elsewhere at its next message", async () => {
     const conn = await connect(ravi);
     t.data.sessions.revoke(sessionIdOf(ravi.split("=")[1] as string));
@@ -198,6 +215,87 @@ describe("live updates", () => {
     // Another user's write: the expired listener must not see it.
     await t.data.documents.create("ledgers/L1/invoices", "late", {});
     expect(await conn.closed).toBe(CLOSE_SESSION_ENDED);
+  });
+});
+
+describe("open listens, checked again", () => {
+  /** A second connection to the same file, as an admin command in another process has. */
+  async function asAdminCommand(work: (admin: VorluneData) => Promise<unknown>): Promise<void> {
+    const admin = new VorluneData(t.dataDir, { scryptCost: TEST_SCRYPT });
+    try {
+      await work(admin);
+    } finally {
+      admin.close();
+    }
+  }
+
+  /** Writes an invoice through the server every 50 ms, until the returned stop. */
+  function keepWriting(collection: string): () => void {
+    let n = 0;
+    const timer = setInterval(() => void t.data.documents.create(collection, `w${n++}`, {}), 50);
+    return () => clearInterval(timer);
+  }
+
+  it("closes, within 2 s, a socket whose password was reset by an admin command, and sends it no change after", async () => {
+    const conn = await connect(ravi);
+    conn.send({ type: "listen", tag: "i", collection: "ledgers/L1/invoices" });
+    expect((await conn.next()).type).toBe("snapshot");
+    const stop = keepWriting("ledgers/L1/invoices");
+    try {
+      await vi.waitFor(async () => expect((await conn.next()).type).toBe("changes"));
+      let received = 0;
+      let closedAt = 0;
+      void conn.closed.then(() => (closedAt = performance.now()));
+      await asAdminCommand((admin) => admin.accounts.setPassword("ravi@example.com", "a new password"));
+      const resetAt = performance.now();
+      void (async () => {
+        for (;;) if ((await conn.next()).type === "changes") received++;
+      })();
+      expect(await conn.closed).toBe(CLOSE_SESSION_ENDED);
+      console.log(
+        `live: socket closed ${Math.round(closedAt - resetAt)} ms after a password reset elsewhere; ` +
+          `${received} changes received after the reset`,
+      );
+      expect(closedAt - resetAt).toBeLessThan(2000);
+      expect(received).toBe(0);
+    } finally {
+      stop();
+    }
+  });
+
+  it("closes, within 2 s, an idle socket whose session was revoked elsewhere", async () => {
+    const conn = await connect(ravi);
+    const revokedAt = performance.now();
+    await asAdminCommand(async (admin) => admin.sessions.revoke(sessionIdOf(ravi.split("=")[1] as string)));
+    expect(await conn.closed).toBe(CLOSE_SESSION_ENDED);
+    expect(performance.now() - revokedAt).toBeLessThan(2000);
+  });
+
+  it.each([
+    ["with its changes going on", true],
+    ["while nothing changes", false],
+  ])("ends, within 2 s, the listen of a profile moved to another ledger, %s", async (_name, writing) => {
+    const conn = await connect(ravi);
+    conn.send({ type: "listen", tag: "i", collection: "ledgers/L1/invoices" });
+    conn.send({ type: "listen", tag: "own", collection: "ledgers/L2/invoices" });
+    expect((await conn.next()).type).toBe("snapshot");
+    expect(await conn.next()).toMatchObject({ tag: "own", error: { code: "permission-denied" } });
+    const stop = writing ? keepWriting("ledgers/L1/invoices") : () => {};
+    try {
+      const uid = t.data.accounts.uidOf("ravi@example.com") as string;
+      await asAdminCommand((admin) => admin.documents.merge("users", uid, { ledger_id: "L2" }));
+      const movedAt = performance.now();
+      let ended: ServerMessage;
+      do ended = await conn.next();
+      while (ended.type === "changes" && writing);
+      expect(ended).toMatchObject({ type: "error", tag: "i", error: { code: "permission-denied" } });
+      expect(performance.now() - movedAt).toBeLessThan(2000);
+      // The new ledger may be followed on the same socket; the old one sends nothing more.
+      conn.send({ type: "listen", tag: "new", collection: "ledgers/L2/invoices" });
+      expect(await conn.next()).toMatchObject({ type: "snapshot", tag: "new" });
+    } finally {
+      stop();
+    }
   });
 });
 

@@ -1,4 +1,5 @@
-import { randomBytes, scrypt, timingSafeEqual } from "node:crypto";
+import { randomBytes, timingSafeEqual } from "node:crypto";
+import { PasswordPool } from "./passwordPool";
 
 /** scrypt's cost parameters; stored with each hash, so a hash verifies whatever the current setting. */
 export interface ScryptCost {
@@ -14,6 +15,12 @@ const KEY_BYTES = 64;
 const SALT_BYTES = 16;
 // N=2^17 with r=8 needs 128 MiB, above Node's 32 MiB default.
 const MAX_MEMORY = 256 * 1024 * 1024;
+
+/**
+ * Two threads: 256 MiB at OWASP's cost, about ten sign-ins a second, and cores left for everything else.
+ * Sixteen waiting are a few seconds' work; a sign-in past them is told the server is busy.
+ */
+const pool = new PasswordPool(2, 16);
 
 /** Text form "scrypt$N$r$p$salt$key", salt and key in base64. */
 export async function hashPassword(password: string, cost: ScryptCost = OWASP_SCRYPT): Promise<string> {
@@ -52,10 +59,10 @@ function parseHash(stored: string): { cost: ScryptCost; salt: Buffer; key: Buffe
 }
 
 function derive(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
-  // The asynchronous form runs in libuv's thread pool, so a sign-in does not stall the event loop.
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize("NFC"), salt, KEY_BYTES, { ...cost, maxmem: MAX_MEMORY }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
+  return pool.derive({
+    password: password.normalize("NFC"),
+    salt,
+    keyBytes: KEY_BYTES,
+    options: { ...cost, maxmem: MAX_MEMORY },
   });
 }

@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Writable } from "node:stream";
@@ -6,6 +7,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "
 import { afterEach, describe, expect, it } from "vitest";
 import { DEFAULT_SIGN_IN_RATE_LIMIT } from "./buildServer";
 import { logOptions } from "./logging";
+import { exchange } from "./rawHttp";
 import { SESSION_COOKIE } from "./sessionCookie";
 import { DEFAULT_THROTTLE } from "./signInThrottle";
 import { createTestApp, signIn, type TestApp, type TestAppOptions } from "./testServer";
@@ -133,6 +135,77 @@ describe("the served app's headers", () => {
     expect((await post("ravi-pass", "192.0.2.66")).statusCode).toBe(429);
     // Another phone behind the same proxy is not locked out with the guesser.
     expect((await post("ravi-pass", "192.0.2.2")).statusCode).toBe(200);
+  });
+});
+
+describe("API answers", () => {
+  it("are never kept by a cache, whatever they answer", async () => {
+    const { app, cookie } = await appWithAccount({ distDir: distWithApp() });
+    const requests: [string, string, object?][] = [
+      ["GET", "/api/session"],
+      ["POST", "/api/session", { email: "ravi@example.com", password: "ravi-pass" }],
+      ["POST", "/api/session", { email: "ravi@example.com", password: "wrong-pass" }],
+      ["GET", "/api/documents/ledgers/L1/invoices"],
+      ["GET", "/api/documents/ledgers/L1/invoices/none"],
+      ["PUT", "/api/documents/ledgers/L1/invoices/i1", { fields: {} }],
+      ["GET", "/api/documents/ledgers/L2/invoices"],
+      ["GET", "/api/listen"],
+      ["GET", "/api/unknown"],
+      ["GET", "/api"],
+    ];
+    for (const [method, url, payload] of requests) {
+      for (const headers of [{ cookie }, {}]) {
+        const response = await app.inject({
+          method: method as "GET",
+          url,
+          headers,
+          ...(payload && { payload }),
+        });
+        expect([method, url, response.statusCode, response.headers["cache-control"]]).toEqual([
+          method,
+          url,
+          response.statusCode,
+          "no-store",
+        ]);
+      }
+    }
+    expect((await app.inject({ method: "GET", url: "/" })).headers["cache-control"]).toBe("no-cache");
+  });
+});
+
+describe("the Host a request names", () => {
+  const HOSTS: [string, boolean][] = [
+    ["127.0.0.1:PORT", true],
+    ["localhost:PORT", true],
+    ["LocalHost", true],
+    ["[::1]:PORT", true],
+    ["127.0.0.2", true],
+    ["shop.localhost:PORT", true],
+    ["shop.local:PORT", false],
+    ["evil.example", false],
+    ["127.0.0.1.evil.example:PORT", false],
+    ["192.168.1.20:PORT", false],
+  ];
+
+  async function statusesOn(host: string): Promise<[string, number | undefined][]> {
+    t = await createTestApp();
+    await t.app.listen({ host, port: 0 });
+    const { port } = t.app.server.address() as AddressInfo;
+    const statuses: [string, number | undefined][] = [];
+    for (const [name] of HOSTS) {
+      const header = name.replace("PORT", String(port));
+      const answer = await exchange(port, [`GET /api/session HTTP/1.1\r\nHost: ${header}\r\n\r\n`]);
+      statuses.push([name, answer.status]);
+    }
+    return statuses;
+  }
+
+  it("is refused unless it names this machine, when the server listens on loopback only", async () => {
+    expect(await statusesOn("127.0.0.1")).toEqual(HOSTS.map(([name, ok]) => [name, ok ? 401 : 403]));
+  });
+
+  it("may be any name when the server listens on the shop's network", async () => {
+    expect(await statusesOn("0.0.0.0")).toEqual(HOSTS.map(([name]) => [name, 401]));
   });
 });
 
@@ -270,6 +343,18 @@ describe("the built app", () => {
     const script = await t.app.inject({ method: "GET", url: "/assets/index-abc123.js" });
     expect(script.headers.link).toBeUndefined();
   });
+
+  it.each(["/assets/%00", "/..%5c..%5cetc"])(
+    "refuses a path it cannot serve (%s) as permission-denied",
+    async (url) => {
+      t = await createTestApp({ distDir: distWithApp() });
+      const response = await t.app.inject({ method: "GET", url });
+      expect([response.statusCode, response.json()]).toEqual([
+        403,
+        { error: { code: "permission-denied", message: expect.any(String) } },
+      ]);
+    },
+  );
 
   it("serves only the API when no app was built", async () => {
     const empty = mkdtempSync(join(tmpdir(), "vorlune-dist-"));

@@ -100,3 +100,13 @@ export const STRICT_TRANSPORT_SECURITY = "max-age=31536000; includeSubDomains";
 export async function strictTransportOverHttps(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   if (request.protocol === "https") reply.header("strict-transport-security", STRICT_TRANSPORT_SECURITY);
 }
+
+/**
+ * Keeps every API answer out of caches: they carry a shop's documents and who is signed in, which a
+ * shared computer's browser or a proxy must not keep or give to the next person.
+ */
+export async function noStoreForApi(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  if (request.url === "/api" || request.url.startsWith("/api/") || request.url.startsWith("/api?")) {
+    reply.header("cache-control", "no-store");
+  }
+}

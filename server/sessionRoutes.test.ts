@@ -2,6 +2,7 @@ import type { FastifyRequest } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
 import { SESSION_COOKIE, sessionCookieOptions } from "./sessionCookie";
 import { SESSION_LIFETIME_MS } from "./sessions";
+import { DEFAULT_THROTTLE } from "./signInThrottle";
 import { createTestApp, signIn, type TestApp, type TestAppOptions } from "./testServer";
 
 let t: TestApp | undefined;
@@ -78,6 +79,22 @@ describe("session routes", () => {
     expect(blocked.json()).toMatchObject({ error: { code: "resource-exhausted" } });
     expect(Number(blocked.headers["retry-after"])).toBeGreaterThan(0);
     expect((await post({ email: "other@example.com", password: "x" }, "10.0.0.9")).statusCode).toBe(401);
+  });
+
+  it.each([
+    ["40 from one client", 40, 1],
+    ["120 from four clients, the right password last", 120, 4],
+  ])("checks no more guesses sent together than the limit: %s", async (_name, count, clients) => {
+    const { post } = await appWithAccount({ throttle: DEFAULT_THROTTLE });
+    const guesses = Array.from({ length: count }, (_, i) => {
+      const password = i === count - 1 ? "ravi-pass" : `guess-${i}`;
+      return post({ email: "ravi@example.com", password }, `10.0.0.${i % clients}`);
+    });
+    const statuses = (await Promise.all(guesses)).map((response) => response.statusCode);
+    const checked = statuses.filter((status) => status === 401).length;
+    console.log(`sign-in: ${checked} guesses checked of ${count} sent together (${_name})`);
+    expect(checked).toBeLessThanOrEqual(DEFAULT_THROTTLE.perAddress);
+    expect(statuses.filter((status) => status !== 401 && status !== 429)).toEqual([]);
   });
 
   it("throttles failures per client across addresses", async () => {

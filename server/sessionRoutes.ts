@@ -33,20 +33,25 @@ export function registerSessionRoutes(app: FastifyInstance, options: SessionRout
     async (request, reply) => {
       const { email, password } = readCredentials(request.body);
       const address = normalizeEmail(email);
-      // Checked before hashing, so that a guessing client cannot make the server spend its time on scrypt.
-      const wait = throttle.retryAfterSeconds(address, request.ip);
-      if (wait !== undefined) {
+      // Counted before hashing, so that a guessing client cannot make the server spend its time on scrypt.
+      const attempt = throttle.begin(address, request.ip);
+      if (typeof attempt === "number") {
         return reply
           .code(429)
-          .header("retry-after", String(wait))
-          .send(errorBody("resource-exhausted", `Too many failed sign-ins; try again in ${wait} seconds`));
+          .header("retry-after", String(attempt))
+          .send(errorBody("resource-exhausted", `Too many failed sign-ins; try again in ${attempt} seconds`));
       }
-      const uid = await data.accounts.verify(address, password);
-      if (!uid) {
-        throttle.recordFailure(address, request.ip);
-        throw new ApiError("unauthenticated", "Wrong e-mail address or password");
+      let uid: string | undefined;
+      try {
+        uid = await data.accounts.verify(address, password);
+      } catch (error) {
+        attempt.unchecked();
+        if (error instanceof ApiError && error.code === "resource-exhausted")
+          reply.header("retry-after", "1");
+        throw error;
       }
-      throttle.recordSuccess(address);
+      if (!uid) throw new ApiError("unauthenticated", "Wrong e-mail address or password");
+      attempt.succeeded();
       const { token } = data.sessions.create(uid);
       reply.setCookie(SESSION_COOKIE, token, sessionCookieOptions(request, SESSION_LIFETIME_MS / 1000));
       return { uid };

@@ -60,6 +60,12 @@ export class Sessions {
     return session && this.isLive(session) ? session : undefined;
   }
 
+  /** The same, read from the database now: for what must not go on a moment past a sign-out elsewhere. */
+  byIdNow(id: string): Session | undefined {
+    this.found.forget(id);
+    return this.byId(id);
+  }
+
   isLive(session: Session): boolean {
     return session.expiresAt > this.now();
   }

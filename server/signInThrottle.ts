@@ -12,6 +12,14 @@ export const DEFAULT_THROTTLE: ThrottleLimits = { perAddress: 10, perClient: 50,
 // Past this many tracked keys, keys with no failure left in the window are dropped.
 const SWEEP_ABOVE = 10_000;
 
+/** A sign-in counted as failed from its start; told how it ended when it did not fail. */
+export interface SignInAttempt {
+  /** The password was right: the address's failures stop counting, and this attempt too. */
+  succeeded(): void;
+  /** The password was never checked (the server was busy or failed): the attempt does not count. */
+  unchecked(): void;
+}
+
 /** Sliding windows of failed sign-ins, per e-mail address (guessing one password) and per client (spraying). */
 export class SignInThrottle {
   private readonly byAddress = new Map<string, number[]>();
@@ -29,6 +37,28 @@ export class SignInThrottle {
       this.wait(this.byClient, client, this.limits.perClient),
     ].filter((ms) => ms > 0);
     return waits.length === 0 ? undefined : Math.ceil(Math.max(...waits) / 1000);
+  }
+
+  /**
+   * Counts an attempt as failed the moment it starts, before the slow password check: attempts in
+   * flight count against the limits, so guesses sent together are never checked past them. Gives the
+   * seconds to wait instead when the attempt may not go ahead.
+   */
+  begin(address: string, client: string): SignInAttempt | number {
+    const wait = this.retryAfterSeconds(address, client);
+    if (wait !== undefined) return wait;
+    const at = this.now();
+    this.recordFailure(address, client);
+    return {
+      succeeded: () => {
+        this.forget(this.byClient, client, at);
+        this.recordSuccess(address);
+      },
+      unchecked: () => {
+        this.forget(this.byClient, client, at);
+        this.forget(this.byAddress, address, at);
+      },
+    };
   }
 
   recordFailure(address: string, client: string): void {
@@ -55,6 +85,12 @@ export class SignInThrottle {
     if (times.length > limit) times.splice(0, times.length - limit);
     failures.set(key, times);
     if (failures.size > SWEEP_ABOVE) this.sweep(failures);
+  }
+
+  private forget(failures: Map<string, number[]>, key: string, at: number): void {
+    const times = failures.get(key);
+    const i = times?.indexOf(at) ?? -1;
+    if (times && i >= 0) times.splice(i, 1);
   }
 
   private recent(failures: Map<string, number[]>, key: string): number[] {

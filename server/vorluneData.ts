@@ -69,6 +69,12 @@ export class VorluneData {
     });
   }
 
+  /** The same, read from the database now. */
+  profileNow(uid: string): Fields | undefined {
+    this.profiles.forget(uid);
+    return this.profileOf(uid);
+  }
+
   /** True before anything was ever stored: the moment to set up the demo shop. */
   isEmpty(): boolean {
     return this.documents.isEmpty() && this.db.prepare("SELECT 1 FROM users LIMIT 1").get() === undefined;

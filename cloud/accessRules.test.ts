@@ -1,12 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createFirebaseBackend, type FirebaseBackend } from "../app/services/backends/firebaseBackend";
-import type { DocumentDatabase } from "../app/services/database";
+import { type BackendFixture, runnable } from "../app/services/contract/backendFixture";
+import { firebaseFixture } from "../app/services/contract/firebaseFixture";
+import { serverFixture } from "../app/services/contract/serverFixture";
+import type { Backend, DocumentDatabase } from "../app/services/database";
+import type { ErrorCode } from "../common/errors";
 import { Timestamp } from "../common/timestamp";
 import type { Fields } from "../common/values";
-import { sharedEmulators } from "./emulatorBroker";
-import { type Emulators, skipWithoutEmulators } from "./emulators";
 
-const missing = skipWithoutEmulators("FIRESTORE RULES TESTS");
+/**
+ * One table of access cases, held on both backends that enforce access: the self-hosted server
+ * (server/access.ts and its layout checks) and the cloud rules (cloud/firestore.rules) on the official
+ * emulator. Both must give every case the same answer.
+ */
+const BACKENDS = runnable([serverFixture(), firebaseFixture()]);
 
 const PASSWORD = "a long enough password";
 const COLLECTIONS = ["invoices", "customers", "product", "expenses"] as const;
@@ -33,9 +39,23 @@ const VALID: Record<(typeof COLLECTIONS)[number], Fields> = {
   expenses: { name: "Rent", price: 5000n, description: "", category: "Rent" },
 };
 
-type Who = "owner" | "signed out" | "no profile";
-type Operation = (db: DocumentDatabase, uid: Record<Who | "stranger", string>) => Promise<unknown>;
-type Expected = "allowed" | "permission-denied" | "unauthenticated";
+type Who = "owner" | "stranger" | "signed out" | "no profile";
+type Operation = (db: DocumentDatabase, uid: Record<Who, string>) => Promise<unknown>;
+/**
+ * "malformed": a write whose document would not fit the layout. The cloud rules can only answer it as
+ * permission-denied; the server says what is wrong, as invalid-argument.
+ */
+type Expected = "allowed" | "permission-denied" | "unauthenticated" | "malformed";
+
+const MALFORMED: Record<string, ErrorCode> = { server: "invalid-argument", firebase: "permission-denied" };
+
+const PROFILES = {
+  owner: { name: "owner", mail: "owner@shop.test", ledger_id: "mine", currency: "₹" },
+  stranger: { name: "stranger", mail: "stranger@shop.test", ledger_id: "theirs", currency: "₹" },
+} satisfies Record<string, Fields>;
+
+/** A document of the owner's ledger stored before the layout was checked, with a field outside it. */
+const LEGACY_INVOICE: Fields = { ...VALID.invoices, tip: 5n };
 
 const add =
   (path: string, fields: Fields): Operation =>
@@ -68,6 +88,32 @@ const cases: Array<[string, Who, Operation, Expected]> = [
   ["change its name", "owner", merge({ name: "Someone" }), "permission-denied"],
   ["move itself to another ledger", "owner", merge({ ledger_id: "theirs" }), "permission-denied"],
   ["store a currency that is not text", "owner", merge({ currency: 5n }), "permission-denied"],
+  ["store a currency the app does not offer", "owner", merge({ currency: "€" }), "permission-denied"],
+  [
+    "store a currency of 100,000 characters",
+    "owner",
+    merge({ currency: "x".repeat(100_000) }),
+    "permission-denied",
+  ],
+  ["store no currency", "owner", merge({ currency: null }), "allowed"],
+  [
+    "merge its ledger as it is, with a currency",
+    "owner",
+    merge({ ledger_id: PROFILES.owner.ledger_id, currency: "$" }),
+    "allowed",
+  ],
+  [
+    "replace its profile whole, changing only the currency",
+    "owner",
+    (db, uid) => db.set(`users/${uid.owner}`, { ...PROFILES.owner, currency: "S$" }),
+    "allowed",
+  ],
+  [
+    "replace its profile whole, changing its ledger",
+    "owner",
+    (db, uid) => db.set(`users/${uid.owner}`, { ...PROFILES.owner, ledger_id: "theirs" }),
+    "permission-denied",
+  ],
   [
     "replace its profile by the currency alone",
     "owner",
@@ -154,126 +200,114 @@ const cases: Array<[string, Who, Operation, Expected]> = [
     "add an invoice with an amount in text",
     "owner",
     add("ledgers/mine/invoices", { amount: "250" }),
-    "permission-denied",
+    "malformed",
   ],
   [
     "add an invoice with a date in text",
     "owner",
     add("ledgers/mine/invoices", { date: "2021-03-07" }),
-    "permission-denied",
+    "malformed",
   ],
   [
     "add an invoice with a numeric name",
     "owner",
     add("ledgers/mine/invoices", { customer_name: 5n }),
-    "permission-denied",
+    "malformed",
   ],
   [
     "add an invoice with an unknown field",
     "owner",
     add("ledgers/mine/invoices", { ...VALID.invoices, tip: 5n }),
-    "permission-denied",
+    "malformed",
   ],
   [
     "add a customer with a numeric phone",
     "owner",
     add("ledgers/mine/customers", { phone_number: 98400n }),
-    "permission-denied",
+    "malformed",
   ],
   [
     "add a customer with an unknown field",
     "owner",
     add("ledgers/mine/customers", { nickname: "R" }),
-    "permission-denied",
+    "malformed",
   ],
-  [
-    "add a product priced as a double",
-    "owner",
-    add("ledgers/mine/product", { price: 10.5 }),
-    "permission-denied",
-  ],
-  [
-    "add a product active in text",
-    "owner",
-    add("ledgers/mine/product", { is_active: "yes" }),
-    "permission-denied",
-  ],
+  ["add a product priced as a double", "owner", add("ledgers/mine/product", { price: 10.5 }), "malformed"],
+  ["add a product active in text", "owner", add("ledgers/mine/product", { is_active: "yes" }), "malformed"],
   [
     "merge a double price into a product",
     "owner",
     (db) => db.set("ledgers/mine/product/seeded", { price: 1.5 }, { merge: true }),
-    "permission-denied",
+    "malformed",
   ],
-  [
-    "add an expense priced as a double",
-    "owner",
-    add("ledgers/mine/expenses", { price: 1.5 }),
-    "permission-denied",
-  ],
+  ["add an expense priced as a double", "owner", add("ledgers/mine/expenses", { price: 1.5 }), "malformed"],
   [
     "add an expense with a category of true",
     "owner",
     add("ledgers/mine/expenses", { category: true }),
-    "permission-denied",
+    "malformed",
+  ],
+  [
+    "merge fields that fit into a document holding one outside the layout",
+    "owner",
+    (db) => db.set("ledgers/mine/invoices/legacy1", { shop: "B" }, { merge: true }),
+    "malformed",
+  ],
+  [
+    "replace a document holding a field outside the layout by one that fits",
+    "owner",
+    (db) => db.set("ledgers/mine/invoices/legacy2", VALID.invoices),
+    "allowed",
   ],
 ];
 
-describe.skipIf(missing)("cloud/firestore.rules on the emulator", () => {
-  let emulators: Emulators;
-  const uid = {} as Record<Who | "stranger", string>;
-  const clients = {} as Record<Who, FirebaseBackend>;
-  const mailOf = (who: string) => emulators.address(`${who.replace(" ", "-")}@shop.test`);
+describe.each(BACKENDS)("access on the $name backend", (fixture: BackendFixture) => {
+  const uid = {} as Record<Who, string>;
+  const clients = {} as Record<Who, Backend>;
 
   beforeAll(async () => {
-    emulators = await sharedEmulators();
-    for (const [who, ledger] of [
-      ["owner", "mine"],
-      ["stranger", "theirs"],
+    await fixture.start();
+    for (const [who, profile] of [
+      ["owner", PROFILES.owner],
+      ["stranger", PROFILES.stranger],
       ["no profile", undefined],
     ] as const) {
-      const mail = mailOf(who);
-      uid[who] = await emulators.addAccount(mail, PASSWORD);
-      if (ledger) {
-        await emulators.seed(`users/${uid[who]}`, { name: who, mail, ledger_id: ledger, currency: "₹" });
-      }
+      uid[who] = await fixture.addAccount(`${who.replace(" ", "-")}@shop.test`, PASSWORD);
+      if (profile) await fixture.seed(`users/${uid[who]}`, profile);
     }
     for (const ledger of ["mine", "theirs"]) {
-      for (const c of COLLECTIONS) await emulators.seed(`ledgers/${ledger}/${c}/seeded`, VALID[c]);
+      for (const c of COLLECTIONS) await fixture.seed(`ledgers/${ledger}/${c}/seeded`, VALID[c]);
     }
-    for (const who of ["owner", "signed out", "no profile"] as const) {
-      clients[who] = createFirebaseBackend(
-        { apiKey: "emulator", projectId: emulators.projectId },
-        {
-          appName: `rules-${who}`,
-          emulators: { firestore: emulators.firestoreHost, auth: emulators.authHost },
-        },
-      );
-      if (who !== "signed out") await clients[who].auth.signIn(mailOf(who), PASSWORD);
+    for (const legacy of ["legacy1", "legacy2"])
+      await fixture.seed(`ledgers/mine/invoices/${legacy}`, LEGACY_INVOICE);
+    for (const who of ["owner", "stranger", "signed out", "no profile"] as const) {
+      clients[who] = fixture.newClient();
+      if (who !== "signed out")
+        await clients[who].auth.signIn(`${who.replace(" ", "-")}@shop.test`, PASSWORD);
     }
   }, 60_000);
 
-  afterAll(async () => {
-    await Promise.all(Object.values(clients).map((c) => c.close()));
-    await emulators?.stop();
-  });
+  afterAll(() => fixture.stop());
 
   it.each(cases.map(([what, who, operation, expected]) => [what, who, expected, operation] as const))(
     "%s (%s): %s",
     async (_, who, expected, operation) => {
       const attempt = operation(clients[who].database, uid);
       if (expected === "allowed") await expect(attempt).resolves.not.toThrow();
-      else await expect(attempt).rejects.toMatchObject({ code: expected });
+      else {
+        const code = expected === "malformed" ? MALFORMED[fixture.name] : expected;
+        await expect(attempt).rejects.toMatchObject({ code });
+      }
     },
   );
 
-  it("leaves the other ledger and the profile as they were after the refused writes", async () => {
-    await expect(emulators.stored("ledgers/theirs/product/seeded")).resolves.toEqual({
-      name: { stringValue: "Tea" },
-      price: { integerValue: "10" },
-      description: { stringValue: "" },
-      unit_type: { stringValue: "pc" },
-      is_active: { booleanValue: true },
-    });
+  it("leaves the other ledger, the profile and the malformed document as they were after the refused writes", async () => {
+    await expect(clients.stranger.database.get("ledgers/theirs/product/seeded")).resolves.toEqual(
+      VALID.product,
+    );
+    await expect(clients.owner.database.get("ledgers/mine/invoices/legacy1")).resolves.toEqual(
+      LEGACY_INVOICE,
+    );
     const profile = await clients.owner.database.get(`users/${uid.owner}`);
     expect(profile).toMatchObject({ name: "owner", ledger_id: "mine" });
   });

@@ -1,0 +1,46 @@
+import type { FastifyInstance } from "fastify";
+import { ApiError } from "./apiError";
+
+const LOOPBACK_IPV4 = /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/;
+
+/** Whether a listening address is one of this machine's own (127.0.0.0/8, ::1). */
+export function isLoopbackAddress(address: string): boolean {
+  return LOOPBACK_IPV4.test(address) || address === "::1" || address === "::ffff:127.0.0.1";
+}
+
+/**
+ * Whether a Host header names this machine: localhost (and its subdomains, which browsers resolve to
+ * loopback themselves), or a loopback address, with or without a port.
+ */
+export function isLoopbackHost(host: string): boolean {
+  let hostname: string;
+  try {
+    hostname = new URL(`http://${host}`).hostname.toLowerCase();
+  } catch {
+    return false;
+  }
+  if (hostname === "localhost" || hostname.endsWith(".localhost")) return true;
+  return isLoopbackAddress(hostname.replace(/^\[(.*)\]$/, "$1"));
+}
+
+/**
+ * When the server listens on loopback only, a request naming another host can only come from a page
+ * whose own name was made to point at this machine (DNS rebinding): it is refused before anything else.
+ */
+export function refuseForeignHostsOnLoopback(app: FastifyInstance): void {
+  let loopbackOnly: boolean | undefined;
+  app.addHook("onRequest", async (request) => {
+    if (loopbackOnly === undefined) {
+      // Known once the server listens; requests injected in process have no listener to go by.
+      const addresses = app.addresses();
+      if (addresses.length === 0) return;
+      loopbackOnly = addresses.every((a) => typeof a !== "string" && isLoopbackAddress(a.address));
+    }
+    if (loopbackOnly && !isLoopbackHost(request.headers.host ?? "")) {
+      throw new ApiError(
+        "permission-denied",
+        "This server listens on this machine only: open it as localhost or 127.0.0.1",
+      );
+    }
+  });
+}

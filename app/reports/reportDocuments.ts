@@ -16,7 +16,7 @@ interface WorkerFileHandle {
  * either is written to the debug log. Runs in a worker: only workers may write these files synchronously,
  * which every browser with the file system supports.
  */
-export async function storeInDocuments(name: string, bytes: Uint8Array): Promise<boolean> {
+export async function storeInDocuments(name: string, parts: readonly Uint8Array[]): Promise<boolean> {
   const storage = globalThis.navigator?.storage;
   if (typeof storage?.getDirectory !== "function") {
     console.debug("No documents directory; the report is kept in memory");
@@ -28,7 +28,8 @@ export async function storeInDocuments(name: string, bytes: Uint8Array): Promise
     const access = await handle.createSyncAccessHandle();
     try {
       access.truncate(0);
-      access.write(bytes, { at: 0 });
+      let at = 0;
+      for (const part of parts) at += access.write(part, { at });
       access.flush();
     } finally {
       access.close();

@@ -6,8 +6,8 @@ import { shopInvoices } from "./reportWriters";
 /**
  * The sales report made as the owner makes it, in Chromium on a phone-sized page: the production build, a
  * ledger holding `count` invoices of this year, "This Year" chosen and "Generate Report" tapped. Measures
- * the time from the tap until the report's tab opens, and how much the memory of all Chromium's processes
- * (their proportional set size, so that shared pages count once) grew meanwhile, at its highest.
+ * the time from the tap until the report is handed to the viewer, and how much the memory of all Chromium's
+ * processes (their proportional set size, so that shared pages count once) grew meanwhile, at its highest.
  */
 export interface BrowserReport {
   ms: number;
@@ -77,6 +77,14 @@ export async function reportInBrowser(count: number): Promise<BrowserReport | un
   });
   try {
     const context = await phoneContext(browser, server.url, true);
+    // The report's tab is the device's viewer, not the report: its opening ends the measure, and it opens
+    // nothing, so that a viewer's own memory is not counted.
+    await context.addInitScript(() => {
+      window.open = () => {
+        (window as unknown as { reportOpened: boolean }).reportOpened = true;
+        return window;
+      };
+    });
     const page = await context.newPage();
     await page.goto(server.url);
     await page.getByRole("button", { name: "More" }).click();
@@ -91,10 +99,12 @@ export async function reportInBrowser(count: number): Promise<BrowserReport | un
     const sampler = setInterval(() => {
       highest = Math.max(highest, chromiumMb());
     }, SAMPLE_MS);
-    const viewer = context.waitForEvent("page", { timeout: 120_000 });
     const start = performance.now();
     await page.getByRole("button", { name: "Generate Report" }).click();
-    await viewer;
+    await page.waitForFunction(() => (window as unknown as { reportOpened?: boolean }).reportOpened, null, {
+      timeout: 120_000,
+      polling: 10,
+    });
     const ms = performance.now() - start;
     clearInterval(sampler);
     return { ms, growthMb: highest - before };

@@ -4,6 +4,8 @@
  *
  * Started by bench/reportBench.ts over IPC: it receives a `ReportJob` and answers with a `ReportRun`.
  */
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import { percentile } from "./figures";
 import { shopInvoices, WRITERS, type WriterName } from "./reportWriters";
 
@@ -23,6 +25,10 @@ export interface ReportRun {
   peakRssMb: number;
 }
 
+// Each run starts from a collected heap, so that the peak is one run's and not the garbage of those before.
+setFlagsFromString("--expose-gc");
+const collectGarbage = runInNewContext("gc") as () => void;
+
 async function run({ writer, invoices, runs }: ReportJob): Promise<ReportRun> {
   const build = await WRITERS[writer]();
   if (!build) return { measured: false, ms: 0, bytes: 0, peakRssMb: 0 };
@@ -31,6 +37,7 @@ async function run({ writer, invoices, runs }: ReportJob): Promise<ReportRun> {
   const times: number[] = [];
   let bytes = 0;
   for (let i = 0; i < runs; i++) {
+    collectGarbage();
     const start = performance.now();
     bytes = await build(all);
     times.push(performance.now() - start);

@@ -57,7 +57,7 @@ export async function reportBench(): Promise<void> {
     const browser = await reportInBrowser(invoices);
     if (browser)
       console.log(
-        `  in Chromium, from the tap to the report's tab: ${seconds(browser.ms)}, the browser's memory ` +
+        `  in Chromium, from the tap to the hand-over to the viewer: ${seconds(browser.ms)}, the browser's memory ` +
           `grew by ${browser.growthMb.toFixed(0)} MB`,
       );
     else console.log("  no Chromium (set CHROMIUM_PATH): the browser not measured");

@@ -224,4 +224,22 @@ describe("SalesReportPage", () => {
     expect(screen.getByRole("combobox", { name: "Report Type" })).toBeTruthy();
     expect(written).not.toHaveBeenCalled();
   });
+
+  it("exports the same report as a spreadsheet, downloaded under its own name", async () => {
+    const csv = new File(["\ufeffDate"], "2024-03-18 09:30:00.000-sales-report.csv", {
+      type: "text/csv;charset=utf-8",
+    });
+    written.mockImplementation(async () => ({ file: csv, stored: true }));
+    const download = vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(() => {});
+    await addInvoice("walk-in", "Asha", new Date(2024, 2, 17, 10));
+    await openScreen();
+    fireEvent.click(screen.getByRole("button", { name: "Export CSV" }));
+
+    await waitFor(() => expect(download).toHaveBeenCalled());
+    const [report, format] = written.mock.calls[0] ?? [];
+    expect(format).toBe("csv");
+    expect(report?.invoices).toHaveLength(1);
+    expect((download.mock.contexts[0] as HTMLAnchorElement).download).toBe(csv.name);
+    expect(openWindow).not.toHaveBeenCalled();
+  });
 });

@@ -36,7 +36,7 @@ import {
   selectInvoices,
   startOfDay,
 } from "./reportRange";
-import { reportInvoice } from "./salesReport";
+import { type ReportFormat, reportInvoice } from "./salesReport";
 import { writeSalesReport } from "./writeSalesReport";
 
 const BOTTOM_BAR_HEIGHT = 75;
@@ -48,7 +48,10 @@ interface OpenPicker {
   last: Date;
 }
 
-/** The sales report screen: a range of days, a report type and a customer, and "Generate Report". */
+/**
+ * The sales report screen: a range of days, a report type and a customer, "Generate Report" for the PDF and
+ * "Export CSV" for the same table as a spreadsheet.
+ */
 export function SalesReportPage() {
   const showShortMessage = useShortMessage();
   const [selectedRange, setSelectedRange] = useState<RangePreset>("This Week");
@@ -74,7 +77,7 @@ export function SalesReportPage() {
 
   const handleDateRangeChange = (preset: RangePreset) => setRange(presetRange(preset, new Date()));
 
-  const generateReport = async () => {
+  const generateReport = async (format: ReportFormat) => {
     if (generating.current) return;
     if (!isRangeInOrder(range)) {
       setRangeErrorShown(true);
@@ -91,11 +94,10 @@ export function SalesReportPage() {
       const { first, end } = reportSpan(range);
       const invoices = await fireService.fetchInvoicesBetween(first, end);
       const selected = selectInvoices(invoices, { ...range, reportType, customerId: selectedCustomer?.id });
-      const { file } = await writeSalesReport({
-        ...range,
-        reportType,
-        invoices: selected.map(reportInvoice),
-      });
+      const { file } = await writeSalesReport(
+        { ...range, reportType, invoices: selected.map(reportInvoice) },
+        format,
+      );
       await openOrOfferReport(file, showShortMessage);
     } catch (error) {
       console.debug("The report could not be made", error);
@@ -147,16 +149,31 @@ export function SalesReportPage() {
           px: "20px",
           py: "12px",
           display: "flex",
+          gap: "10px",
         }}
       >
         <Button
           variant="contained"
           fullWidth
           disableElevation
-          onClick={() => void generateReport()}
+          onClick={() => void generateReport("pdf")}
           sx={{ borderRadius: "5px", bgcolor: appBlue, textTransform: "none", ...FontStyle.buttonFont }}
         >
           Generate Report
+        </Button>
+        <Button
+          variant="outlined"
+          onClick={() => void generateReport("csv")}
+          sx={{
+            flexShrink: 0,
+            borderRadius: "5px",
+            borderColor: appBlue,
+            textTransform: "none",
+            ...FontStyle.buttonFont,
+            color: appBlue,
+          }}
+        >
+          Export CSV
         </Button>
       </Box>
       <DatePickerDialog

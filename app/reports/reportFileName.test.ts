@@ -18,6 +18,12 @@ describe("reportFileName", () => {
     expect(reportFileName(Timestamp.parse(instant))).toBe(name);
   });
 
+  it("names the spreadsheet of a report like its PDF", () => {
+    expect(reportFileName(Timestamp.parse("2021-03-17T08:35:09.123Z"), "csv")).toBe(
+      "2021-03-17 14:05:09.123-sales-report.csv",
+    );
+  });
+
   it("gives two reports within one millisecond two names", () => {
     const first = Timestamp.parse("2021-03-17T08:35:09.123456Z");
     const second = Timestamp.parse("2021-03-17T08:35:09.123457Z");

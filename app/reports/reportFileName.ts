@@ -1,5 +1,6 @@
 import type { Timestamp } from "../../common/timestamp";
 import { isoDateText } from "../core/dates";
+import type { ReportFormat } from "./salesReport";
 
 const two = (n: number) => String(n).padStart(2, "0");
 const three = (n: number) => String(n).padStart(3, "0");
@@ -17,6 +18,6 @@ export function localDateTimeText(time: Timestamp): string {
 }
 
 /** The report's file name for the moment it is written, e.g. "2021-03-17 14:05:09.123456-sales-report.pdf". */
-export function reportFileName(writtenAt: Timestamp): string {
-  return `${localDateTimeText(writtenAt)}-sales-report.pdf`;
+export function reportFileName(writtenAt: Timestamp, format: ReportFormat = "pdf"): string {
+  return `${localDateTimeText(writtenAt)}-sales-report.${format}`;
 }

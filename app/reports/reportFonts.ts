@@ -1,12 +1,19 @@
+import emoji from "@expo-google-fonts/noto-emoji/400Regular/NotoEmoji_400Regular.ttf?url";
 import devanagari from "@expo-google-fonts/noto-sans-devanagari/400Regular/NotoSansDevanagari_400Regular.ttf?url";
 import tamil from "@expo-google-fonts/noto-sans-tamil/400Regular/NotoSansTamil_400Regular.ttf?url";
-import type { FontFiles, Script } from "./pdf/fallbackFonts";
+import subsetter from "harfbuzzjs/dist/harfbuzz-subset.wasm?url";
+import type { FontSource, Script } from "./pdf/fallbackFonts";
 
 // Shipped with the app as files of their own, fetched only by a report that needs them.
-const FONT_FILES: Record<Script, string> = { devanagari, tamil };
+const FONT_FILES: Record<Script, string> = { devanagari, tamil, emoji };
 
-export const fetchFontFile: FontFiles = async (script) => {
-  const response = await fetch(FONT_FILES[script]);
-  if (!response.ok) throw new Error(`The ${script} font could not be loaded: ${response.status}`);
+async function fetchBytes(url: string, what: string): Promise<Uint8Array<ArrayBuffer>> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`The ${what} could not be loaded: ${response.status}`);
   return new Uint8Array(await response.arrayBuffer());
+}
+
+export const shippedFonts: FontSource = {
+  fontFile: (script) => fetchBytes(FONT_FILES[script], `${script} font`),
+  subsetter: () => fetchBytes(subsetter, "font subsetter"),
 };

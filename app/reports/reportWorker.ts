@@ -3,37 +3,56 @@ import { fallbackFonts } from "./pdf/fallbackFonts";
 import type { PdfFont } from "./pdf/pdfFont";
 import { storeInDocuments } from "./reportDocuments";
 import { reportFileName } from "./reportFileName";
-import { fetchFontFile } from "./reportFonts";
-import { reportTexts, type SalesReport } from "./salesReport";
+import { shippedFonts } from "./reportFonts";
+import { type ReportFormat, reportTexts, type SalesReport } from "./salesReport";
+import { salesReportCsv } from "./salesReportCsv";
 import { salesReportPdf } from "./salesReportPdf";
 
-/** The worker's answer to one report: the file's name and bytes, or why it could not be made. */
+/** What the worker is asked for: one report, as a PDF or as a spreadsheet. */
+export interface ReportWorkerJob {
+  report: SalesReport;
+  format: ReportFormat;
+}
+
+/** The worker's answer to one report: the file's name and contents, or why it could not be made. */
 export type ReportWorkerAnswer =
-  { ok: true; name: string; bytes: Uint8Array; stored: boolean } | { ok: false; message: string };
+  { ok: true; name: string; contents: Blob; stored: boolean } | { ok: false; message: string };
 
 interface WorkerScope {
-  onmessage: ((event: MessageEvent<SalesReport>) => void) | null;
-  postMessage(answer: ReportWorkerAnswer, transfer?: Transferable[]): void;
+  onmessage: ((event: MessageEvent<ReportWorkerJob>) => void) | null;
+  postMessage(answer: ReportWorkerAnswer): void;
 }
+
+const MEDIA_TYPES: Record<ReportFormat, string> = { pdf: "application/pdf", csv: "text/csv;charset=utf-8" };
 
 // Builds and writes the report off the main thread, so that the screen's spinner keeps turning.
 const scope = self as unknown as WorkerScope;
 
-scope.onmessage = async ({ data: report }) => {
+scope.onmessage = async ({ data: { report, format } }) => {
   try {
-    const bytes = await salesReportPdf(report, await fontsFor(report));
-    const name = reportFileName(Timestamp.now());
-    const stored = await storeInDocuments(name, bytes);
-    scope.postMessage({ ok: true, name, bytes, stored }, [bytes.buffer]);
+    const parts = await fileParts(report, format);
+    const name = reportFileName(Timestamp.now(), format);
+    const stored = await storeInDocuments(name, parts);
+    // A Blob of the parts, handed over by reference: the file is never one array in memory.
+    const contents = new Blob(parts as Uint8Array<ArrayBuffer>[], { type: MEDIA_TYPES[format] });
+    scope.postMessage({ ok: true, name, contents, stored });
   } catch (error) {
     scope.postMessage({ ok: false, message: error instanceof Error ? error.message : String(error) });
   }
 };
 
-/** The fonts for names in other scripts; without them such names are printed as "?", and the report still made. */
+async function fileParts(report: SalesReport, format: ReportFormat): Promise<Uint8Array[]> {
+  if (format === "csv") return [new TextEncoder().encode(salesReportCsv(report))];
+  return salesReportPdf(report, await fontsFor(report));
+}
+
+/**
+ * The fonts for names in other scripts; without them each of their characters is printed as a replacement
+ * mark, and the report still made.
+ */
 async function fontsFor(report: SalesReport): Promise<PdfFont[]> {
   try {
-    return await fallbackFonts(reportTexts(report.invoices), fetchFontFile);
+    return await fallbackFonts(reportTexts(report.invoices), shippedFonts);
   } catch (error) {
     console.debug("The fonts for other scripts could not be loaded", error);
     return [];

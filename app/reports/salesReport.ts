@@ -25,6 +25,9 @@ export interface SalesReport {
   invoices: ReportInvoice[];
 }
 
+/** The kinds of file a report is made as: the PDF document, or its table as a spreadsheet. */
+export type ReportFormat = "pdf" | "csv";
+
 /** The report's view of a selected invoice; only dated invoices are selected. */
 export function reportInvoice(invoice: Invoice): ReportInvoice {
   if (!invoice.date) throw new Error(`Invoice ${invoice.id} has no date`);

@@ -1,6 +1,10 @@
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { fallbackFonts } from "./pdf/fallbackFonts";
-import { readFontFile } from "./pdf/fontFilesForTests";
+import { installedFonts } from "./pdf/fontFilesForTests";
 import { readPdf, shownTexts } from "./pdf/pdfTestReader";
 import type { ReportInvoice, SalesReport } from "./salesReport";
 import { salesReportPdf } from "./salesReportPdf";
@@ -31,6 +35,16 @@ function report(invoices: ReportInvoice[], reportType = "All"): SalesReport {
 async function texts(sales: SalesReport): Promise<string[][]> {
   return readPdf(await salesReportPdf(sales)).pages.map(shownTexts);
 }
+
+/** What one of poppler's tools says of the file. */
+function poppler(tool: "pdftotext" | "pdffonts", parts: readonly Uint8Array[]): string {
+  const file = join(mkdtempSync(join(tmpdir(), "vorlune-report-")), "report.pdf");
+  writeFileSync(file, Buffer.concat(parts));
+  const args = tool === "pdftotext" ? ["-raw", file, "-"] : [file];
+  return execFileSync(tool, args, { encoding: "utf8" });
+}
+
+const size = (parts: readonly Uint8Array[]) => parts.reduce((sum, part) => sum + part.length, 0);
 
 describe("salesReportPdf", () => {
   it("holds the heading, the range and type lines and the header row when no invoice is selected", async () => {
@@ -69,16 +83,17 @@ describe("salesReportPdf", () => {
     expect(pages.flat().filter((text) => text === "01/03/2021")).toHaveLength(60);
   });
 
-  it("sets texts outside Latin-1 as question marks and escapes the string delimiters", async () => {
-    const [page] = await texts(report([invoice(new Date(2021, 2, 2), { customerName: "रवि (Ravi) \\ €" })]));
-    // Three UTF-16 characters of Devanagari; the euro sign has a WinAnsi code of its own, 0x80.
-    expect(page).toContain("??? (Ravi) \\ \x80");
+  it("sets one mark for each character no font can show, and escapes the string delimiters", async () => {
+    const customerName = "रवि 🙂 (Ravi) \\ €";
+    const [page] = await texts(report([invoice(new Date(2021, 2, 2), { customerName })]));
+    // Two characters of Devanagari (र, वि) and one emoji; the euro sign has a WinAnsi code of its own, 0x80.
+    expect(page).toContain("?? ? (Ravi) \\ \x80");
   });
 
   it("sets a cell in another script in its shipped font, and every other cell in Helvetica", async () => {
     const names = ["रवि कुमार", "முருகன்", "Ravi"];
     const sales = report(names.map((customerName, i) => invoice(new Date(2021, 2, 2 + i), { customerName })));
-    const pdf = readPdf(await salesReportPdf(sales, await fallbackFonts(names, readFontFile)));
+    const pdf = readPdf(await salesReportPdf(sales, await fallbackFonts(names, installedFonts)));
     const content = pdf.pages[0] ?? "";
     const utf16 = (text: string) =>
       [...text].map((c) => c.charCodeAt(0).toString(16).padStart(4, "0")).join("");
@@ -96,5 +111,43 @@ describe("salesReportPdf", () => {
       expect.stringContaining("/BaseFont /Helvetica-Bold /Encoding /WinAnsiEncoding"),
     ]);
     expect([...pdf.objects.values()].join()).toContain("/MediaBox [0 0 595.2756 841.8898]");
+  });
+
+  it("keeps every date, amount and header word whole when one long amount crowds the table", async () => {
+    const days = Array.from({ length: 20 }, (_, i) =>
+      invoice(new Date(2021, 2, 1 + i), {
+        customerName: "Customer<default>",
+        shop: "Kumar Provisions",
+        address: "12, Gandhi Road, Mylapore, Chennai 600 004",
+        amount: i === 7 ? 100 / 3 : 250n,
+        paymentType: "UPI",
+      }),
+    );
+    const shown = (await texts(report(days))).flat();
+    for (const word of ["Date", "Name", "Shop", "Amount", "Address", "Payment", "33.333333333333336"])
+      expect(shown).toContain(word);
+    const dates = shown.filter((text) => /^\d\d\/\d\d\/\d{4}$/.test(text));
+    expect(dates).toHaveLength(20);
+  });
+
+  it("prints a name that mixes scripts, each part in the font that has it", async () => {
+    const customerName = "Ravi रवि முருகன்";
+    const sales = report([invoice(new Date(2021, 2, 2), { customerName })]);
+    const parts = await salesReportPdf(sales, await fallbackFonts([customerName], installedFonts));
+    // The cell may wrap between words; pdftotext gives each line of it.
+    expect(poppler("pdftotext", parts).replace(/\s+/g, " ")).toContain(customerName);
+    // Latin letters always in Helvetica, also beside other scripts.
+    expect(shownTexts(readPdf(parts).pages[0] ?? "")).toContain("Ravi ");
+  });
+
+  it("embeds only the glyphs used: one Devanagari name adds a few KB", async () => {
+    const latin = await salesReportPdf(report([invoice(new Date(2021, 2, 2))]));
+    const names = ["रवि कुमार"];
+    const sales = report([invoice(new Date(2021, 2, 2), { customerName: names[0] })]);
+    const devanagari = await salesReportPdf(sales, await fallbackFonts(names, installedFonts));
+    const fonts = poppler("pdffonts", devanagari);
+    // name, type, encoding, then emb, sub and uni: yes, yes, yes.
+    expect(fonts).toMatch(/^[A-Z]{6}\+NotoSansDevanagari\s+CID TrueType\s+Identity-H\s+yes yes yes/m);
+    expect(size(devanagari) - size(latin)).toBeLessThan(30_000);
   });
 });

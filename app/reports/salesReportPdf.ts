@@ -9,24 +9,26 @@ const headingStyle: TextStyle = { font: helveticaBold, size: 32 };
 const lineStyle: TextStyle = { font: helvetica, size: 12 };
 const headerStyle: TextStyle = { font: helveticaBold, size: 14 };
 const CELL_PADDING = 8;
+// Date, Amount and Payment type: short words a reader must see whole; names and addresses may wrap.
+const FIRM_COLUMNS = new Set([0, 3, 5]);
 
 /**
- * The sales report as PDF bytes: heading, range and type lines, then the table of invoices, on A4 pages.
- * A cell that Helvetica cannot set is set in the first of `fallbacks` that can, if any.
+ * The sales report as the parts of a PDF file: heading, range and type lines, then the table of invoices, on
+ * A4 pages. What Helvetica cannot set is set in the first of `fallbacks` that can, character by character.
  */
 export async function salesReportPdf(
   report: SalesReport,
   fallbacks: readonly PdfFont[] = [],
-): Promise<Uint8Array> {
+): Promise<Uint8Array[]> {
   const cellStyle: TextStyle = { font: helvetica, size: 12, fallbacks };
   const document = new PdfDocument(A4, [helvetica, helveticaBold, ...fallbacks]);
-  const flow = new PageFlow(A4, () => document.addPage());
+  const flow = new PageFlow(A4, document);
   flow.paragraph(REPORT_HEADING, headingStyle);
   flow.paragraph(`${isoDateText(report.fromDate)} to ${isoDateText(report.toDate)}`, lineStyle);
   flow.paragraph(`Type: ${report.reportType}`, lineStyle);
   flow.space(20);
   const header: TableRow = { cells: TABLE_HEADER, style: headerStyle };
   const rows = salesReportRows(report.invoices).map((cells): TableRow => ({ cells, style: cellStyle }));
-  flow.table([header, ...rows], CELL_PADDING);
-  return document.toBytes();
+  await flow.table([header, ...rows], CELL_PADDING, FIRM_COLUMNS);
+  return document.toParts();
 }

@@ -1,23 +1,21 @@
-import type { ReportWorkerAnswer } from "./reportWorker";
-import type { SalesReport } from "./salesReport";
+import type { ReportWorkerAnswer, ReportWorkerJob } from "./reportWorker";
+import type { ReportFormat, SalesReport } from "./salesReport";
 
 export interface WrittenReport {
-  /** The PDF, named as in the documents directory. */
+  /** The report's file, named as in the documents directory. */
   file: File;
   /** Whether it is also in the documents directory; else it lives in memory only. */
   stored: boolean;
 }
 
-/** Builds the report's PDF and writes its file, in a worker of its own; rejects when either fails. */
-export function writeSalesReport(report: SalesReport): Promise<WrittenReport> {
+/** Builds the report's file, a PDF or a spreadsheet, in a worker of its own; rejects when that fails. */
+export function writeSalesReport(report: SalesReport, format: ReportFormat): Promise<WrittenReport> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL("./reportWorker.ts", import.meta.url), { type: "module" });
     worker.onmessage = ({ data: answer }: MessageEvent<ReportWorkerAnswer>) => {
       worker.terminate();
       if (answer.ok) {
-        const file = new File([answer.bytes as Uint8Array<ArrayBuffer>], answer.name, {
-          type: "application/pdf",
-        });
+        const file = new File([answer.contents], answer.name, { type: answer.contents.type });
         resolve({ file, stored: answer.stored });
       } else {
         reject(new Error(answer.message));
@@ -27,6 +25,7 @@ export function writeSalesReport(report: SalesReport): Promise<WrittenReport> {
       worker.terminate();
       reject(new Error(event.message || "The report worker could not run"));
     };
-    worker.postMessage(report);
+    const job: ReportWorkerJob = { report, format };
+    worker.postMessage(job);
   });
 }

@@ -1,7 +1,8 @@
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { parse } from "csv-parse/sync";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { encodeFields } from "../../common/encoding";
@@ -79,7 +80,8 @@ async function storedReports(page: Page): Promise<Map<string, Buffer>> {
 function pdfText(pdf: Buffer): string {
   const file = join(mkdtempSync(join(tmpdir(), "vorlune-report-")), "report.pdf");
   writeFileSync(file, pdf);
-  return execFileSync("pdftotext", ["-raw", file, "-"], { encoding: "utf8" });
+  // A year's report is megabytes of text.
+  return execFileSync("pdftotext", ["-raw", file, "-"], { encoding: "utf8", maxBuffer: 256 << 20 });
 }
 
 describe.skipIf(!hasBrowser)("the sales report", () => {
@@ -207,4 +209,59 @@ describe.skipIf(!hasBrowser)("the sales report", () => {
     await page.waitForTimeout(400); // the dialog fades in
     await page.screenshot({ path: `${SHOTS}-range-error.png` });
   });
+});
+
+describe.skipIf(!hasBrowser)("a year's sales report", () => {
+  const YEAR = 36_500;
+  let shop: Shop;
+  let page: Page;
+
+  beforeAll(async () => {
+    shop = createShop();
+    page = await openApp(shop);
+    await page.getByRole("button", { name: "More" }).waitFor();
+  });
+  afterAll(closeBrowser);
+
+  it("prints every date of a year of invoices whole, beside one long amount, and exports the same rows", async () => {
+    const { today } = thisWeek();
+    const first = at(`${today.slice(0, 4)}-01-01`, "00:30:00").seconds;
+    const step = Math.floor((at(today, "00:00:00").seconds - first) / YEAR);
+    // Many at a time, as a shop's devices write: the server takes thousands a second.
+    let next = 0;
+    const writer = async () => {
+      for (let i = next++; i < YEAR; i = next++) {
+        const amount = i === 1000 ? 100 / 3 : BigInt(i % 5000);
+        await seedInvoice(
+          page,
+          shop,
+          sale(i % 2 ? "Ravi Kumar" : "Customer<default>", new Timestamp(first + i * step, 0), amount),
+        );
+      }
+    };
+    await Promise.all(Array.from({ length: 32 }, writer));
+
+    await openSalesReport(page);
+    await page.getByRole("combobox", { name: "Select Date Range" }).click();
+    await page.getByRole("option", { name: "This Year" }).click();
+    const viewer = page.context().waitForEvent("page", { timeout: 60_000 });
+    await page.getByRole("button", { name: "Generate Report" }).click();
+    await viewer;
+    await page.getByRole("button", { name: /^From Date/ }).waitFor({ timeout: 60_000 });
+    const [pdf] = [...(await storedReports(page)).values()] as [Buffer];
+    const text = pdfText(pdf);
+    expect(text.match(/\d\d\/\d\d\/\d{4}/g)).toHaveLength(YEAR);
+    expect(text).toContain("33.333333333333336");
+    // Header words whole, "Payment type" wrapped between its words.
+    expect(text).toMatch(/^Date Name Shop Amount Address Payment\s+type$/m);
+
+    const download = page.waitForEvent("download", { timeout: 60_000 });
+    await page.getByRole("button", { name: "Export CSV" }).click();
+    const csv = await download;
+    expect(csv.suggestedFilename()).toMatch(new RegExp(`^${today} .*-sales-report\\.csv$`));
+    const rows: string[][] = parse(readFileSync((await csv.path()) as string), { bom: true });
+    expect(rows).toHaveLength(YEAR + 1);
+    const pdfDates = text.match(/\d\d\/\d\d\/\d{4}/g);
+    expect(rows.slice(1).map((row) => row[0])).toEqual(pdfDates);
+  }, 240_000);
 });

@@ -1,22 +1,24 @@
 import { describe, expect, it, vi } from "vitest";
 import { fallbackFonts } from "./fallbackFonts";
-import { readFontFile } from "./fontFilesForTests";
+import { installedFonts } from "./fontFilesForTests";
 import { PdfObjectWriter } from "./pdfObjects";
 import { readPdf } from "./pdfTestReader";
 
 describe("fallbackFonts", () => {
   it("loads nothing for texts the standard fonts can set", async () => {
-    const files = vi.fn(readFontFile);
-    expect(await fallbackFonts(["Ravi", "Zoë D’Souza €"], files)).toEqual([]);
+    const files = vi.fn(installedFonts.fontFile);
+    expect(await fallbackFonts(["Ravi", "Zoë D’Souza €"], { ...installedFonts, fontFile: files })).toEqual(
+      [],
+    );
     expect(files).not.toHaveBeenCalled();
   });
 
   it("loads the font of each script the texts use, and only those", async () => {
-    const files = vi.fn(readFontFile);
-    const fonts = await fallbackFonts(["Ravi", "रवि कुमार", "श्री"], files);
+    const files = vi.fn(installedFonts.fontFile);
+    const fonts = await fallbackFonts(["Ravi", "रवि कुमार", "श्री"], { ...installedFonts, fontFile: files });
     expect(files.mock.calls).toEqual([["devanagari"]]);
     expect(fonts.map((font) => font.resourceName)).toEqual(["F3"]);
-    const both = await fallbackFonts(["முருகன்", "रवि"], readFontFile);
+    const both = await fallbackFonts(["முருகன்", "रवि"], installedFonts);
     expect(both.map((font) => [font.resourceName, font.covers("முருகன்"), font.covers("रवि")])).toEqual([
       ["F3", true, false],
       ["F4", false, true],
@@ -26,7 +28,7 @@ describe("fallbackFonts", () => {
 
 describe("ShapedFont", () => {
   async function devanagari() {
-    const [font] = await fallbackFonts(["रवि"], readFontFile);
+    const [font] = await fallbackFonts(["रवि"], installedFonts);
     if (!font) throw new Error("No Devanagari font");
     return font;
   }
@@ -50,7 +52,9 @@ describe("ShapedFont", () => {
     const type0 = await font.write(writer);
     const catalog = writer.add(`<< /Type /Catalog /Font ${type0} 0 R >>`);
     const objects = [...readPdf(writer.finish(catalog)).objects.values()].join("\n");
-    expect(objects).toContain("/Subtype /Type0 /BaseFont /NotoSansDevanagari /Encoding /Identity-H");
+    expect(objects).toMatch(
+      /\/Subtype \/Type0 \/BaseFont \/[A-Z]{6}\+NotoSansDevanagari \/Encoding \/Identity-H/,
+    );
     expect(objects).toContain("/Subtype /CIDFontType2");
     expect(objects).toMatch(/\/FontFile2 \d+ 0 R/);
     expect(objects).toMatch(/\/ToUnicode \d+ 0 R/);

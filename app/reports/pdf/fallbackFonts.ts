@@ -5,18 +5,24 @@ import { isWinAnsi } from "./winAnsi";
 export const SCRIPTS = {
   devanagari: { pattern: /[\u0900-\u097f\ua8e0-\ua8ff\u1cd0-\u1cff]/, baseFont: "NotoSansDevanagari" },
   tamil: { pattern: /[\u0b80-\u0bff\u{11fc0}-\u{11fff}]/u, baseFont: "NotoSansTamil" },
+  emoji: { pattern: /\p{Extended_Pictographic}|[\u{1f1e6}-\u{1f1ff}]/u, baseFont: "NotoEmoji" },
 } as const;
 
 export type Script = keyof typeof SCRIPTS;
 
-/** The bytes of the TrueType font for a script, as the platform gets them. */
-export type FontFiles = (script: Script) => Promise<Uint8Array>;
+/** Where the fonts' files and HarfBuzz's subsetter come from, as the platform gets them. */
+export interface FontSource {
+  /** The bytes of the TrueType font for a script. */
+  fontFile(script: Script): Promise<Uint8Array>;
+  /** The WebAssembly module of HarfBuzz's subsetter. */
+  subsetter(): Promise<Uint8Array<ArrayBuffer>>;
+}
 
 /**
  * The fonts for the scripts that the texts use and the standard fonts cannot set, shaped by HarfBuzz. Loaded
  * only when a text needs them, so that a report in Latin letters alone costs nothing more.
  */
-export async function fallbackFonts(texts: Iterable<string>, files: FontFiles): Promise<PdfFont[]> {
+export async function fallbackFonts(texts: Iterable<string>, source: FontSource): Promise<PdfFont[]> {
   const needed = new Set<Script>();
   for (const text of texts) {
     if (isWinAnsi(text)) continue;
@@ -24,10 +30,15 @@ export async function fallbackFonts(texts: Iterable<string>, files: FontFiles): 
       if (SCRIPTS[script].pattern.test(text)) needed.add(script);
   }
   if (needed.size === 0) return [];
-  const { ShapedFont } = await import("./shapedFont");
+  const [{ ShapedFont }, { FontSubsetter }] = await Promise.all([
+    import("./shapedFont"),
+    import("./fontSubset"),
+  ]);
+  const subsetter = await FontSubsetter.load(await source.subsetter());
   return Promise.all(
     [...needed].map(
-      async (script, index) => new ShapedFont(`F${index + 3}`, SCRIPTS[script].baseFont, await files(script)),
+      async (script, index) =>
+        new ShapedFont(`F${index + 3}`, SCRIPTS[script].baseFont, await source.fontFile(script), subsetter),
     ),
   );
 }

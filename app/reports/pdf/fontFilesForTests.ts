@@ -1,15 +1,20 @@
 import { readFile } from "node:fs/promises";
 import { createRequire } from "node:module";
-import type { FontFiles } from "./fallbackFonts";
+import type { FontSource, Script } from "./fallbackFonts";
 
-// For tests only; nothing in the app imports this file.
+// For tests and benchmarks only; nothing in the app imports this file.
 
 const require = createRequire(import.meta.url);
-const PATHS = {
+const PATHS: Record<Script, string> = {
   devanagari: "@expo-google-fonts/noto-sans-devanagari/400Regular/NotoSansDevanagari_400Regular.ttf",
   tamil: "@expo-google-fonts/noto-sans-tamil/400Regular/NotoSansTamil_400Regular.ttf",
+  emoji: "@expo-google-fonts/noto-emoji/400Regular/NotoEmoji_400Regular.ttf",
 };
 
-/** The shipped fonts, read from the installed packages. */
-export const readFontFile: FontFiles = async (script) =>
-  new Uint8Array(await readFile(require.resolve(PATHS[script])));
+const read = async (path: string) => new Uint8Array(await readFile(require.resolve(path)));
+
+/** The shipped fonts and the subsetter, read from the installed packages. */
+export const installedFonts: FontSource = {
+  fontFile: (script) => read(PATHS[script]),
+  subsetter: () => read("harfbuzzjs/dist/harfbuzz-subset.wasm"),
+};

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { A4, type Canvas, PageFlow } from "./pageFlow";
+import { A4, PageFlow, type PageSink } from "./pageFlow";
 import { helvetica } from "./pdfFont";
 import type { TableRow } from "./tableLayout";
 
@@ -8,18 +8,21 @@ interface Drawn {
   lines: [number, number, number, number][];
 }
 
-/** A canvas that records what is drawn, page by page. */
-function recorder(): { pages: Drawn[]; newPage: () => Canvas } {
+/** Pages that record what is drawn on them. */
+function recorder(): { pages: Drawn[]; newPage: PageSink } {
   const pages: Drawn[] = [];
   return {
     pages,
-    newPage: () => {
-      const page: Drawn = { texts: [], lines: [] };
-      pages.push(page);
-      return {
-        text: (x, baseline, _style, text) => page.texts.push({ x, baseline, text }),
-        line: (x1, y1, x2, y2) => page.lines.push([x1, y1, x2, y2]),
-      };
+    newPage: {
+      caughtUp: async () => {},
+      addPage: () => {
+        const page: Drawn = { texts: [], lines: [] };
+        pages.push(page);
+        return {
+          text: (x, baseline, _style, text) => page.texts.push({ x, baseline, text }),
+          line: (x1, y1, x2, y2) => page.lines.push([x1, y1, x2, y2]),
+        };
+      },
     },
   };
 }
@@ -31,12 +34,12 @@ const rowsOf = (count: number): TableRow[] =>
   Array.from({ length: count }, (_, i) => ({ cells: [`row ${i}`, "x"], style }));
 
 describe("PageFlow", () => {
-  it("places blocks one under the other from the top margin, at the left margin", () => {
+  it("places blocks one under the other from the top margin, at the left margin", async () => {
     const { pages, newPage } = recorder();
     const flow = new PageFlow(A4, newPage);
     flow.paragraph("Heading", { font: helvetica, size: 32 });
     flow.space(20);
-    flow.table(rowsOf(1), 8);
+    await flow.table(rowsOf(1), 8);
     const [page] = pages;
     expect(page?.texts.map((t) => [t.x, t.text])).toEqual([
       [A4.margin, "Heading"],
@@ -51,10 +54,10 @@ describe("PageFlow", () => {
     expect(page?.lines[0]).toEqual([A4.margin, tableTop, A4.width - A4.margin, tableTop]);
   });
 
-  it("moves a row that does not fit to the next page and closes the table's lines on each page", () => {
+  it("moves a row that does not fit to the next page and closes the table's lines on each page", async () => {
     const { pages, newPage } = recorder();
     const perPage = Math.floor(BODY_HEIGHT / ROW_HEIGHT);
-    new PageFlow(A4, newPage).table(rowsOf(perPage + 1), 8);
+    await new PageFlow(A4, newPage).table(rowsOf(perPage + 1), 8);
     expect(pages).toHaveLength(2);
     expect(pages[1]?.texts.map((t) => t.text)).toEqual([`row ${perPage}`, "x"]);
     const bottom = A4.margin + perPage * ROW_HEIGHT;
@@ -62,10 +65,10 @@ describe("PageFlow", () => {
     expect(pages[1]?.lines[0]).toEqual([A4.margin, A4.margin, A4.width - A4.margin, A4.margin]);
   });
 
-  it("cuts a row taller than a whole page between lines", () => {
+  it("cuts a row taller than a whole page between lines", async () => {
     const { pages, newPage } = recorder();
     const lines = Array.from({ length: 80 }, (_, i) => `line ${i}`).join("\n");
-    new PageFlow(A4, newPage).table([{ cells: [lines], style }], 8);
+    await new PageFlow(A4, newPage).table([{ cells: [lines], style }], 8);
     const fit = Math.floor((BODY_HEIGHT - 16) / 14.4);
     expect(pages.map((page) => page.texts.length)).toEqual([fit, 80 - fit]);
     expect(pages[1]?.texts[0]?.text).toBe(`line ${fit}`);

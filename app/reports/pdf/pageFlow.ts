@@ -20,6 +20,14 @@ export interface Canvas {
   line(x1: number, y1: number, x2: number, y2: number): void;
 }
 
+/** Where the flow's pages go. */
+export interface PageSink {
+  /** A new page to draw on; the page before it is done. */
+  addPage(): Canvas;
+  /** Waits until few enough done pages are still being written, so that a long table holds little memory. */
+  caughtUp(): Promise<void>;
+}
+
 export interface PageGeometry {
   width: number;
   height: number;
@@ -40,9 +48,9 @@ export class PageFlow {
 
   constructor(
     private readonly page: PageGeometry,
-    private readonly newPage: () => Canvas,
+    private readonly pages: PageSink,
   ) {
-    this.canvas = newPage();
+    this.canvas = pages.addPage();
     this.y = page.margin;
   }
 
@@ -63,7 +71,7 @@ export class PageFlow {
   }
 
   private nextPage(): void {
-    this.canvas = this.newPage();
+    this.canvas = this.pages.addPage();
     this.y = this.page.margin;
   }
 
@@ -85,10 +93,11 @@ export class PageFlow {
   /**
    * A table as wide as the body, lines around and between all cells, `padding` around each cell's text at the
    * top of its row. A row that does not fit below the last goes to the next page whole, unless it does not
-   * fit on a whole page either: then it is cut between lines.
+   * fit on a whole page either: then it is cut between lines. Where the widest words of all columns do not
+   * fit, the `firm` columns keep theirs and the others give way.
    */
-  table(rows: readonly TableRow[], padding: number): void {
-    const widths = fitColumnWidths(columnWidths(rows, padding), this.bodyWidth);
+  async table(rows: readonly TableRow[], padding: number, firm?: ReadonlySet<number>): Promise<void> {
+    const widths = fitColumnWidths(columnWidths(rows, padding), this.bodyWidth, firm);
     const edges = [this.left];
     for (const width of widths) edges.push((edges.at(-1) ?? 0) + width);
     let part = new TablePart(this.y);
@@ -109,6 +118,7 @@ export class PageFlow {
         if (this.y + rest.height > this.bottom && !this.atTopOfPage) {
           endPart();
           this.nextPage();
+          await this.pages.caughtUp();
           part = new TablePart(this.y);
         }
         let placed = rest;
@@ -124,8 +134,8 @@ export class PageFlow {
   }
 
   private drawRow(row: LaidOutRow, edges: readonly number[], padding: number): void {
+    const { style } = row;
     row.lines.forEach((lines, column) => {
-      const style = row.cellStyles?.get(column) ?? row.style;
       const x = (edges[column] ?? 0) + padding;
       let baseline = this.y + padding + baselineOffset(style);
       for (const line of lines) {

@@ -1,7 +1,7 @@
-import type { Canvas, PageGeometry } from "./pageFlow";
+import type { Canvas, PageGeometry, PageSink } from "./pageFlow";
 import type { PdfFont } from "./pdfFont";
 import { binaryBytes, PdfObjectWriter } from "./pdfObjects";
-import type { TextStyle } from "./tableLayout";
+import { runsIn, type TextStyle } from "./tableLayout";
 
 /** Coordinates with two decimals: a hundredth of a point is far below what a printer or a screen shows. */
 function num(value: number): string {
@@ -17,7 +17,8 @@ const hundredths = (value: number) => Math.round(value * 100);
 class PdfPage implements Canvas {
   private readonly textOps: string[] = [];
   private readonly lineOps: string[] = [];
-  private style: TextStyle | undefined;
+  private font: PdfFont | undefined;
+  private size = 0;
   /** Where the last text line started, in hundredths of a point, so that the steps add up exactly. */
   private lineX = 0;
   private lineY = 0;
@@ -25,15 +26,29 @@ class PdfPage implements Canvas {
   constructor(private readonly height: number) {}
 
   text(x: number, baseline: number, style: TextStyle, text: string): void {
-    if (this.style?.font !== style.font || this.style.size !== style.size) {
-      this.textOps.push(`/${style.font.resourceName} ${num(style.size)} Tf\n`);
-      this.style = style;
+    if (style.font.covers(text)) {
+      this.run(x, baseline, style.font, style.size, text);
+      return;
+    }
+    let runX = x;
+    for (const run of runsIn(style, text)) {
+      this.run(runX, baseline, run.font, style.size, run.text);
+      runX += run.font.width(run.text) * style.size;
+    }
+  }
+
+  /** A text in one font. */
+  private run(x: number, baseline: number, font: PdfFont, size: number, text: string): void {
+    if (this.font !== font || this.size !== size) {
+      this.textOps.push(`/${font.resourceName} ${num(size)} Tf\n`);
+      this.font = font;
+      this.size = size;
     }
     const x100 = hundredths(x);
     const y100 = hundredths(this.height - baseline);
     // Pieces rather than one joined text: a report has hundreds of thousands of lines, and this saves copies.
     this.textOps.push(String((x100 - this.lineX) / 100), " ", String((y100 - this.lineY) / 100), " Td ");
-    this.textOps.push(style.font.show(text, style.size), "\n");
+    this.textOps.push(font.show(text, size), "\n");
     this.lineX = x100;
     this.lineY = y100;
   }
@@ -50,9 +65,21 @@ class PdfPage implements Canvas {
   }
 }
 
-/** A PDF document of pages of one size drawn in the given fonts; nothing about the document is recorded. */
-export class PdfDocument {
-  private readonly pages: PdfPage[] = [];
+/** Pages whose content streams may be compressed at once: each compressor holds a few hundred KB. */
+const PAGES_IN_FLIGHT = 4;
+
+/**
+ * A PDF document of pages of one size drawn in the given fonts; nothing about the document is recorded.
+ * Each page is compressed and written once the next one begins, so that a document of thousands of pages
+ * holds only a few pages' drawing at a time; the file is kept as the parts it was written in.
+ */
+export class PdfDocument implements PageSink {
+  private readonly writer = new PdfObjectWriter();
+  private readonly catalog = this.writer.reserve();
+  private readonly pageTree = this.writer.reserve();
+  private readonly kids: number[] = [];
+  private page: PdfPage | undefined;
+  private readonly inFlight: Promise<void>[] = [];
 
   constructor(
     private readonly geometry: PageGeometry,
@@ -60,28 +87,43 @@ export class PdfDocument {
   ) {}
 
   addPage(): Canvas {
-    const page = new PdfPage(this.geometry.height);
-    this.pages.push(page);
-    return page;
+    this.finishPage();
+    this.page = new PdfPage(this.geometry.height);
+    return this.page;
   }
 
-  async toBytes(): Promise<Uint8Array> {
-    const writer = new PdfObjectWriter();
-    const catalog = writer.reserve();
-    const pageTree = writer.reserve();
+  async caughtUp(): Promise<void> {
+    while (this.inFlight.length >= PAGES_IN_FLIGHT) await this.inFlight.shift();
+  }
+
+  /** The whole file, in the order of its parts. */
+  async toParts(): Promise<Uint8Array[]> {
+    this.finishPage();
+    await Promise.all(this.inFlight.splice(0));
+    const { writer } = this;
     const fontRefs: string[] = [];
     for (const font of this.fonts) fontRefs.push(`/${font.resourceName} ${await font.write(writer)} 0 R`);
-    const contents = await Promise.all(this.pages.map((page) => writer.addStream(page.content())));
     const { width, height } = this.geometry;
-    const kids = contents.map((content) =>
-      writer.add(`<< /Type /Page /Parent ${pageTree} 0 R /Contents ${content} 0 R >>`),
-    );
     writer.write(
-      pageTree,
-      `<< /Type /Pages /Count ${kids.length} /Kids [${kids.map((kid) => `${kid} 0 R`).join(" ")}]` +
+      this.pageTree,
+      `<< /Type /Pages /Count ${this.kids.length} /Kids [${this.kids.map((kid) => `${kid} 0 R`).join(" ")}]` +
         ` /MediaBox [0 0 ${width} ${height}] /Resources << /Font << ${fontRefs.join(" ")} >> >> >>`,
     );
-    writer.write(catalog, `<< /Type /Catalog /Pages ${pageTree} 0 R >>`);
-    return writer.finish(catalog);
+    writer.write(this.catalog, `<< /Type /Catalog /Pages ${this.pageTree} 0 R >>`);
+    return writer.finish(this.catalog);
+  }
+
+  private finishPage(): void {
+    const { page, writer } = this;
+    if (!page) return;
+    this.page = undefined;
+    const id = writer.reserve();
+    this.kids.push(id);
+    const written = writer.addStream(page.content()).then((content) => {
+      writer.write(id, `<< /Type /Page /Parent ${this.pageTree} 0 R /Contents ${content} 0 R >>`);
+    });
+    // Awaited later, by `caughtUp` or `toParts`; until then a failure is not to be reported as unhandled.
+    written.catch(() => {});
+    this.inFlight.push(written);
   }
 }

@@ -11,8 +11,8 @@ export function binaryBytes(text: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
-/** zlib-wrapped deflate, the FlateDecode filter of PDF, by the platform's own compressor. */
-export async function deflate(data: Uint8Array<ArrayBuffer>): Promise<Uint8Array> {
+/** zlib-wrapped deflate, the FlateDecode filter of PDF, by the platform's own compressor, in its chunks. */
+export async function deflate(data: Uint8Array<ArrayBuffer>): Promise<Uint8Array[]> {
   // Writing and reading the stream directly costs half of what a Blob and a Response around it cost.
   const compressor = new CompressionStream("deflate");
   const writer = compressor.writable.getWriter();
@@ -21,18 +21,7 @@ export async function deflate(data: Uint8Array<ArrayBuffer>): Promise<Uint8Array
   const reader = compressor.readable.getReader();
   const chunks: Uint8Array[] = [];
   for (let read = await reader.read(); !read.done; read = await reader.read()) chunks.push(read.value);
-  return concatBytes(chunks);
-}
-
-function concatBytes(chunks: readonly Uint8Array[]): Uint8Array {
-  if (chunks.length === 1 && chunks[0]) return chunks[0];
-  const all = new Uint8Array(chunks.reduce((size, chunk) => size + chunk.length, 0));
-  let at = 0;
-  for (const chunk of chunks) {
-    all.set(chunk, at);
-    at += chunk.length;
-  }
-  return all;
+  return chunks;
 }
 
 // A binary comment on the second line tells transfer programs that the file is not text.
@@ -71,16 +60,17 @@ export class PdfObjectWriter {
   /** Writes a stream object, deflated; `dictionary` holds the entries besides /Length and /Filter. */
   async addStream(data: Uint8Array<ArrayBuffer>, dictionary = ""): Promise<number> {
     const compressed = await deflate(data);
+    const length = compressed.reduce((size, chunk) => size + chunk.length, 0);
     const id = this.reserve();
     this.begin(id);
-    this.push(binaryBytes(`<< ${dictionary}/Length ${compressed.length} /Filter /FlateDecode >>\nstream\n`));
-    this.push(compressed);
+    this.push(binaryBytes(`<< ${dictionary}/Length ${length} /Filter /FlateDecode >>\nstream\n`));
+    for (const chunk of compressed) this.push(chunk);
     this.push(binaryBytes("\nendstream\nendobj\n"));
     return id;
   }
 
-  /** The whole file, with `root` as the document catalog and no document information. */
-  finish(root: number): Uint8Array {
+  /** The whole file, in the order of its parts, with `root` as the document catalog and no document information. */
+  finish(root: number): Uint8Array[] {
     const missing = this.offsets.indexOf(-1);
     if (missing !== -1) throw new Error(`PDF object ${missing} was reserved but never written`);
     const xrefOffset = this.size;
@@ -88,7 +78,7 @@ export class PdfObjectWriter {
     for (const offset of this.offsets.slice(1)) xref += `${String(offset).padStart(10, "0")} 00000 n \n`;
     xref += `trailer\n<< /Size ${this.offsets.length} /Root ${root} 0 R >>\nstartxref\n${xrefOffset}\n%%EOF\n`;
     this.push(binaryBytes(xref));
-    return concatBytes(this.chunks);
+    return this.chunks;
   }
 
   private begin(id: number): void {

@@ -17,7 +17,8 @@ const latin1 = new TextDecoder("latin1");
  * Reads a PDF as this writer makes it, and checks its frame on the way: the header, the cross-reference
  * table's offsets, one content stream per page, deflated.
  */
-export function readPdf(bytes: Uint8Array): ReadPdf {
+export function readPdf(file: Uint8Array | readonly Uint8Array[]): ReadPdf {
+  const bytes = file instanceof Uint8Array ? file : Buffer.concat(file);
   const text = latin1.decode(bytes);
   if (!text.startsWith("%PDF-1.")) throw new Error("No PDF header");
   const startxref = Number(/startxref\n(\d+)\n%%EOF\n$/.exec(text)?.[1]);

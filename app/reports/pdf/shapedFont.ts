@@ -1,4 +1,5 @@
 import * as hb from "harfbuzzjs";
+import type { FontSubsetter } from "./fontSubset";
 import type { PdfFont } from "./pdfFont";
 import type { PdfObjectWriter } from "./pdfObjects";
 
@@ -18,8 +19,11 @@ function utf16Hex(text: string): string {
   return out;
 }
 
+/** Zero-width characters that only steer shaping or the choice of a glyph: no font needs a picture of them. */
+const isSteering = (code: number) => code === 0x200c || code === 0x200d || (code >= 0xfe00 && code <= 0xfe0f);
+
 /**
- * A TrueType font embedded whole, its text shaped by HarfBuzz (reordering, conjuncts, marks placed as the
+ * A TrueType font embedded as the subset of the glyphs set in it, its text shaped by HarfBuzz (reordering, conjuncts, marks placed as the
  * font's own tables say), for scripts that the standard fonts cannot show. Glyphs are set by their ids
  * (Identity-H); a ToUnicode map gives each cluster's first glyph the cluster's text, so that the text can
  * still be found and copied.
@@ -37,6 +41,7 @@ export class ShapedFont implements PdfFont {
     readonly resourceName: string,
     private readonly baseFont: string,
     private readonly file: Uint8Array,
+    private readonly subsetter: FontSubsetter,
   ) {
     const face = new hb.Face(new hb.Blob(file));
     this.font = new hb.Font(face);
@@ -50,7 +55,7 @@ export class ShapedFont implements PdfFont {
   covers(text: string): boolean {
     for (const char of text) {
       const code = char.codePointAt(0) ?? 0;
-      if (code > 0x20 && !this.characters.has(code)) return false;
+      if (code > 0x20 && !this.characters.has(code) && !isSteering(code)) return false;
     }
     return true;
   }
@@ -95,21 +100,20 @@ export class ShapedFont implements PdfFont {
   }
 
   async write(writer: PdfObjectWriter): Promise<number> {
-    const fontFile = await writer.addStream(
-      this.file as Uint8Array<ArrayBuffer>,
-      `/Length1 ${this.file.length} `,
-    );
+    const glyphs = [...this.used.keys()].sort((a, b) => a - b);
+    const subset = this.subsetter.subset(this.file, glyphs) as Uint8Array<ArrayBuffer>;
+    const fontFile = await writer.addStream(subset, `/Length1 ${subset.length} `);
+    const fontName = `${subsetTag(glyphs)}+${this.baseFont}`;
     const scale = 1000 / this.upem;
     const bbox = this.boundingBox().map((v) => Math.round(v * scale));
     const descriptor = writer.add(
-      `<< /Type /FontDescriptor /FontName /${this.baseFont} /Flags 32 /FontBBox [${bbox.join(" ")}]` +
+      `<< /Type /FontDescriptor /FontName /${fontName} /Flags 32 /FontBBox [${bbox.join(" ")}]` +
         ` /ItalicAngle 0 /Ascent ${Math.round(this.ascent * 1000)} /Descent ${Math.round(this.descent * 1000)}` +
         ` /CapHeight ${Math.round(this.ascent * 1000)} /StemV 80 /FontFile2 ${fontFile} 0 R >>`,
     );
-    const glyphs = [...this.used.keys()].sort((a, b) => a - b);
     const widths = glyphs.map((g) => `${g} [${Math.round(this.font.glyphHAdvance(g) * scale)}]`).join(" ");
     const cidFont = writer.add(
-      `<< /Type /Font /Subtype /CIDFontType2 /BaseFont /${this.baseFont}` +
+      `<< /Type /Font /Subtype /CIDFontType2 /BaseFont /${fontName}` +
         ` /CIDSystemInfo << /Registry (Adobe) /Ordering (Identity) /Supplement 0 >>` +
         ` /FontDescriptor ${descriptor} 0 R /CIDToGIDMap /Identity /DW 0 /W [${widths}] >>`,
     );
@@ -127,7 +131,7 @@ export class ShapedFont implements PdfFont {
       "endcmap CMapName currentdict /CMap defineresource pop end end\n";
     const toUnicode = await writer.addStream(new TextEncoder().encode(cmap));
     return writer.add(
-      `<< /Type /Font /Subtype /Type0 /BaseFont /${this.baseFont} /Encoding /Identity-H` +
+      `<< /Type /Font /Subtype /Type0 /BaseFont /${fontName} /Encoding /Identity-H` +
         ` /DescendantFonts [${cidFont} 0 R] /ToUnicode ${toUnicode} 0 R >>`,
     );
   }
@@ -160,6 +164,18 @@ export class ShapedFont implements PdfFont {
     }
     return [0, -300, 1000, 1000];
   }
+}
+
+/** Six capital letters that tell this subset from others of the same font, as PDF names subsets. */
+function subsetTag(glyphs: readonly number[]): string {
+  let hash = 2166136261;
+  for (const glyph of glyphs) hash = Math.imul(hash ^ glyph, 16777619) >>> 0;
+  let tag = "";
+  for (let i = 0; i < 6; i++) {
+    tag += String.fromCharCode(65 + (hash % 26));
+    hash = Math.floor(hash / 26);
+  }
+  return tag;
 }
 
 function chunks<T>(items: T[], size: number): T[][] {

@@ -42,22 +42,49 @@ describe("column widths", () => {
     expect(columnWidths(rows, 8)).toEqual({
       natural: [measure("07/03/2021") + 16, measure("Ravi Kumar") + 16],
       least: [measure("07/03/2021") + 16, textWidth("Name", bold) + 16],
+      heading: [textWidth("Date", bold) + 16, textWidth("Name", bold) + 16],
     });
   });
 
-  it.each<[string, number[], number[], number, number[]]>([
+  // Column 0 is firm: it keeps its widest word when the others must give way. The headings' words are
+  // 20 wide unless a case says otherwise.
+  it.each<[string, number[], number[], number, number[], number[]?]>([
     ["grows a table narrower than the width in proportion", [100, 300], [50, 50], 800, [200, 600]],
     ["narrows a wider one by the room beyond its words", [100, 300], [100, 100], 300, [100, 200]],
     ["shares that room in proportion", [200, 300], [100, 100], 400, [166.6667, 233.3333]],
     [
-      "narrows all in proportion to their words where even those do not fit",
-      [200, 300],
-      [100, 300],
-      200,
-      [50, 150],
+      "keeps the firm column's words where the words do not fit, the others sharing the rest by their words",
+      [100, 400, 300],
+      [80, 320, 220],
+      400,
+      [80, 20 + 300 * (280 / 500), 20 + 200 * (280 / 500)],
     ],
-  ])("%s", (_, natural, least, total, widths) => {
-    const fitted = fitColumnWidths({ natural, least }, total);
+    [
+      "keeps whole the words of a column that fit in an even share of the rest",
+      [100, 60, 500],
+      [80, 50, 400],
+      300,
+      [80, 50, 170],
+    ],
+    [
+      "keeps the headings' words whole before the other words",
+      [100, 200, 200],
+      [80, 150, 150],
+      200,
+      [80, 30 + 120 * (30 / 210), 60 + 90 * (30 / 210)],
+      [20, 30, 60],
+    ],
+    ["narrows only the column of a word wider than the page", [80, 700], [80, 600], 481, [80, 401]],
+    [
+      "narrows all in proportion to their words where the firm column alone is too wide",
+      [600, 100],
+      [600, 50],
+      325,
+      [300, 25],
+    ],
+  ])("%s", (_, natural, least, total, widths, heading = natural.map(() => 20)) => {
+    const fitted = fitColumnWidths({ natural, least, heading }, total, new Set([0]));
+    expect(fitted.reduce((a, b) => a + b, 0)).toBeCloseTo(total, 6);
     for (const [column, width] of fitted.entries()) expect(width).toBeCloseTo(widths[column] ?? 0, 3);
   });
 

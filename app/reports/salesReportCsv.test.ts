@@ -1,0 +1,68 @@
+import { parse } from "csv-parse/sync";
+import { describe, expect, it } from "vitest";
+import { readPdf, shownTexts } from "./pdf/pdfTestReader";
+import type { ReportInvoice, SalesReport } from "./salesReport";
+import { salesReportCsv } from "./salesReportCsv";
+import { salesReportPdf } from "./salesReportPdf";
+
+// Each test file runs in a process of its own; Node re-reads TZ when it is assigned.
+process.env.TZ = "Asia/Kolkata";
+
+function invoice(day: Date, values: Partial<ReportInvoice>): ReportInvoice {
+  return {
+    seconds: day.getTime() / 1000,
+    nanoseconds: 0,
+    customerName: "Ravi",
+    shop: "",
+    amount: 250n,
+    address: "",
+    paymentType: "Cash",
+    ...values,
+  };
+}
+
+const report: SalesReport = {
+  fromDate: new Date(2021, 2, 1),
+  toDate: new Date(2021, 2, 17),
+  reportType: "All",
+  invoices: [
+    invoice(new Date(2021, 2, 10), { customerName: "रवि कुमार", amount: 100 / 3, paymentType: "UPI" }),
+    invoice(new Date(2021, 2, 2), {
+      customerName: 'Joseph "Joe" D\'Souza',
+      shop: "Stores, Main",
+      amount: 100.0,
+    }),
+    invoice(new Date(2021, 2, 5), { customerName: "முருகன்", address: "12 MG Road\nChennai", amount: 12n }),
+  ],
+};
+
+describe("salesReportCsv", () => {
+  it("begins with a byte-order mark and ends each line with CR LF", () => {
+    const csv = salesReportCsv(report);
+    expect(csv.startsWith("\ufeffDate,Name,Shop,Amount,Address,Payment type\r\n")).toBe(true);
+    expect(csv.endsWith("\r\n")).toBe(true);
+  });
+
+  it("reads back as the PDF's rows: oldest first, dates and amounts as the PDF shows them", async () => {
+    const rows: string[][] = parse(salesReportCsv(report), { bom: true });
+    expect(rows).toEqual([
+      ["Date", "Name", "Shop", "Amount", "Address", "Payment type"],
+      ["02/03/2021", 'Joseph "Joe" D\'Souza', "Stores, Main", "100.0", "", "Cash"],
+      ["05/03/2021", "முருகன்", "", "12", "12 MG Road\nChennai", "Cash"],
+      ["10/03/2021", "रवि कुमार", "", "33.333333333333336", "", "UPI"],
+    ]);
+    // The dates and amounts of the PDF, in the same order.
+    const shown = shownTexts(readPdf(await salesReportPdf(report)).pages[0] ?? "");
+    const pdfDatesAndAmounts = shown.filter((text) => /^(\d\d\/\d\d\/\d{4}|[\d.]+)$/.test(text));
+    expect(pdfDatesAndAmounts).toEqual(rows.slice(1).flatMap((row) => [row[0], row[3]]));
+  });
+
+  it("keeps a typed text that a spreadsheet would run as a formula as text", () => {
+    const formula = {
+      ...report,
+      invoices: [invoice(new Date(2021, 2, 2), { customerName: "=1+2", amount: 5n })],
+    };
+    const [, row] = parse(salesReportCsv(formula), { bom: true }) as string[][];
+    expect(row?.[1]).toBe("'=1+2");
+  });
+});

@@ -1,0 +1,31 @@
+import { type SalesReport, salesReportRows, TABLE_HEADER } from "./salesReport";
+
+const BYTE_ORDER_MARK = "\ufeff";
+const NEEDS_QUOTES = /[",\r\n]/;
+// A spreadsheet runs a cell that begins so as a formula: a name typed as "=HYPERLINK(...)" would act.
+const FORMULA_START = /^[=+\-@\t\r]/;
+// Name, Shop and Address: texts as typed. Dates, amounts and payment types are the report's own.
+const TYPED_COLUMNS = new Set([1, 2, 4]);
+
+/** One field as RFC 4180 writes it: quoted, with its quotes doubled, where it holds a quote, comma or break. */
+function csvField(text: string): string {
+  return NEEDS_QUOTES.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
+}
+
+/** A typed text that a spreadsheet would take for a formula, kept as text by a leading apostrophe. */
+function asText(text: string): string {
+  return FORMULA_START.test(text) ? `'${text}` : text;
+}
+
+/**
+ * The report's table as CSV (RFC 4180: lines ending in CR LF, the header first), the rows, dates and amounts
+ * as the PDF shows them, after a byte-order mark so that spreadsheets read the UTF-8 of Devanagari and Tamil
+ * names as such.
+ */
+export function salesReportCsv(report: SalesReport): string {
+  const rows = salesReportRows(report.invoices).map((cells) =>
+    cells.map((cell, column) => (TYPED_COLUMNS.has(column) ? asText(cell) : cell)),
+  );
+  const lines = [TABLE_HEADER, ...rows].map((cells) => `${cells.map(csvField).join(",")}\r\n`);
+  return BYTE_ORDER_MARK + lines.join("");
+}

@@ -4,7 +4,7 @@ import type { Fields } from "../../common/values";
 import { isBackAtOpener, renderOpened } from "../shell/testHarness";
 import { EditProductPage } from "./EditProductPage";
 import { readProduct } from "./product";
-import { type ProductShop, startProductShop } from "./productFixtures";
+import { type ProductShop, productsPath, startProductShop } from "./productFixtures";
 
 let shop: ProductShop;
 let teaId: string;
@@ -172,5 +172,22 @@ describe("EditProductPage", () => {
     expect(isBackAtOpener()).toBe(false);
     expect(screen.queryByRole("progressbar")).toBeNull();
     expect(await shop.products()).toHaveLength(1);
+  });
+});
+
+describe("EditProductPage, after another device deleted the product", () => {
+  it.each([
+    ["a change in place", () => type("Product Name", "Masala Tea"), undefined],
+    ["a price change kept out of earlier bills", () => type("Price", "150"), "No"],
+  ])("refuses %s, says so and writes nothing", async (_case, change, answer) => {
+    tap("Edit");
+    change();
+    await shop.backend.database.delete(`${productsPath}/${teaId}`);
+    tap("Update");
+    if (answer)
+      fireEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: answer }));
+    expect(await screen.findByText("This product no longer exists.")).toBeTruthy();
+    expect(isBackAtOpener()).toBe(false);
+    expect(await shop.products()).toEqual([]);
   });
 });

@@ -16,6 +16,7 @@ import { Timestamp } from "../../common/timestamp";
 import { readAppConfigFile } from "../../server/appConfigFile";
 import { startTestServer } from "../../server/testServer";
 import { closeBrowser, hasBrowser, openApp, type Shop, signInThroughForm } from "./browser";
+import { tap } from "./touch";
 
 const missing = hasBrowser ? skipWithoutEmulators("FIREBASE BROWSER TEST") : "no browser";
 
@@ -206,5 +207,33 @@ describe.skipIf(missing).each(HOSTS)("the app on Firebase, against the emulators
       ]),
     );
     expect(refused).toEqual([]);
+  });
+
+  it("keeps a keypad sale made offline on the device and sends it when the network returns", {
+    timeout: 60_000,
+  }, async () => {
+    const page = await openApp();
+    await page.goto((app as AppHost).url);
+    await signInThroughForm(page, shop);
+    // The device learns the walk-in customer once signed in and keeps it, to charge sales without the network.
+    await page.waitForFunction(() => localStorage.getItem("vorlune.session")?.includes('"walkIns"'));
+    const before = (await stored("invoices")).length;
+    await page.context().setOffline(true);
+    const keypad = page.getByRole("group", { name: "Keypad" });
+    for (const key of ["1", "5"]) await tap(keypad.getByRole("button", { name: key, exact: true }));
+    await tap(page.getByRole("button", { name: "Charge ₹ 15.0" }));
+    await tap(page.getByRole("button", { name: "Card" }));
+    const success = page.getByRole("dialog", { name: "Payment Successful" });
+    await success
+      .getByText("Saved on this device. It will be sent when the server can be reached.")
+      .waitFor();
+    await tap(success.getByRole("button", { name: "OK" }));
+    await page.getByRole("status", { name: "1 change not sent yet" }).waitFor();
+
+    await page.context().setOffline(false);
+    await page.getByRole("status", { name: /not sent yet/ }).waitFor({ state: "detached", timeout: 20_000 });
+    const invoices = await stored("invoices");
+    expect(invoices).toHaveLength(before + 1);
+    expect(invoices.map((invoice) => invoice.fields.payment_type)).toContainEqual({ stringValue: "Card" });
   });
 });

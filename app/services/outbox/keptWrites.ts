@@ -36,6 +36,8 @@ export function withKeptWrites(
       if (unsentSeqs.has(queued.seq)) unsentIds.add(id);
     }
   }
+  // A document the kept writes delete is not on the list to be marked.
+  for (const id of unsentIds) if (written.get(id) === null) unsentIds.delete(id);
   if (written.size === 0) return { documents, unsent: unsentIds };
   const changes = [...written].map(
     ([id, fields]): DocumentChange => (fields === null ? { id, removed: true } : { id, fields }),

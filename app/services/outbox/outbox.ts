@@ -58,13 +58,18 @@ export class Outbox implements WriteQueue {
       echoMs: options.echoMs ?? 2_000,
     };
     this.tabs = options.tabs ?? singleTab;
-    this.tabs.onAnnounce(() => void this.reload());
+    // Another tab kept or sent a write: show it, and let a pause here end so that it goes out now.
+    this.tabs.onAnnounce(() => {
+      void this.reload().catch((error: unknown) => console.debug("The outbox could not be read:", error));
+      this.wake?.();
+    });
   }
 
   async submit(uid: string, writes: readonly DocumentWrite[], what: string): Promise<WriteReceipt> {
     const write = await this.store.add({ uid, writes, what });
     this.kept.push(write);
     this.changed();
+    this.tabs.announce();
     const answer = new Promise<Answer>((resolve) => this.waiters.set(write.seq, resolve));
     this.sendKept();
     // A queue pausing after a failure tries again at once, so that the screen hears within its wait.
@@ -82,7 +87,9 @@ export class Outbox implements WriteQueue {
 
   start(uid: string): void {
     this.uid = uid;
-    void this.reload().then(() => this.sendKept());
+    this.reload()
+      .catch((error: unknown) => console.debug("The outbox could not be read:", error))
+      .finally(() => this.sendKept());
   }
 
   stop(): void {

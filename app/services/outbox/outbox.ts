@@ -1,11 +1,11 @@
 import { DatabaseError } from "../../../common/errors";
-import type { DocumentWrite, Unsubscribe } from "../database";
+import type { DocumentWrite } from "../database";
 import type { OutboxStore } from "./outboxStore";
 import { singleTab, type TabCoordination } from "./tabs";
 import {
   isLastingRefusal,
+  ListenedQueue,
   type QueuedWrite,
-  type Refusal,
   type WriteQueue,
   type WriteReceipt,
 } from "./writeQueue";
@@ -31,7 +31,7 @@ type Answer = { kind: "sent" } | { kind: "refused"; error: Error } | { kind: "un
  * retried with back-off until the database answers. Resending is safe: documents get their ids on the
  * device, and the database takes a create it already has, with the same fields, as that create.
  */
-export class Outbox implements WriteQueue {
+export class Outbox extends ListenedQueue implements WriteQueue {
   private kept: QueuedWrite[] = [];
   private echoes: { write: QueuedWrite; until: number }[] = [];
   private echoTimer: ReturnType<typeof setTimeout> | undefined;
@@ -40,8 +40,6 @@ export class Outbox implements WriteQueue {
   private sendAgain = false;
   private wake: (() => void) | undefined;
   private readonly waiters = new Map<number, (answer: Answer) => void>();
-  private readonly listeners = new Set<() => void>();
-  private readonly refusalListeners = new Set<(refusal: Refusal) => void>();
   private readonly options: Required<Omit<OutboxOptions, "tabs">>;
   private readonly tabs: TabCoordination;
 
@@ -50,6 +48,7 @@ export class Outbox implements WriteQueue {
     private readonly send: (writes: readonly DocumentWrite[]) => Promise<void>,
     options: OutboxOptions = {},
   ) {
+    super();
     this.options = {
       answerWaitMs: options.answerWaitMs ?? 2_500,
       firstRetryMs: options.firstRetryMs ?? 250,
@@ -108,16 +107,6 @@ export class Outbox implements WriteQueue {
     return [...this.echoes.filter((echo) => echo.until > now).map((echo) => echo.write), ...this.unsent()];
   }
 
-  subscribe(listener: () => void): Unsubscribe {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  onRefused(listener: (refusal: Refusal) => void): Unsubscribe {
-    this.refusalListeners.add(listener);
-    return () => this.refusalListeners.delete(listener);
-  }
-
   private sendKept(): void {
     if (this.sending) {
       this.sendAgain = true;
@@ -173,7 +162,7 @@ export class Outbox implements WriteQueue {
     const waiter = this.waiters.get(write.seq);
     if (waiter) waiter(answer);
     else if (answer.kind === "refused") {
-      for (const listener of this.refusalListeners) listener({ write, error: answer.error });
+      this.refused({ write, error: answer.error });
     }
   }
 
@@ -206,9 +195,5 @@ export class Outbox implements WriteQueue {
       const timer = setTimeout(done, ms);
       this.wake = done;
     });
-  }
-
-  private changed(): void {
-    for (const listener of this.listeners) listener();
   }
 }

@@ -1,21 +1,21 @@
-import type { DocumentWrite, Unsubscribe } from "../database";
-import type { QueuedWrite, Refusal, WriteQueue, WriteReceipt } from "./writeQueue";
+import type { DocumentWrite } from "../database";
+import { ListenedQueue, type QueuedWrite, type WriteQueue, type WriteReceipt } from "./writeQueue";
 
 /**
  * The writes of a backend that keeps unsent writes itself (the cloud SDK's persistent cache, which shows
  * them in its listens and resends them after a reload). This only waits briefly for the answer and keeps
  * count of the writes this page made that are not confirmed yet.
  */
-export class SdkWrites implements WriteQueue {
+export class SdkWrites extends ListenedQueue implements WriteQueue {
   private pending: QueuedWrite[] = [];
   private next = 1;
-  private readonly listeners = new Set<() => void>();
-  private readonly refusalListeners = new Set<(refusal: Refusal) => void>();
 
   constructor(
     private readonly send: (writes: readonly DocumentWrite[]) => Promise<void>,
     private readonly answerWaitMs = 2_500,
-  ) {}
+  ) {
+    super();
+  }
 
   async submit(uid: string, writes: readonly DocumentWrite[], what: string): Promise<WriteReceipt> {
     const write: QueuedWrite = { seq: this.next++, uid, writes, what };
@@ -31,7 +31,7 @@ export class SdkWrites implements WriteQueue {
       this.pending = this.pending.filter((w) => w !== write);
       this.changed();
       if ("error" in outcome && !screenWaits) {
-        for (const listener of this.refusalListeners) listener({ write, error: outcome.error });
+        this.refused({ write, error: outcome.error });
       }
     });
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -55,19 +55,5 @@ export class SdkWrites implements WriteQueue {
 
   shownWrites(): readonly QueuedWrite[] {
     return [];
-  }
-
-  subscribe(listener: () => void): Unsubscribe {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  onRefused(listener: (refusal: Refusal) => void): Unsubscribe {
-    this.refusalListeners.add(listener);
-    return () => this.refusalListeners.delete(listener);
-  }
-
-  private changed(): void {
-    for (const listener of this.listeners) listener();
   }
 }

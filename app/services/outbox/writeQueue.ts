@@ -63,3 +63,27 @@ const LASTING: readonly ErrorCode[] = [
 export function isLastingRefusal(error: unknown): boolean {
   return !(error instanceof DatabaseError) || LASTING.includes(error.code);
 }
+
+/** What both queues share: telling their listeners of each change of the writes, and of each refusal. */
+export abstract class ListenedQueue {
+  private readonly listeners = new Set<() => void>();
+  private readonly refusalListeners = new Set<(refusal: Refusal) => void>();
+
+  subscribe(listener: () => void): Unsubscribe {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  onRefused(listener: (refusal: Refusal) => void): Unsubscribe {
+    this.refusalListeners.add(listener);
+    return () => this.refusalListeners.delete(listener);
+  }
+
+  protected changed(): void {
+    for (const listener of this.listeners) listener();
+  }
+
+  protected refused(refusal: Refusal): void {
+    for (const listener of this.refusalListeners) listener(refusal);
+  }
+}

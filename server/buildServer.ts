@@ -134,7 +134,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       throw new ApiError("permission-denied", "Cross-site request refused");
     }
   });
-  refuseForeignHostsOnLoopback(app);
+  refuseForeignHostsOnLoopback(app, options.https?.ownerNames);
 
   registerSessionRoutes(app, {
     data,

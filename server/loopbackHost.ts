@@ -13,21 +13,27 @@ export function isLoopbackAddress(address: string): boolean {
  * loopback themselves), or a loopback address, with or without a port.
  */
 export function isLoopbackHost(host: string): boolean {
-  let hostname: string;
-  try {
-    hostname = new URL(`http://${host}`).hostname.toLowerCase();
-  } catch {
-    return false;
-  }
+  const hostname = hostnameOf(host);
   if (hostname === "localhost" || hostname.endsWith(".localhost")) return true;
   return isLoopbackAddress(hostname.replace(/^\[(.*)\]$/, "$1"));
 }
 
+/** The name in a Host header, lower-cased and without its port; empty when it is not a host at all. */
+function hostnameOf(host: string): string {
+  try {
+    return new URL(`http://${host}`).hostname.toLowerCase();
+  } catch {
+    return "";
+  }
+}
+
 /**
  * When the server listens on loopback only, a request naming another host can only come from a page
- * whose own name was made to point at this machine (DNS rebinding): it is refused before anything else.
+ * whose own name was made to point at this machine (DNS rebinding): it is refused before anything else,
+ * unless the owner gave the server that name (`ownerNames`, the certificate's own names).
  */
-export function refuseForeignHostsOnLoopback(app: FastifyInstance): void {
+export function refuseForeignHostsOnLoopback(app: FastifyInstance, ownerNames: readonly string[] = []): void {
+  const named = new Set(ownerNames.map((name) => name.toLowerCase()));
   let loopbackOnly: boolean | undefined;
   app.addHook("onRequest", async (request) => {
     if (loopbackOnly === undefined) {
@@ -36,7 +42,8 @@ export function refuseForeignHostsOnLoopback(app: FastifyInstance): void {
       if (addresses.length === 0) return;
       loopbackOnly = addresses.every((a) => typeof a !== "string" && isLoopbackAddress(a.address));
     }
-    if (loopbackOnly && !isLoopbackHost(request.headers.host ?? "")) {
+    const host = request.headers.host ?? "";
+    if (loopbackOnly && !isLoopbackHost(host) && !named.has(hostnameOf(host))) {
       throw new ApiError(
         "permission-denied",
         "This server listens on this machine only: open it as localhost or 127.0.0.1",

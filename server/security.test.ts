@@ -4,9 +4,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Writable } from "node:stream";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
+import Fastify from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
 import { DEFAULT_SIGN_IN_RATE_LIMIT } from "./buildServer";
 import { logOptions } from "./logging";
+import { refuseForeignHostsOnLoopback } from "./loopbackHost";
 import { exchange } from "./rawHttp";
 import { SESSION_COOKIE } from "./sessionCookie";
 import { DEFAULT_THROTTLE } from "./signInThrottle";
@@ -202,6 +204,21 @@ describe("the Host a request names", () => {
 
   it("is refused unless it names this machine, when the server listens on loopback only", async () => {
     expect(await statusesOn("127.0.0.1")).toEqual(HOSTS.map(([name, ok]) => [name, ok ? 401 : 403]));
+  });
+
+  it("may be a name the owner gave the server, when it listens on loopback only", async () => {
+    const app = Fastify();
+    refuseForeignHostsOnLoopback(app, ["Shop.test"]);
+    app.get("/", async () => "ok");
+    await app.listen({ host: "127.0.0.1", port: 0 });
+    try {
+      const { port } = app.server.address() as AddressInfo;
+      const statusOf = async (host: string) =>
+        (await exchange(port, [`GET / HTTP/1.1\r\nHost: ${host}\r\n\r\n`])).status;
+      expect([await statusOf(`shop.test:${port}`), await statusOf("other.test")]).toEqual([200, 403]);
+    } finally {
+      await app.close();
+    }
   });
 
   it("may be any name when the server listens on the shop's network", async () => {

@@ -17,6 +17,8 @@ export interface ServedTls {
   authority?: PublishedAuthority;
   /** What start-up prints once it listens. */
   startLines(host: string, port: number): string[];
+  /** The names the owner gave the server (VORLUNE_TLS_NAMES): phones may reach it by them. */
+  ownerNames: readonly string[];
 }
 
 /** The certificate to serve, made or renewed first under the shop's own authority. */
@@ -26,6 +28,7 @@ export async function prepareTls(settings: TlsSettings, dataDir: string): Promis
       certificate: readSetting("VORLUNE_TLS_CERT", settings.certificateFile),
       key: readSetting("VORLUNE_TLS_KEY", settings.keyFile),
       startLines: () => [],
+      ownerNames: [],
     };
   }
   const names = namesOfMachine(thisMachine(), settings.extraNames);
@@ -38,6 +41,7 @@ export async function prepareTls(settings: TlsSettings, dataDir: string): Promis
   return {
     ...certificates.server,
     authority: { certificate: certificates.authority.certificate, fingerprint },
+    ownerNames: settings.extraNames,
     startLines: (host, port) => [
       ...issued,
       ...trustLines(host, port, names, fingerprint, certificates.madeAuthority),

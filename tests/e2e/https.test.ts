@@ -10,6 +10,7 @@ import { type ServerProcess, serverEnvironment, startServerProcess } from "../..
 import { SESSION_COOKIE } from "../../server/sessionCookie";
 import { CHROMIUM_ARGS, demoPassword, hasBrowser, signInThroughForm } from "./browser";
 import { newPhoneContext } from "./phoneContext";
+import { tap } from "./touch";
 
 const SHOP_NAME = "shop.test";
 
@@ -131,7 +132,7 @@ describe.skipIf(!canRun)("served over HTTPS under the shop's own authority", () 
     expect(cookie).toMatchObject({ secure: true, httpOnly: true, sameSite: "Strict" });
 
     // The product list follows the live connection, over wss: on the same origin.
-    await page.getByRole("navigation", { name: "Tabs" }).getByRole("button", { name: "Products" }).tap();
+    await tap(page.getByRole("navigation", { name: "Tabs" }).getByRole("button", { name: "Products" }));
     await page.getByText("Tea", { exact: true }).waitFor();
     await context.close();
   });

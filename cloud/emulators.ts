@@ -114,7 +114,12 @@ export function emulatorsOn(hosts: SharedHosts, options: { accountsProject?: boo
   const projectId = options.accountsProject ? hosts.projectId : `demo-vorlune-${process.pid}-${++started}`;
   const documents = `http://${hosts.firestoreHost}/emulator/v1/projects/${projectId}/databases/(default)/documents`;
   return api({ ...hosts, projectId }, async () => {
-    await expectOk(await fetch(documents, { method: "DELETE" }));
+    // The emulator sometimes answers a clear-out with a 500 while it is busy with other files' projects.
+    for (let attempt = 1; ; attempt++) {
+      const response = await fetch(documents, { method: "DELETE" });
+      if (response.ok || attempt === 3) return void (await expectOk(response));
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
   });
 }
 

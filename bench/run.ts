@@ -1,6 +1,7 @@
 import { type Figure, figureTable, gatherFigures } from "./figureTable";
 import { benchInvoiceList } from "./invoiceList";
 import { benchLargeLedger } from "./largeLedger";
+import { benchReads } from "./reads";
 import { reportBench } from "./reportBench";
 import { benchServerWrites } from "./serverWrites";
 import { benchSignInFlood } from "./signInFlood";
@@ -18,6 +19,7 @@ for (const bench of [
   benchInvoiceList,
   benchStartup,
   reportBench,
+  benchReads,
 ]) {
   await gatherFigures(bench, figures);
   console.log();

@@ -35,6 +35,8 @@ export interface Emulators extends SharedHosts {
   address(email: string): string;
   /** Writes a whole document as the emulator's owner, past the rules, as an administrator would. */
   seed(path: string, fields: Fields): Promise<void>;
+  /** Writes many whole documents as `seed` does, a few hundred to a request. */
+  seedAll(documents: readonly { path: string; fields: Fields }[]): Promise<void>;
   /** A document as stored, in the REST encoding that names each value's kind; undefined when absent. */
   stored(path: string): Promise<EncodedFields | undefined>;
   /** Creates an e-mail and password account; gives its user id. */
@@ -123,6 +125,9 @@ export function emulatorsOn(hosts: SharedHosts, options: { accountsProject?: boo
   });
 }
 
+/** The emulator takes a commit of 500 writes, as the database does. */
+const SEEDED_PER_COMMIT = 500;
+
 function api({ projectId, firestoreHost, authHost }: SharedHosts, stop: () => Promise<void>): Emulators {
   const documents = `http://${firestoreHost}/v1/projects/${projectId}/databases/(default)/documents`;
   const owner = { authorization: "Bearer owner", "content-type": "application/json" };
@@ -135,6 +140,18 @@ function api({ projectId, firestoreHost, authHost }: SharedHosts, stop: () => Pr
     async seed(path, fields) {
       const body = JSON.stringify({ fields: encodeFields(fields) });
       await expectOk(await fetch(`${documents}/${path}`, { method: "PATCH", headers: owner, body }));
+    },
+    async seedAll(seeded) {
+      for (let from = 0; from < seeded.length; from += SEEDED_PER_COMMIT) {
+        const writes = seeded.slice(from, from + SEEDED_PER_COMMIT).map(({ path, fields }) => ({
+          update: {
+            name: `projects/${projectId}/databases/(default)/documents/${path}`,
+            fields: encodeFields(fields),
+          },
+        }));
+        const body = JSON.stringify({ writes });
+        await expectOk(await fetch(`${documents}:commit`, { method: "POST", headers: owner, body }));
+      }
     },
     async stored(path) {
       const response = await fetch(`${documents}/${path}`, { headers: owner });

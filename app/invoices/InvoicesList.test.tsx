@@ -30,6 +30,13 @@ describe("InvoicesList", () => {
     expect(screen.queryByRole("progressbar")).toBeNull();
   });
 
+  it("says so in place of the spinner when its listen fails", async () => {
+    backend.database.failureRule = (operation) => (operation === "listen" ? new Error("offline") : undefined);
+    await renderScreen(<InvoicesList />);
+    expect(await screen.findAllByText("Something went wrong. Please try again.")).not.toHaveLength(0);
+    expect(screen.queryByRole("progressbar")).toBeNull();
+  });
+
   it("shows the cards newest first, the amount with two decimals after the currency", async () => {
     await addSale(backend, new Date(2021, 2, 7, 9, 15), { customer_name: "Old" });
     await addSale(backend, new Date(2022, 0, 1, 10, 0), { customer_name: "New", amount: 1250n, shop: "" });

@@ -11,6 +11,7 @@ import { useLiveSnapshot } from "../services/useLiveSnapshot";
 import { useNavigator } from "../shell/AppNavigator";
 import { BusyView } from "../shell/BusyView";
 import { FloatingAddButton } from "../shell/FloatingAddButton";
+import { SOMETHING_WENT_WRONG, useFailureMessage } from "../shell/failureMessages";
 import { TitleBar } from "../shell/TitleBar";
 import { DeleteInvoiceDialog } from "./DeleteInvoiceDialog";
 import { EditInvoicePage } from "./EditInvoicePage";
@@ -49,6 +50,7 @@ export function InvoicesList({ filter }: InvoicesListProps) {
   const [listing] = useState(() => new InvoiceListing(new InvoiceReader(), filter));
   const [search] = useState(() => new NarrowingSearch());
   const live = useLiveSnapshot(stream);
+  useFailureMessage(live.status === "failed");
   const [searchText, setSearchText] = useState("");
   const [deleteAsked, setDeleteAsked] = useState<{ invoice: Invoice; open: boolean }>();
 
@@ -98,12 +100,12 @@ export function InvoicesList({ filter }: InvoicesListProps) {
       >
         <SearchStrip value={searchText} onChange={setSearchText} hint={translate("Search") ?? ""} />
       </TitleBar>
-      {shown === undefined ? (
+      {live.status === "failed" ? (
+        <CenteredText text={translate(SOMETHING_WENT_WRONG)} />
+      ) : shown === undefined ? (
         <BusyView />
       ) : shown.length === 0 ? (
-        <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <Typography sx={{ fontSize: 20 }}>{translate("No records found")}</Typography>
-        </Box>
+        <CenteredText text={translate("No records found")} />
       ) : (
         <InvoiceRows
           shown={shown}
@@ -168,3 +170,12 @@ const InvoiceRows = memo(function InvoiceRows({
     />
   );
 });
+
+/** A list that cannot show cards says why in their place; a list that cannot be followed ends its spinner. */
+function CenteredText({ text }: { text: string | undefined }) {
+  return (
+    <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <Typography sx={{ fontSize: 20, textAlign: "center", px: 2 }}>{text}</Typography>
+    </Box>
+  );
+}

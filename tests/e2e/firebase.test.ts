@@ -236,4 +236,33 @@ describe.skipIf(missing).each(HOSTS)("the app on Firebase, against the emulators
     expect(invoices).toHaveLength(before + 1);
     expect(invoices.map((invoice) => invoice.fields.payment_type)).toContainEqual({ stringValue: "Card" });
   });
+
+  // More documents than the emulator's WebChannel holds for one client at once: its listen never answers.
+  it("shows a ledger of 20,000 invoices", { timeout: 120_000 }, async () => {
+    const count = 20_000;
+    await emulators.seedAll(
+      Array.from({ length: count }, (_, i) => ({
+        path: `ledgers/${shop.ledgerId}/invoices/seeded${String(i).padStart(5, "0")}`,
+        fields: {
+          customer_id: "seeded",
+          customer_name: `Buyer ${i}`,
+          shop: "",
+          amount: 12.5,
+          address: "",
+          payment_type: "Cash",
+          date: new Timestamp(1_700_000_000 + i * 60, 0),
+        },
+      })),
+    );
+    const page = await openApp();
+    await page.goto((app as AppHost).url);
+    await signInThroughForm(page, shop);
+    await tap(page.getByRole("button", { name: "Invoices" }));
+    // Newest first.
+    await page
+      .getByRole("list", { name: "Invoices" })
+      .getByText(`Buyer ${count - 1}`, { exact: true })
+      .waitFor({ timeout: 90_000 });
+    await page.screenshot({ path: "/tmp/firebase-large-ledger.png" });
+  });
 });

@@ -1,4 +1,4 @@
-import { deleteApp, type FirebaseOptions, initializeApp } from "firebase/app";
+import { deleteApp, type FirebaseApp, type FirebaseOptions, initializeApp } from "firebase/app";
 import {
   type Auth,
   browserLocalPersistence,
@@ -13,7 +13,6 @@ import {
   collection,
   connectFirestoreEmulator,
   type DocumentData,
-  type DocumentSnapshot,
   deleteDoc,
   doc,
   FieldPath,
@@ -31,6 +30,7 @@ import {
   where,
   writeBatch,
 } from "firebase/firestore";
+import type { Firestore as LiteFirestore } from "firebase/firestore/lite";
 import { DatabaseError, type ErrorCode } from "../../../common/errors";
 import { newDocumentId, parseCollectionPath, parseDocumentPath } from "../../../common/paths";
 import { Timestamp } from "../../../common/timestamp";
@@ -60,6 +60,16 @@ export interface FirebaseEmulators {
  * device offline (or a database that does not answer) still shows the lists it last had.
  */
 const CACHED_SNAPSHOT_AFTER_MS = 3_000;
+
+/**
+ * How long a listen waits for its first answer, from the database or the cache, before the collection is
+ * read once by plain requests instead (see `requestReader`); an answer that does not come then either
+ * ends the listen with an error rather than a spinner that never stops.
+ */
+const ANSWER_BY_REQUESTS_AFTER_MS = 20_000;
+
+/** Documents per request of a read by requests: each answer is a few MB at most. */
+const REQUESTED_PAGE = 5_000;
 
 export interface FirebaseBackend extends Backend {
   /** Ends the app's connections; the backend cannot be used afterwards. */
@@ -97,7 +107,7 @@ export function createFirebaseBackend(
     connectAuthEmulator(auth, `http://${options.emulators.auth}`, { disableWarnings: true });
   }
   return {
-    database: new FirebaseDatabase(firestore, auth),
+    database: new FirebaseDatabase(firestore, auth, requestReader(app, options.emulators)),
     auth: new FirebaseAuthClient(auth),
     keepsUnsentWrites: true,
     close: () => deleteApp(app),
@@ -134,10 +144,53 @@ class FirebaseAuthClient implements AuthClient {
   }
 }
 
+/**
+ * A whole collection read once through the lite SDK, whose queries are HTTP requests each answered whole,
+ * in pages ordered by document id. The full SDK answers every query, one-time reads too, over its listen
+ * stream, which in the browser is a WebChannel; the Firestore emulator's WebChannel bridge refuses to hold
+ * more than about 10,000 messages for a client at once ("too many pending messages in the back channel"),
+ * one message per document, so on the emulator a larger collection never arrives that way. The lite SDK
+ * is loaded only when needed.
+ */
+function requestReader(
+  app: FirebaseApp,
+  emulators: FirebaseEmulators | undefined,
+): (path: string) => Promise<StoredDocument[]> {
+  let connected: Promise<{ lite: LiteSdk; firestore: LiteFirestore }> | undefined;
+  const connect = async () => {
+    const lite = await import("firebase/firestore/lite");
+    const firestore = lite.getFirestore(app);
+    if (emulators) {
+      const [host, port] = splitHost(emulators.firestore);
+      lite.connectFirestoreEmulator(firestore, host, port);
+    }
+    return { lite, firestore };
+  };
+  return async (path) => {
+    connected ??= connect();
+    const { lite, firestore } = await connected;
+    const documents: StoredDocument[] = [];
+    const whole = lite.query(lite.collection(firestore, path), lite.orderBy(lite.documentId()));
+    for (let after: string | undefined; ; ) {
+      const page = await lite.getDocs(
+        after === undefined
+          ? lite.query(whole, lite.limit(REQUESTED_PAGE))
+          : lite.query(whole, lite.startAfter(after), lite.limit(REQUESTED_PAGE)),
+      );
+      for (const d of page.docs) documents.push({ id: d.id, fields: fieldsOf(d, lite.Timestamp) });
+      if (page.size < REQUESTED_PAGE) return documents.sort(byId);
+      after = page.docs[page.size - 1]?.id;
+    }
+  };
+}
+
+type LiteSdk = typeof import("firebase/firestore/lite");
+
 class FirebaseDatabase implements DocumentDatabase {
   constructor(
     private readonly firestore: Firestore,
     private readonly auth: Auth,
+    private readonly readOnce: (collectionPath: string) => Promise<StoredDocument[]>,
   ) {}
 
   /**
@@ -271,30 +324,52 @@ class FirebaseDatabase implements DocumentDatabase {
     let documents: StoredDocument[] | undefined;
     const unsent = new Set<string>();
     let latest: QuerySnapshot | undefined;
+    // The documents shown came from a read by requests, not from the SDK's view of the listen.
+    let answeredByRequests = false;
     let stopped = false;
     let stop: Unsubscribe = () => {};
     const fail = (error: unknown) => {
       stopped = true;
       clearTimeout(cacheTimer);
+      clearTimeout(requestsTimer);
       stop();
       onError(this.databaseError(error));
     };
     const deliverFirst = (snapshot: QuerySnapshot) => {
       clearTimeout(cacheTimer);
+      clearTimeout(requestsTimer);
+      answeredByRequests = false;
       documents = documentsOf(snapshot);
+      unsent.clear();
       for (const d of snapshot.docs) if (d.metadata.hasPendingWrites) unsent.add(d.id);
       onSnapshot({ documents: documents.slice(), unsent: new Set(unsent) });
     };
+    // An empty cache says nothing of the collection (this device may never have read it), so it waits.
     const cacheTimer = setTimeout(() => {
-      if (!stopped && !documents && latest) deliverFirst(latest);
+      if (!stopped && !documents && latest && !latest.empty) deliverFirst(latest);
     }, CACHED_SNAPSHOT_AFTER_MS);
+    const requestsTimer = setTimeout(() => {
+      this.readOnce(path).then(
+        (read) => {
+          if (stopped || documents) return;
+          answeredByRequests = true;
+          documents = read;
+          onSnapshot({ documents: read.slice(), unsent: new Set(unsent) });
+        },
+        (error) => {
+          if (!stopped && !documents) fail(error);
+        },
+      );
+    }, ANSWER_BY_REQUESTS_AFTER_MS);
     stop = onFirestoreSnapshot(
       collection(this.firestore, path),
       { includeMetadataChanges: true },
       (snapshot) => {
         if (stopped) return;
         try {
-          if (!documents) {
+          if (!documents || (answeredByRequests && !snapshot.metadata.fromCache)) {
+            // The listen's own answer replaces a read by requests whole: the SDK's changes are not
+            // relative to it.
             latest = snapshot;
             if (!snapshot.metadata.fromCache) deliverFirst(snapshot);
             return;
@@ -325,6 +400,7 @@ class FirebaseDatabase implements DocumentDatabase {
     return () => {
       stopped = true;
       clearTimeout(cacheTimer);
+      clearTimeout(requestsTimer);
       stop();
     };
   }
@@ -425,35 +501,46 @@ interface ProtoValue {
  * stored kind and digits, so each number is read from there; without it, an integral number is taken for
  * a whole number, which is what the SDK itself writes for one.
  */
-function fieldsOf(snapshot: DocumentSnapshot): Fields {
+function fieldsOf(
+  snapshot: { data(): DocumentData | undefined },
+  timestamps: TimestampClass = SdkTimestamp,
+): Fields {
   const data = snapshot.data() ?? {};
   const proto = (
     snapshot as unknown as { _fieldsProto?: () => Record<string, ProtoValue> | undefined }
   )._fieldsProto?.();
-  return fromSdkMap(data, proto);
+  return fromSdkMap(data, proto, timestamps);
 }
 
-function fromSdkMap(data: DocumentData, proto: Record<string, ProtoValue> | undefined): Fields {
+/** The lite SDK is a bundle of its own, with a Timestamp class of its own. */
+type TimestampClass = abstract new (...args: never[]) => { seconds: number; nanoseconds: number };
+
+function fromSdkMap(
+  data: DocumentData,
+  proto: Record<string, ProtoValue> | undefined,
+  timestamps: TimestampClass,
+): Fields {
   const out: Fields = {};
   for (const [key, value] of Object.entries(data)) {
-    setField(out, key, fromSdkValue(value, proto ? (proto[key] ?? {}) : undefined));
+    setField(out, key, fromSdkValue(value, proto ? (proto[key] ?? {}) : undefined, timestamps));
   }
   return out;
 }
 
-function fromSdkValue(value: unknown, proto: ProtoValue | undefined): Value {
+function fromSdkValue(value: unknown, proto: ProtoValue | undefined, timestamps: TimestampClass): Value {
   if (value === null || typeof value === "boolean" || typeof value === "string") return value;
   if (typeof value === "number") {
     if (proto) return proto.integerValue !== undefined ? BigInt(proto.integerValue) : value;
     return Number.isSafeInteger(value) && !Object.is(value, -0) ? BigInt(value) : value;
   }
-  if (value instanceof SdkTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
+  if (value instanceof timestamps) return new Timestamp(value.seconds, value.nanoseconds);
   if (Array.isArray(value)) {
     const items = proto?.arrayValue?.values;
-    return value.map((item, i) => fromSdkValue(item, proto ? (items?.[i] ?? {}) : undefined));
+    return value.map((item, i) => fromSdkValue(item, proto ? (items?.[i] ?? {}) : undefined, timestamps));
   }
   if (typeof value === "object" && Object.getPrototypeOf(value) === Object.prototype) {
-    return fromSdkMap(value as DocumentData, proto ? (proto.mapValue?.fields ?? {}) : undefined);
+    const fields = proto ? (proto.mapValue?.fields ?? {}) : undefined;
+    return fromSdkMap(value as DocumentData, fields, timestamps);
   }
   const kind = (value as { constructor?: { name?: string } }).constructor?.name ?? typeof value;
   throw new DatabaseError("internal", `A stored value of a kind the app does not use: ${kind}`);

@@ -24,6 +24,7 @@ import { FontStyle } from "../shell/fontStyle";
 import { OptionSelect } from "../shell/OptionSelect";
 import { useShortMessage } from "../shell/ShortMessageProvider";
 import { TitleBar } from "../shell/TitleBar";
+import { type DropDownProps, useDropDown } from "../shell/useDropDown";
 import { useFocusFirstInvalid } from "../shell/useFocusFirstInvalid";
 import { ADDRESS_MAX_LENGTH, checkAmountAndAddress, type FieldErrors } from "./invoiceFieldChecks";
 import { useCustomersToChoose } from "./useCustomersToChoose";
@@ -41,6 +42,8 @@ export function InvoicesForm() {
   const [pickerDialog, openDayPicker] = useDayPicker();
   const customerLabel = useId();
   const paymentTypeLabel = useId();
+  const customerDropDown = useDropDown();
+  const paymentTypeDropDown = useDropDown();
 
   const [saving, setSaving] = useState(false);
   const [selectedCustomer, setSelectedCustomer] = useState<Customer>();
@@ -110,9 +113,10 @@ export function InvoicesForm() {
       ) : (
         <Box ref={formRef} sx={{ p: 2, display: "flex", flexDirection: "column", gap: 1 }}>
           <FieldLabel id={customerLabel}>{translate("Customer")}</FieldLabel>
-          <ChoiceBox icon={<Person />} caption={translate("Select Customer")}>
+          <ChoiceBox icon={<Person />} caption={translate("Select Customer")} dropDown={customerDropDown}>
             <CustomerSelect
               labelId={customerLabel}
+              dropDown={customerDropDown}
               customers={customers}
               value={selectedCustomer}
               onChange={setSelectedCustomer}
@@ -122,9 +126,14 @@ export function InvoicesForm() {
           </ChoiceBox>
 
           <FieldLabel id={paymentTypeLabel}>{translate("Payment Type")}</FieldLabel>
-          <ChoiceBox icon={<MonetizationOn />} caption={translate("Select Payment Type")}>
+          <ChoiceBox
+            icon={<MonetizationOn />}
+            caption={translate("Select Payment Type")}
+            dropDown={paymentTypeDropDown}
+          >
             <OptionSelect
               labelId={paymentTypeLabel}
+              dropDown={paymentTypeDropDown}
               options={PAYMENT_TYPES}
               value={paymentType}
               optionText={(type) => type}
@@ -222,18 +231,26 @@ function FieldLabel({ id, children }: { id?: string; children: ReactNode }) {
   );
 }
 
-/** A bordered box 38 high: an icon, a grey caption, and the drop-down at its end. */
+/** A bordered box 38 high: an icon, a grey caption, and the drop-down at its end, which a tap anywhere opens. */
 function ChoiceBox({
   icon,
   caption,
+  dropDown,
   children,
 }: {
   icon: ReactNode;
   caption: ReactNode;
+  dropDown: DropDownProps;
   children: ReactNode;
 }) {
   return (
     <Box
+      onClick={(event) => {
+        // The entries are drawn elsewhere in the page, but their clicks bubble here through React.
+        const { target, currentTarget } = event;
+        const onBox = target instanceof Element && currentTarget.contains(target);
+        if (onBox && !target.closest('[role="combobox"]')) dropDown.onOpen();
+      }}
       sx={{
         height: 38,
         px: 1,

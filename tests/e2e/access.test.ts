@@ -76,6 +76,12 @@ describe.skipIf(!hasBrowser)("the ways out", () => {
     await expectFocusOn(page, "ADD INVOICES");
     await page.getByRole("textbox", { name: "Amount" }).waitFor();
     await page.screenshot({ path: "/tmp/access-add-invoice.png" });
+    // The whole box opens its drop-down, its caption at the far end from the entry shown included.
+    await tap(page.getByText("Select Payment Type"));
+    await page.getByRole("option", { name: "UPI" }).waitFor();
+    await page.screenshot({ path: "/tmp/access-payment-type.png" });
+    await tap(page.getByRole("option", { name: "UPI" }));
+    await expect.poll(() => page.getByRole("combobox", { name: "Payment Type" }).textContent()).toBe("UPI");
 
     await tap(button(page, "Back"));
     await heading(page, "Invoices").waitFor();

@@ -107,6 +107,23 @@ describe.skipIf(!hasBrowser)("the ways out", () => {
   });
 });
 
+describe.skipIf(!hasBrowser)("a signed-out start", () => {
+  it("leaves no error in the console and no failed request", async () => {
+    const page = await openApp();
+    const errors: string[] = [];
+    page.on("console", (message) => {
+      if (message.type() === "error") errors.push(message.text());
+    });
+    page.on("response", (response) => {
+      if (response.status() >= 400) errors.push(`${response.status()} ${response.url()}`);
+    });
+    await page.reload();
+    await button(page, "Login").waitFor();
+    await page.waitForTimeout(500);
+    expect(errors).toEqual([]);
+  });
+});
+
 describe.skipIf(!hasBrowser)("the keypad on a hardware keyboard", () => {
   it("gives the states the on-screen keys give, the number pad's keys alike", async () => {
     const page = await openApp(createShop());

@@ -107,6 +107,31 @@ describe.skipIf(!hasBrowser)("the ways out", () => {
   });
 });
 
+/** Whether a finger anywhere in the 48 x 48 square around `target`'s middle lands on it. */
+function takesTheWholeSquare(target: Locator): Promise<boolean> {
+  return target.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+    const corners = [-23.5, 23.5].flatMap((dx) => [-23.5, 23.5].map((dy) => [x + dx, y + dy] as const));
+    return corners.every(([cx, cy]) => document.elementFromPoint(cx, cy)?.closest("button") === element);
+  });
+}
+
+describe.skipIf(!hasBrowser)("the icon buttons", () => {
+  it("take a finger anywhere in 48 x 48 around their middle", async () => {
+    const page = await openApp(createShop());
+    await tap(tab(page, "Customers"));
+    const filter = button(page, "Filter");
+    await filter.waitFor();
+    expect(await filter.evaluate((element) => element.getBoundingClientRect().width)).toBeLessThan(48);
+    expect(await takesTheWholeSquare(filter)).toBe(true);
+    await tap(filter);
+    const back = button(page, "Back");
+    await back.waitFor();
+    expect(await takesTheWholeSquare(back)).toBe(true);
+  });
+});
+
 describe.skipIf(!hasBrowser)("a signed-out start", () => {
   it("leaves no error in the console and no failed request", async () => {
     const page = await openApp();

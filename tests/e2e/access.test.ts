@@ -132,6 +132,32 @@ describe.skipIf(!hasBrowser)("the icon buttons", () => {
   });
 });
 
+describe.skipIf(!hasBrowser)("the focus", () => {
+  it("is drawn on the Keypad and Bill toggles, the charge bar and the keys when reached by Tab", async () => {
+    const page = await openApp(createShop());
+    await keypad(page).waitFor();
+    await expectFocusOn(page, "Current Sale");
+    const reached: string[] = [];
+    for (let step = 0; step < 4; step++) {
+      await page.keyboard.press("Tab");
+      reached.push(
+        await page.evaluate(() => {
+          const focused = document.activeElement as HTMLElement;
+          const { outlineStyle, outlineWidth } = getComputedStyle(focused);
+          return `${focused.getAttribute("aria-label") ?? focused.textContent}: ${outlineStyle} ${outlineWidth}`;
+        }),
+      );
+    }
+    await page.screenshot({ path: "/tmp/access-focus.png" });
+    expect(reached).toEqual([
+      "Keypad: solid 3px",
+      "Bill: solid 3px",
+      "Charge ₹ 0.00: solid 3px",
+      "clear: solid 3px",
+    ]);
+  });
+});
+
 describe.skipIf(!hasBrowser)("a signed-out start", () => {
   it("leaves no error in the console and no failed request", async () => {
     const page = await openApp();

@@ -52,7 +52,8 @@ const MATRIX: [Operation, ...number[]][] = [
   ["PATCH other keys",                   204, 204,   403,  403,    403,     401,   401,    401],
   ["DELETE a document",                  204, 204,   403,  403,    403,     401,   401,    401],
   ["listen",                             200, 200,   403,  403,    403,     401,   401,    401],
-  ["GET /api/session",                   200, 200,   200,  200,    200,     401,   401,    401],
+  // Signed out, it answers a null uid (held below), not a refusal.
+  ["GET /api/session",                   200, 200,   200,  200,    200,     200,   200,    200],
   ["DELETE /api/session",                204, 204,   204,  204,    204,     204,   204,    204],
   ["POST /api/session",                  200, 200,   200,  200,    200,     200,   200,    200],
   ["POST /api/session, wrong password",  401, 401,   401,  401,    401,     401,   401,    401],

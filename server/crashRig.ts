@@ -181,7 +181,8 @@ export class CrashRig {
   /** Waits for the restarted server to answer a signed-in request (the session survives the crash). */
   private async answersAgain(): Promise<void> {
     const response = await fetch(`${this.server.url}/api/session`, { headers: { cookie: this.cookie } });
-    if (response.status !== 200) throw new Error(`The restarted server answered ${response.status}`);
+    const { uid } = response.ok ? ((await response.json()) as { uid: string | null }) : { uid: null };
+    if (uid === null) throw new Error(`The restarted server answered ${response.status} without the session`);
   }
 
   /** Reads the file itself, beside the running server: what is on disk is what counts. */

@@ -203,7 +203,7 @@ describe("the Host a request names", () => {
   }
 
   it("is refused unless it names this machine, when the server listens on loopback only", async () => {
-    expect(await statusesOn("127.0.0.1")).toEqual(HOSTS.map(([name, ok]) => [name, ok ? 401 : 403]));
+    expect(await statusesOn("127.0.0.1")).toEqual(HOSTS.map(([name, ok]) => [name, ok ? 200 : 403]));
   });
 
   it("may be a name the owner gave the server, when it listens on loopback only", async () => {
@@ -222,7 +222,7 @@ describe("the Host a request names", () => {
   });
 
   it("may be any name when the server listens on the shop's network", async () => {
-    expect(await statusesOn("0.0.0.0")).toEqual(HOSTS.map(([name]) => [name, 401]));
+    expect(await statusesOn("0.0.0.0")).toEqual(HOSTS.map(([name]) => [name, 200]));
   });
 });
 

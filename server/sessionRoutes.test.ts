@@ -122,12 +122,16 @@ describe("session routes", () => {
     const out = await app.inject({ method: "DELETE", url: "/api/session", headers: { cookie } });
     expect(out.statusCode).toBe(204);
     expect(String(out.headers["set-cookie"])).toMatch(new RegExp(`^${SESSION_COOKIE}=;.*Max-Age=0`));
-    // The old cookie, replayed, no longer works.
-    for (const url of ["/api/session", "/api/documents/ledgers/L1/invoices"]) {
-      const response = await app.inject({ method: "GET", url, headers: { cookie } });
-      expect(response.statusCode).toBe(401);
-      expect(response.json()).toMatchObject({ error: { code: "unauthenticated" } });
-    }
+    // The old cookie, replayed, no longer works; the session says that no one is signed in.
+    const documents = await app.inject({
+      method: "GET",
+      url: "/api/documents/ledgers/L1/invoices",
+      headers: { cookie },
+    });
+    expect(documents.statusCode).toBe(401);
+    expect(documents.json()).toMatchObject({ error: { code: "unauthenticated" } });
+    const session = await app.inject({ method: "GET", url: "/api/session", headers: { cookie } });
+    expect([session.statusCode, session.json()]).toEqual([200, { uid: null }]);
     expect((await app.inject({ method: "DELETE", url: "/api/session" })).statusCode).toBe(204);
   });
 
@@ -135,9 +139,12 @@ describe("session routes", () => {
     let now = Date.now();
     const { app } = await appWithAccount({ now: () => now });
     const cookie = await signIn(app, "ravi@example.com", "ravi-pass");
+    expect((await app.inject({ method: "GET", url: "/api/session", headers: { cookie } })).json()).toEqual({
+      uid: expect.any(String),
+    });
     now += SESSION_LIFETIME_MS;
-    expect((await app.inject({ method: "GET", url: "/api/session", headers: { cookie } })).statusCode).toBe(
-      401,
-    );
+    expect((await app.inject({ method: "GET", url: "/api/session", headers: { cookie } })).json()).toEqual({
+      uid: null,
+    });
   });
 });

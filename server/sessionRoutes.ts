@@ -58,11 +58,9 @@ export function registerSessionRoutes(app: FastifyInstance, options: SessionRout
     },
   );
 
-  app.get(API.session, async (request) => {
-    const session = sessionOf(request, data.sessions);
-    if (!session) throw new ApiError("unauthenticated", "Not signed in");
-    return { uid: session.uid };
-  });
+  // Whether anyone is signed in is a question, not a failure: a signed-out visitor gets a null uid, so that
+  // the app's start-up leaves no error in the browser's console.
+  app.get(API.session, async (request) => ({ uid: sessionOf(request, data.sessions)?.uid ?? null }));
 
   app.delete(API.session, async (request, reply) => {
     const session = sessionOf(request, data.sessions);

@@ -2,13 +2,13 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
-import { memo, useCallback, useState } from "react";
+import { memo, useCallback, useEffect, useRef, useState } from "react";
 import { fireService } from "../services/fireService";
-import { useNavigator } from "../shell/AppNavigator";
+import { useIsTopScreen, useNavigator } from "../shell/AppNavigator";
 import { appBlue } from "../shell/colors";
 import { poppins } from "../shell/fontStyle";
 import { MessageDialog } from "../shell/MessageDialog";
-import { freshKeypad, getAmount, KEY_ROWS, type Key, keypadCharge, pressKey } from "./keypad";
+import { freshKeypad, getAmount, KEY_ROWS, type Key, keyboardAction, keypadCharge, pressKey } from "./keypad";
 import { PaymentMode } from "./PaymentMode";
 
 const displayGrey = "#757575";
@@ -21,9 +21,19 @@ const specialKeys: Partial<Record<Key, { color: string; fontSize: number }>> = {
   DEL: { color: "#FF9800", fontSize: 25 },
 };
 
+/** What a screen reader says for the keys whose glyph it would read as mere punctuation or letters. */
+const spokenKeys: Partial<Record<Key, string>> = {
+  C: "clear",
+  DEL: "delete",
+  "/": "divide",
+  "*": "multiply",
+  "-": "minus",
+};
+
 /** The keypad: an expression typed on sixteen keys, its live amount, and the charge bar that charges it. */
 export function Calculator() {
   const navigator = useNavigator();
+  const isTopScreen = useIsTopScreen();
   const [currency] = useState(() => fireService.user?.currency ?? "");
   const [keypad, setKeypad] = useState(freshKeypad);
   const [message, setMessage] = useState<string>();
@@ -35,6 +45,7 @@ export function Calculator() {
     if ("refusal" in decision) setMessage(decision.refusal);
     else navigator.push(<PaymentMode amount={decision.amount} />);
   };
+  useHardwareKeys(isTopScreen && message === undefined, press, callback);
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
@@ -68,6 +79,35 @@ export function Calculator() {
   );
 }
 
+/**
+ * Takes the keys of a hardware keyboard or number pad while `active`: the keypad's own keys press, Enter
+ * charges. Keys held with Ctrl, Alt or Meta stay the browser's, and so does what is typed into a text field.
+ */
+function useHardwareKeys(active: boolean, press: (key: Key) => void, charge: () => void): void {
+  const latestCharge = useRef(charge);
+  useEffect(() => {
+    latestCharge.current = charge;
+  });
+  useEffect(() => {
+    if (!active) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.ctrlKey || event.altKey || event.metaKey || isTextEntry(event.target)) return;
+      const action = keyboardAction(event.key);
+      if (!action) return;
+      // Enter on a focused button would also press that button.
+      event.preventDefault();
+      if ("charge" in action) latestCharge.current();
+      else press(action.key);
+    };
+    window.addEventListener("keydown", onKeyDown);
+    return () => window.removeEventListener("keydown", onKeyDown);
+  }, [active, press]);
+}
+
+function isTextEntry(target: EventTarget | null): boolean {
+  return target instanceof HTMLElement && (target.isContentEditable || target.matches("input, textarea"));
+}
+
 // The start of a long expression is cut off, so that the keys just typed stay in sight.
 const expressionStyle = {
   flex: 1,
@@ -95,6 +135,7 @@ function calculatorbutton(label: Key, onPress: () => void) {
     <Box key={label} sx={{ width: 90, height: 90, border: `1px solid ${keyBorderGrey}` }}>
       <Button
         variant="contained"
+        aria-label={spokenKeys[label]}
         onClick={onPress}
         sx={{
           width: "100%",

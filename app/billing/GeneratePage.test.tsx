@@ -70,17 +70,17 @@ describe("the keypad", () => {
   });
 
   it("shows the live amount on the charge bar and beside the expression", () => {
-    pressKeys("1", "2", "*", "3");
+    pressKeys("1", "2", "multiply", "3");
     expect(chargeBar().textContent).toBe("Charge ₹ 36.0");
     expect(screen.getByText("12*3")).toBeTruthy();
     expect(screen.getByText("₹ 36.0")).toBeTruthy();
   });
 
   it("keeps the last amount while the expression is incomplete, and clears with C", () => {
-    pressKeys("5", "-", "3", "DEL");
+    pressKeys("5", "minus", "3", "delete");
     expect(screen.getByText("5-")).toBeTruthy();
     expect(chargeBar().textContent).toBe("Charge ₹ 2.0");
-    pressKeys("C");
+    pressKeys("clear");
     expect(chargeBar().textContent).toBe("Charge ₹ 0.00");
     expect(screen.getByText("₹ 0.00")).toBeTruthy();
   });
@@ -88,9 +88,9 @@ describe("the keypad", () => {
   it.each([
     [[], "Enter amount"],
     [["1", ..."0".repeat(11), "1"], "Limit is 10^12"],
-    [["9", "/", "0"], "Limit is 10^12"],
-    [["0", "/", "0"], "Invalid amount"],
-    [["-", "9", "/", "0"], "Invalid amount"],
+    [["9", "divide", "0"], "Limit is 10^12"],
+    [["0", "divide", "0"], "Invalid amount"],
+    [["minus", "9", "divide", "0"], "Invalid amount"],
   ])("after %j refuses the charge with %j and opens nothing", async (keys, text) => {
     pressKeys(...keys);
     fireEvent.click(chargeBar());

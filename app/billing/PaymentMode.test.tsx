@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Timestamp } from "../../common/timestamp";
 import type { Fields } from "../../common/values";
@@ -46,6 +46,14 @@ describe("PaymentMode", () => {
     await openPaymentMode({ amount: "36.0" });
     const names = screen.getAllByRole("button").map((b) => b.getAttribute("aria-label") ?? b.textContent);
     expect(names).toEqual(["Back", "Cash", "Card", "UPI"]);
+    // A list of list items only, each holding one choice.
+    const list = screen.getByRole("list");
+    expect([...list.children].map((child) => child.tagName)).toEqual(["LI", "LI", "LI"]);
+    expect(
+      within(list)
+        .getAllByRole("listitem")
+        .map((item) => item.textContent),
+    ).toEqual(["Cash", "Card", "UPI"]);
   });
 
   it("records a keypad sale against the walk-in customer, confirms it and closes on OK", async () => {

@@ -4,12 +4,12 @@ import Payments from "@mui/icons-material/Payments";
 import Smartphone from "@mui/icons-material/Smartphone";
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
-import Divider from "@mui/material/Divider";
 import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
-import { Fragment, type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { PAYMENT_TYPES, type PaymentType } from "../services/layout";
 import type { Customer } from "../services/models/customer";
 import { useNavigator } from "../shell/AppNavigator";
@@ -72,14 +72,14 @@ export function PaymentMode({ amount, customer }: PaymentModeProps) {
           <Card>
             <List disablePadding>
               {PAYMENT_TYPES.map((paymentType) => (
-                <Fragment key={paymentType}>
+                // Each choice a list item of its own, its line drawn as the item's border.
+                <ListItem key={paymentType} disablePadding divider>
                   <ListItemButton onClick={() => createInvoice(paymentType)}>
                     <ListItemIcon sx={{ color: appBlue }}>{icons[paymentType]}</ListItemIcon>
                     <ListItemText primary={paymentType} />
                     <ChevronRight aria-hidden />
                   </ListItemButton>
-                  <Divider />
-                </Fragment>
+                </ListItem>
               ))}
             </List>
           </Card>

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { freshKeypad, getAmount, KEY_ROWS, type Key, keypadCharge, pressKey } from "./keypad";
+import { freshKeypad, getAmount, KEY_ROWS, type Key, keyboardAction, keypadCharge, pressKey } from "./keypad";
 
 /** The state after pressing `keys` on a fresh keypad. */
 function press(...keys: Key[]) {
@@ -80,5 +80,28 @@ describe("charging the keypad's amount", () => {
   ])("after %j gives %j", (keys, decision) => {
     vi.spyOn(console, "debug").mockImplementation(() => {});
     expect(keypadCharge(press(...keys).result)).toEqual(decision);
+  });
+});
+
+describe("a hardware keyboard on the keypad", () => {
+  it.each<[string, ReturnType<typeof keyboardAction>]>([
+    ["7", { key: "7" }],
+    ["0", { key: "0" }],
+    ["+", { key: "+" }],
+    ["-", { key: "-" }],
+    ["*", { key: "*" }],
+    ["/", { key: "/" }],
+    ["Backspace", { key: "DEL" }],
+    ["Escape", { key: "C" }],
+    ["Delete", { key: "C" }],
+    ["Enter", { charge: true }],
+    ["C", undefined],
+    ["DEL", undefined],
+    [".", undefined],
+    ["=", undefined],
+    ["a", undefined],
+    ["End", undefined],
+  ])("reads %j as %j", (eventKey, action) => {
+    expect(keyboardAction(eventKey)).toEqual(action);
   });
 });

@@ -66,3 +66,29 @@ export function keypadCharge(result: string): ChargeDecision {
   const refusal = amountRefusal(Number(result));
   return refusal ? { refusal } : { amount: result };
 }
+
+/** What a key of a hardware keyboard does on the keypad: press one of its keys, or charge. */
+export type KeyboardAction = { key: Key } | { charge: true };
+
+const keyboardKeys: Readonly<Record<string, KeyboardAction>> = {
+  Backspace: { key: "DEL" },
+  Escape: { key: "C" },
+  Delete: { key: "C" },
+  Enter: { charge: true },
+};
+
+const typedKeys: readonly string[] = KEY_ROWS.flat().filter((key) => key !== "C" && key !== "DEL");
+
+function isTypedKey(eventKey: string): eventKey is Key {
+  return typedKeys.includes(eventKey);
+}
+
+/**
+ * The keypad's meaning of a hardware key, by the character it gives (`KeyboardEvent.key`), so that the main
+ * keys and a number pad's alike: digits and + - * / type themselves, Backspace deletes, Escape and Delete
+ * clear, Enter charges. Any other key means nothing to the keypad.
+ */
+export function keyboardAction(eventKey: string): KeyboardAction | undefined {
+  if (isTypedKey(eventKey)) return { key: eventKey };
+  return keyboardKeys[eventKey];
+}

@@ -7,6 +7,7 @@ import { useBackgroundWrite } from "../shell/failureMessages";
 import { FontStyle } from "../shell/fontStyle";
 import { LabelledTextField } from "../shell/LabelledTextField";
 import { TitleBar } from "../shell/TitleBar";
+import { useFocusFirstInvalid } from "../shell/useFocusFirstInvalid";
 import {
   ADDRESS_MAX_LENGTH,
   type CustomerMessages,
@@ -21,6 +22,7 @@ export function CustomerForm() {
   const writeInBackground = useBackgroundWrite();
   const [texts, setTexts] = useState<CustomerTexts>(emptyCustomerTexts);
   const [messages, setMessages] = useState<CustomerMessages>({});
+  const formRef = useFocusFirstInvalid(messages);
 
   const field = (key: keyof CustomerTexts) => ({
     value: texts[key],
@@ -43,7 +45,7 @@ export function CustomerForm() {
   return (
     <>
       <TitleBar title="Add Customer" back />
-      <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
+      <Box ref={formRef} sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
         <LabelledTextField label="Full Name" marked hint="Enter Full Name" {...field("fullName")} />
         <LabelledTextField label="Shop Name" marked hint="Enter Shop Name" {...field("shopName")} />
         <LabelledTextField

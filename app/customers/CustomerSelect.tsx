@@ -2,6 +2,7 @@ import type { SxProps, Theme } from "@mui/material/styles";
 import { useMemo } from "react";
 import type { Customer } from "../services/models/customer";
 import { OptionSelect } from "../shell/OptionSelect";
+import type { DropDownProps } from "../shell/useDropDown";
 
 export interface CustomerSelectProps {
   labelId: string;
@@ -16,6 +17,7 @@ export interface CustomerSelectProps {
   fullWidth?: boolean;
   disabled?: boolean;
   sx?: SxProps<Theme>;
+  dropDown?: DropDownProps;
 }
 
 /** A drop-down of customers by full name, in the order given. */

@@ -8,6 +8,7 @@ import { useBackgroundWrite } from "../shell/failureMessages";
 import { FontStyle } from "../shell/fontStyle";
 import { LabelledTextField } from "../shell/LabelledTextField";
 import { TitleBar } from "../shell/TitleBar";
+import { useFocusFirstInvalid } from "../shell/useFocusFirstInvalid";
 import { checkExpenseTexts, type ExpenseMessages, type ExpenseTexts, emptyExpenseTexts } from "./expense";
 
 const outline = { color: appBlue, radius: 7 };
@@ -18,6 +19,7 @@ export function AddExpense() {
   const writeInBackground = useBackgroundWrite();
   const [texts, setTexts] = useState<ExpenseTexts>(emptyExpenseTexts);
   const [messages, setMessages] = useState<ExpenseMessages>({});
+  const formRef = useFocusFirstInvalid(messages);
 
   const field = (key: keyof ExpenseTexts) => ({
     value: texts[key],
@@ -40,7 +42,7 @@ export function AddExpense() {
   return (
     <>
       <TitleBar title="Add Expenses" back centerTitle />
-      <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 1.5 }}>
+      <Box ref={formRef} sx={{ p: 2, display: "flex", flexDirection: "column", gap: 1.5 }}>
         <LabelledTextField label="Name" hint="Enter the Name" {...field("name")} />
         <LabelledTextField label="Category" hint="Enter the Category" {...field("category")} />
         <LabelledTextField label="Price" hint="Enter the Price" inputMode="numeric" {...field("price")} />

@@ -74,8 +74,21 @@ describe("InvoicesForm", () => {
     register();
     if (amountMessage) expect(await screen.findByText(amountMessage)).toBeTruthy();
     if (addressMessage) expect(await screen.findByText(addressMessage)).toBeTruthy();
+    // The first field at fault takes the focus, so that a screen reader reads it with its message.
+    expect(document.activeElement).toBe(amountMessage ? amountField() : addressField());
     expect(formIsOpen()).toBe(true);
     await expect(service.fetchIncoices()).resolves.toEqual([]);
+  });
+
+  it("registers on Enter in the amount field, as the Register button does", async () => {
+    await addCustomers(backend);
+    await openForm();
+    fireEvent.keyDown(amountField(), { key: "Enter" });
+    expect(await screen.findByText("Amount is required")).toBeTruthy();
+    fillIn("250");
+    fireEvent.keyDown(amountField(), { key: "Enter" });
+    await waitFor(() => expect(formIsOpen()).toBe(false));
+    expect((await stored())?.amount).toBe(250n);
   });
 
   it.each<[string, bigint | number]>([

@@ -1,4 +1,3 @@
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import CalendarToday from "@mui/icons-material/CalendarToday";
 import MonetizationOn from "@mui/icons-material/MonetizationOn";
 import Person from "@mui/icons-material/Person";
@@ -25,6 +24,8 @@ import { FontStyle } from "../shell/fontStyle";
 import { OptionSelect } from "../shell/OptionSelect";
 import { useShortMessage } from "../shell/ShortMessageProvider";
 import { TitleBar } from "../shell/TitleBar";
+import { type DropDownProps, useDropDown } from "../shell/useDropDown";
+import { useFocusFirstInvalid } from "../shell/useFocusFirstInvalid";
 import { ADDRESS_MAX_LENGTH, checkAmountAndAddress, type FieldErrors } from "./invoiceFieldChecks";
 import { useCustomersToChoose } from "./useCustomersToChoose";
 import { untilToday, useDayPicker } from "./useDayPicker";
@@ -41,6 +42,8 @@ export function InvoicesForm() {
   const [pickerDialog, openDayPicker] = useDayPicker();
   const customerLabel = useId();
   const paymentTypeLabel = useId();
+  const customerDropDown = useDropDown();
+  const paymentTypeDropDown = useDropDown();
 
   const [saving, setSaving] = useState(false);
   const [selectedCustomer, setSelectedCustomer] = useState<Customer>();
@@ -49,6 +52,7 @@ export function InvoicesForm() {
   const [addressText, setAddressText] = useState("");
   const [date, setDate] = useState(() => Timestamp.now());
   const [errors, setErrors] = useState<FieldErrors>({});
+  const formRef = useFocusFirstInvalid(errors);
 
   const customers = useCustomersToChoose((read) => {
     const walkIn = read.find((customer) => customer.name === WALK_IN_CUSTOMER_NAME);
@@ -94,25 +98,25 @@ export function InvoicesForm() {
   return (
     <>
       <TitleBar
+        back
+        centerTitle
         title={
-          <Box component="span" sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-            {/* Drawn, not buttons: the system's back action leaves the form. */}
-            <ArrowBack />
-            <Box component="span" sx={{ flex: 1, textAlign: "center", fontSize: 23, fontWeight: 700 }}>
-              {translate("ADD INVOICES")}
-            </Box>
-            <PersonAdd />
+          <Box component="span" sx={{ fontSize: 23, fontWeight: 700 }}>
+            {translate("ADD INVOICES")}
           </Box>
         }
+        // Drawn only: the form adds no customer of its own.
+        actions={<PersonAdd sx={{ mx: 1.5 }} />}
       />
       {customers === undefined || saving ? (
         <BusyView />
       ) : (
-        <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 1 }}>
+        <Box ref={formRef} sx={{ p: 2, display: "flex", flexDirection: "column", gap: 1 }}>
           <FieldLabel id={customerLabel}>{translate("Customer")}</FieldLabel>
-          <ChoiceBox icon={<Person />} caption={translate("Select Customer")}>
+          <ChoiceBox icon={<Person />} caption={translate("Select Customer")} dropDown={customerDropDown}>
             <CustomerSelect
               labelId={customerLabel}
+              dropDown={customerDropDown}
               customers={customers}
               value={selectedCustomer}
               onChange={setSelectedCustomer}
@@ -122,9 +126,14 @@ export function InvoicesForm() {
           </ChoiceBox>
 
           <FieldLabel id={paymentTypeLabel}>{translate("Payment Type")}</FieldLabel>
-          <ChoiceBox icon={<MonetizationOn />} caption={translate("Select Payment Type")}>
+          <ChoiceBox
+            icon={<MonetizationOn />}
+            caption={translate("Select Payment Type")}
+            dropDown={paymentTypeDropDown}
+          >
             <OptionSelect
               labelId={paymentTypeLabel}
+              dropDown={paymentTypeDropDown}
               options={PAYMENT_TYPES}
               value={paymentType}
               optionText={(type) => type}
@@ -138,6 +147,12 @@ export function InvoicesForm() {
           <TextField
             value={amountText}
             onChange={(event) => setAmountText(event.target.value)}
+            onKeyDown={(event) => {
+              // A one-line field: Enter submits, as it would in a web form.
+              if (event.key !== "Enter") return;
+              event.preventDefault();
+              void submit();
+            }}
             placeholder={translate("Enter Amount")}
             error={errors.amount !== undefined}
             helperText={errors.amount}
@@ -216,18 +231,26 @@ function FieldLabel({ id, children }: { id?: string; children: ReactNode }) {
   );
 }
 
-/** A bordered box 38 high: an icon, a grey caption, and the drop-down at its end. */
+/** A bordered box 38 high: an icon, a grey caption, and the drop-down at its end, which a tap anywhere opens. */
 function ChoiceBox({
   icon,
   caption,
+  dropDown,
   children,
 }: {
   icon: ReactNode;
   caption: ReactNode;
+  dropDown: DropDownProps;
   children: ReactNode;
 }) {
   return (
     <Box
+      onClick={(event) => {
+        // The entries are drawn elsewhere in the page, but their clicks bubble here through React.
+        const { target, currentTarget } = event;
+        const onBox = target instanceof Element && currentTarget.contains(target);
+        if (onBox && !target.closest('[role="combobox"]')) dropDown.onOpen();
+      }}
       sx={{
         height: 38,
         px: 1,

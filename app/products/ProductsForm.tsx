@@ -6,6 +6,7 @@ import { useNavigator } from "../shell/AppNavigator";
 import { useBackgroundWrite } from "../shell/failureMessages";
 import { FontStyle } from "../shell/fontStyle";
 import { TitleBar } from "../shell/TitleBar";
+import { useFocusFirstInvalid } from "../shell/useFocusFirstInvalid";
 import { ProductTextFields } from "./ProductTextFields";
 import { checkProductTexts, type ProductFieldErrors, type ProductTexts } from "./productForm";
 import { UnitTypeField } from "./UnitTypeField";
@@ -25,6 +26,7 @@ export function ProductsForm() {
   const [texts, setTexts] = useState<ProductTexts>({ name: "", description: "", price: "" });
   const [unitType, setUnitType] = useState(defaultUnitType);
   const [errors, setErrors] = useState<ProductFieldErrors>({});
+  const formRef = useFocusFirstInvalid(errors);
 
   const submit = () => {
     const check = checkProductTexts(texts, NAME_REQUIRED);
@@ -40,7 +42,7 @@ export function ProductsForm() {
   return (
     <>
       <TitleBar title="Add Product" back />
-      <Box sx={{ display: "flex", flexDirection: "column", gap: 2, p: 2 }}>
+      <Box ref={formRef} sx={{ display: "flex", flexDirection: "column", gap: 2, p: 2 }}>
         <ProductTextFields texts={texts} onChange={setTexts} errors={errors} wording={fieldWording} />
         <UnitTypeField label="Unit" prompt="Select Unit Type" value={unitType} onChange={setUnitType} />
         <Button

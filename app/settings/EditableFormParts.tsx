@@ -11,7 +11,7 @@ import { FontStyle } from "../shell/fontStyle";
 export function FormHeading({ title, badge }: { title: string; badge: ReactNode }) {
   return (
     <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", minHeight: 28 }}>
-      <Typography component="h1" sx={FontStyle.titleFont}>
+      <Typography component="h2" sx={FontStyle.titleFont}>
         {title}
       </Typography>
       {badge}

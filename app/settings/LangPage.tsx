@@ -10,7 +10,7 @@ const languageCodes: Record<string, string> = { English: "en", Hindi: "hi", Tami
 const buttons = [
   { name: "englishButton", label: "English", background: "#FF5252", color: "#000000" },
   { name: "hindiButton", label: "Hindi", background: appBlue, color: "#FFFFFF" },
-  { name: "tamilButton", label: "Tamil", background: "#FFEB3B", color: "#FFFFFF" },
+  { name: "tamilButton", label: "Tamil", background: "#FFEB3B", color: "#000000" },
 ] as const;
 
 /** The three language buttons; a tap changes the app's language at once and the screen stays open. */

@@ -52,6 +52,28 @@ function WithMenu({ name }: { name: string }) {
   );
 }
 
+/** A screen whose title is drawn only once it has "loaded", as a screen reading its data first. */
+function Titled({ title }: { title: string }) {
+  const [loaded, setLoaded] = useState(false);
+  const navigator = useNavigator();
+  return (
+    <>
+      {loaded && <h1>{title}</h1>}
+      <button type="button" onClick={() => setLoaded(true)}>
+        Load {title}
+      </button>
+      <button type="button" onClick={() => navigator.push(<Titled title={`${title}+`} />)}>
+        Open from {title}
+      </button>
+      <button type="button" onClick={() => navigator.pop()}>
+        Close {title}
+      </button>
+    </>
+  );
+}
+
+const focusedText = () => document.activeElement?.textContent;
+
 const menuShown = () => screen.queryByText("menu open") !== null;
 
 /** In strict mode, as the app runs, so that effects that run twice show up here. */
@@ -165,5 +187,20 @@ describe("AppNavigator", () => {
     expect(menuShown()).toBe(false);
     expect(shown()).toEqual(["first"]);
     expect(history.state).toBeNull();
+  });
+
+  it("makes the shown screen the page's one main region and moves the focus to its title", async () => {
+    render(<AppNavigator initialScreen={<Titled title="home" />} />);
+    tap("Load home");
+    await waitFor(() => expect(focusedText()).toBe("home"));
+    tap("Open from home");
+    expect(screen.getAllByRole("main")).toHaveLength(1);
+    // The new screen's title is not drawn yet: the focus waits for it.
+    tap("Load home+");
+    await waitFor(() => expect(focusedText()).toBe("home+"));
+    expect(screen.getByRole("main").querySelector("h1")?.textContent).toBe("home+");
+    tap("Close home+");
+    await waitFor(() => expect(focusedText()).toBe("home"));
+    expect(document.activeElement?.getAttribute("tabindex")).toBe("-1");
   });
 });

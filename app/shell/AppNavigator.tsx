@@ -10,6 +10,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { focusScreenHeading } from "./screenFocus";
 import { type ScreenEntry, ScreenStack } from "./screenStack";
 import { TapSurfaceContext, useTapGuard } from "./useTapGuard";
 
@@ -65,7 +66,8 @@ interface Overlay {
 /**
  * The app's screen navigator: a stack of screens, all kept mounted so that a covered screen keeps its
  * state, only the top one shown. The browser's and the device's back action closes what the top screen
- * has open over it (useCloseOnBack), else pops the top screen. Each screen is a tap-guarded surface.
+ * has open over it (useCloseOnBack), else pops the top screen. Each screen is a tap-guarded surface and the
+ * page's one main region while shown; the focus goes to its title whenever it comes on top.
  */
 export function AppNavigator({ initialScreen }: { initialScreen: ReactNode }) {
   const [stack, setStack] = useState<Stack>(() => ScreenStack.of(initialScreen));
@@ -120,19 +122,24 @@ const ScreenLayer = memo(function ScreenLayer({ entry, isTop, setStack, setOverl
   );
   // A screen opened by a tap, or uncovered by one, must not take the rest of that tap.
   const { guard, handlers } = useTapGuard(isTop);
+  const layer = useRef<HTMLElement>(null);
+  useEffect(() => {
+    if (isTop && layer.current) return focusScreenHeading(layer.current);
+  }, [isTop]);
   return (
     <NavigatorContext.Provider value={navigator}>
       <TopScreenContext.Provider value={isTop}>
         <OverlayContext.Provider value={registerOverlay}>
           <TapSurfaceContext.Provider value={guard}>
             {/* Hidden rather than removed from layout: a covered screen keeps its scroll position. */}
-            <div
+            <main
+              ref={layer}
               inert={!isTop}
               style={{ ...layerStyle, visibility: isTop ? "visible" : "hidden" }}
               {...handlers}
             >
               {entry.screen}
-            </div>
+            </main>
           </TapSurfaceContext.Provider>
         </OverlayContext.Provider>
       </TopScreenContext.Provider>

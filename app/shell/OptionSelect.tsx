@@ -1,7 +1,7 @@
 import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
 import type { SxProps, Theme } from "@mui/material/styles";
-import { useDropDown } from "./useDropDown";
+import { type DropDownProps, useDropDown } from "./useDropDown";
 
 export interface OptionSelectProps<T> {
   /** The id of the element whose text names the drop-down. */
@@ -17,6 +17,8 @@ export interface OptionSelectProps<T> {
   fullWidth?: boolean;
   disabled?: boolean;
   sx?: SxProps<Theme>;
+  /** The list's opening and closing, when the caller opens it too (from a box around it). */
+  dropDown?: DropDownProps;
 }
 
 /**
@@ -35,9 +37,11 @@ export function OptionSelect<T>({
   fullWidth = false,
   disabled = false,
   sx,
+  dropDown: givenDropDown,
 }: OptionSelectProps<T>) {
   const selected = options.indexOf(value);
-  const dropDown = useDropDown();
+  const ownDropDown = useDropDown();
+  const dropDown = givenDropDown ?? ownDropDown;
   return (
     <Select
       {...dropDown}

@@ -20,6 +20,7 @@ export const FontStyle = Object.freeze({
   cardFont: style("rgba(0, 0, 0, 0.54)", 20, 500),
   valueFont: style("#000000", 20, 700),
   subtitleFont: style("#000000", 17, 300),
-  titleFont2: style("#FFFFFF", 21, 500),
+  // Bold makes white on the app's blue large text, which passes at its contrast of 3.1:1.
+  titleFont2: style("#FFFFFF", 21, 700),
   titleFont: style("#000000", 21, 500),
 });

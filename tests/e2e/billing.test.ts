@@ -129,7 +129,7 @@ describe.skipIf(!hasBrowser)("billing", () => {
     const page = await openApp(shop);
     const keypad = page.getByRole("group", { name: "Keypad" });
     await keypad.waitFor();
-    for (const key of ["1", "2", "*", "3"]) {
+    for (const key of ["1", "2", "multiply", "3"]) {
       await keypad.getByRole("button", { name: key, exact: true }).click();
     }
     const chargeBar = page.getByRole("button", { name: "Charge ₹ 36.0" });

@@ -105,8 +105,10 @@ describe.skipIf(!hasBrowser)("customers", () => {
     }
     await tap(page.getByRole("button", { name: "Register" }));
     await page.getByRole("button", { name: /Smiles/ }).waitFor();
-    const stored = (await storedCustomers(page, shop)).find((customer) => customer.full_name === "😀 Smiles");
-    expect(stored?.search_key).toBe("😀");
+    // The form closes without waiting for the write: the list shows the customer before the server has it.
+    const stored = async () =>
+      (await storedCustomers(page, shop)).find((customer) => customer.full_name === "😀 Smiles");
+    await expect.poll(async () => (await stored())?.search_key).toBe("😀");
 
     await tap(page.getByRole("button", { name: "Filter" }));
     await typeInto(box(page, "Search by name"), "😀 S");

@@ -166,7 +166,7 @@ describe.skipIf(missing).each(HOSTS)("the app on Firebase, against the emulators
     await page.goto((app as AppHost).url);
     await signInThroughForm(page, shop);
     const keypad = page.getByRole("group", { name: "Keypad" });
-    for (const key of ["1", "2", "*", "3"]) {
+    for (const key of ["1", "2", "multiply", "3"]) {
       await keypad.getByRole("button", { name: key, exact: true }).click();
     }
     const before = Timestamp.now();

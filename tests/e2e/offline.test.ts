@@ -140,7 +140,9 @@ describe.skipIf(!hasBrowser)("with the server away", () => {
     await server.start();
     await page.reload();
     await signIn.waitFor();
-    await expect.poll(async () => (await page.request.get(`${server.url}/api/session`)).status()).toBe(401);
+    await expect
+      .poll(async () => (await page.request.get(`${server.url}/api/session`)).json())
+      .toEqual({ uid: null });
   });
 
   it("opens the books from the device within seconds when the server is frozen", {

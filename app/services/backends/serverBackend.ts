@@ -74,12 +74,7 @@ class HttpClient {
   }
 
   async currentUser(): Promise<string | undefined> {
-    try {
-      return (await this.request<{ uid: string }>("GET", API.session))?.uid;
-    } catch (error) {
-      if (error instanceof DatabaseError && error.code === "unauthenticated") return undefined;
-      throw error;
-    }
+    return (await this.request<{ uid: string | null }>("GET", API.session))?.uid ?? undefined;
   }
 }
 

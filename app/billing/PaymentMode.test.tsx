@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ledgerCollectionPath } from "../../common/layout";
 import { Timestamp } from "../../common/timestamp";
 import type { Fields } from "../../common/values";
 import type { MemoryBackend } from "../services/backends/memoryBackend";
-import { ledgerCollectionPath } from "../services/layout";
 import { Customer } from "../services/models/customer";
 import { owner, renderOpened, startMemoryService } from "../shell/testHarness";
 import { PaymentMode, type PaymentModeProps } from "./PaymentMode";

@@ -1,4 +1,4 @@
-import { searchKey } from "../core/searchKey";
+import { searchKey } from "../../common/searchKey";
 import { fireService } from "../services/fireService";
 import type { Customer } from "../services/models/customer";
 import { readCustomers } from "./customerDocuments";

@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { ledgerCollectionPath } from "../../common/layout";
 import type { MemoryBackend } from "../services/backends/memoryBackend";
 import type { FireService } from "../services/fireService";
-import { ledgerCollectionPath } from "../services/layout";
 import { owner, renderOpened, startMemoryService, textUnder } from "../shell/testHarness";
 import { ExpenseList } from "./ExpenseList";
 

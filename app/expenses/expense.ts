@@ -1,3 +1,4 @@
+import type { DocumentFields } from "../../common/layout";
 import { checkWholeNumber } from "../core/numberInput";
 import { isBlank, REQUIRED_FIELD_MESSAGE } from "../core/requiredText";
 import { numberOrUndefined, textOrEmpty } from "../core/storedValues";
@@ -14,11 +15,12 @@ export interface Expense {
 
 /** A missing or odd value reads as empty, so that one document cannot keep the list from showing. */
 export function readExpense({ id, fields }: StoredDocument): Expense {
+  const stored: DocumentFields<"expenses"> = fields;
   return {
     id,
-    name: textOrEmpty(fields.name),
-    category: textOrEmpty(fields.category),
-    price: numberOrUndefined(fields.price),
+    name: textOrEmpty(stored.name),
+    category: textOrEmpty(stored.category),
+    price: numberOrUndefined(stored.price),
   };
 }
 

@@ -1,3 +1,4 @@
+import type { DocumentFields } from "../../common/layout";
 import type { Fields } from "../../common/values";
 import { plainNumberForm } from "../core/numberForm";
 import { numberOrUndefined, textOrEmpty } from "../core/storedValues";
@@ -20,13 +21,14 @@ export interface Product {
 }
 
 export function readProduct({ id, fields }: StoredDocument): Product {
+  const stored: DocumentFields<"product"> = fields;
   return {
     id,
-    name: textOrEmpty(fields.name),
-    description: textOrEmpty(fields.description),
-    price: numberOrUndefined(fields.price),
-    unitType: typeof fields.unit_type === "string" ? fields.unit_type : undefined,
-    isActive: fields.is_active === true,
+    name: textOrEmpty(stored.name),
+    description: textOrEmpty(stored.description),
+    price: numberOrUndefined(stored.price),
+    unitType: typeof stored.unit_type === "string" ? stored.unit_type : undefined,
+    isActive: stored.is_active === true,
   };
 }
 
@@ -54,5 +56,5 @@ export function plainPrice(price: Product["price"]): string {
 
 /** The four values an add or an update writes, under their document keys in the stored order. */
 export function productFields(name: string, price: bigint, description: string, unitType: string): Fields {
-  return { name, price, description, unit_type: unitType };
+  return { name, price, description, unit_type: unitType } satisfies DocumentFields<"product">;
 }

@@ -6,7 +6,7 @@ import { decodeFields } from "../common/encoding";
 import { WALK_IN_CUSTOMER } from "../common/layout";
 import { addLedger, addUser, exportLedger } from "./admin";
 import { createDemoShop, DEMO_EMAIL, DEMO_LEDGER } from "./demoShop";
-import { TEST_SCRYPT } from "./testServer";
+import { TEST_SCRYPT } from "./testing/testServer";
 import { VorluneData } from "./vorluneData";
 
 let dir: string;

@@ -4,9 +4,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { decodeFields } from "../common/encoding";
-import { CLI, ROOT, serverEnvironment, startServerProcess } from "./serverProcess";
 import { SESSION_COOKIE } from "./sessionCookie";
-import { addTestAccount, TEST_SCRYPT } from "./testServer";
+import { CLI, ROOT, serverEnvironment, startServerProcess } from "./testing/serverProcess";
+import { addTestAccount, TEST_SCRYPT } from "./testing/testServer";
 import { VorluneData } from "./vorluneData";
 
 let dataDir: string;

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ledgerCollectionPath } from "../../common/layout";
 import type { MemoryBackend } from "../services/backends/memoryBackend";
 import type { FireService } from "../services/fireService";
-import { owner, renderOpened, startMemoryService, textUnder } from "../shell/testHarness";
+import { owner, renderOpened, startMemoryService, textUnder } from "../shell/screenFixtures";
 import { ExpenseList } from "./ExpenseList";
 
 const expensesPath = ledgerCollectionPath(owner.ledgerId, "expenses");

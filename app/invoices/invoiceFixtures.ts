@@ -2,7 +2,7 @@ import { ledgerCollectionPath } from "../../common/layout";
 import { Timestamp } from "../../common/timestamp";
 import type { Fields } from "../../common/values";
 import type { MemoryBackend } from "../services/backends/memoryBackend";
-import { owner } from "../shell/testHarness";
+import { owner } from "../shell/screenFixtures";
 
 // Helpers for this folder's component tests only.
 

@@ -9,7 +9,7 @@ import {
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Timestamp } from "../../common/timestamp";
 import type { FireService } from "../services/fireService";
-import { renderScreen, startMemoryService } from "../shell/testHarness";
+import { renderScreen, startMemoryService } from "../shell/screenFixtures";
 import { SalesReportPage } from "./SalesReportPage";
 import type { SalesReport } from "./salesReport";
 import { writeSalesReport } from "./writeSalesReport";

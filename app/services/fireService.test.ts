@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Timestamp } from "../../common/timestamp";
 import type { Fields } from "../../common/values";
-import { runnable } from "./contract/backendFixture";
-import { firebaseFixture } from "./contract/firebaseFixture";
-import { memoryFixture } from "./contract/memoryFixture";
-import { serverFixture } from "./contract/serverFixture";
+import { runnable } from "./contract/backendFixtures";
+import { firebaseFixture } from "./contract/firebaseFixtures";
+import { memoryFixture } from "./contract/memoryFixtures";
+import { serverFixture } from "./contract/serverFixtures";
 import type { Backend, DocumentDatabase, Snapshot } from "./database";
 import { FireService, NotSignedInError, RecordGoneError } from "./fireService";
 import { Customer } from "./models/customer";

@@ -1,4 +1,4 @@
-import type { EncodedFields, EncodedValue } from "../common/encoding";
+import type { EncodedFields, EncodedValue } from "../../common/encoding";
 import {
   CURRENCY_SYMBOLS,
   DOCUMENT_LAYOUT,
@@ -6,10 +6,10 @@ import {
   LEDGER_COLLECTIONS,
   type LedgerCollection,
   ledgerCollectionPath,
-} from "../common/layout";
-import { MAX_ID_LENGTH, MAX_SEGMENTS } from "../common/paths";
-import { API } from "../common/wire";
-import { MAX_DOCUMENT_BYTES } from "./documentStore";
+} from "../../common/layout";
+import { MAX_ID_LENGTH, MAX_SEGMENTS } from "../../common/paths";
+import { API } from "../../common/wire";
+import { MAX_DOCUMENT_BYTES } from "../documentStore";
 import type { SeededRandom } from "./seededRandom";
 
 /** One request that must be refused with a 4xx and change nothing. */

@@ -64,7 +64,7 @@ export type CreatedDocument = DocumentRef & WriteReceipt;
  */
 export class FireService {
   user: User | undefined;
-  readonly database: DocumentDatabase;
+  private readonly database: DocumentDatabase;
   readonly writes: WriteQueue;
   private readonly live: LiveQueries;
   private readonly session: SessionMemory;
@@ -221,6 +221,18 @@ export class FireService {
   async fetchCustomers(): Promise<Customer[]> {
     const documents = await this.readCollection("customers");
     return documents.map((doc) => Customer.from(doc.id, doc.fields));
+  }
+
+  /**
+   * The customers found by the search on `text`: those whose search key is its first character,
+   * upper-cased, in the database's order. The documents are given as stored, for the search to read.
+   */
+  async searchCustomers(text: string): Promise<StoredDocument[]> {
+    return this.database.whereEqual(
+      this.ledgerPath("customers"),
+      "search_key" satisfies FieldKey<"customers">,
+      searchKey(text),
+    );
   }
 
   /**

@@ -56,6 +56,13 @@ describe.each(BACKENDS)("FireService on the $name backend", (fixture) => {
       await expect(service.isSignedIn()).resolves.toBe(false);
     });
 
+    it("keeps the user id its sign-in answered, without asking the server who is signed in", async () => {
+      const calls: string[] = [];
+      const fresh = new FireService(countingCalls(fixture.newClient(), calls));
+      await expect(fresh.signIn(email, PASSWORD)).resolves.toMatchObject({ id: uid, mail: email });
+      expect(calls.filter((call) => call.startsWith("auth."))).toEqual(["auth.signIn"]);
+    });
+
     it("refuses a wrong password", async () => {
       const fresh = new FireService(fixture.newClient());
       await expect(fresh.signIn(email, "wrong")).rejects.toMatchObject({ code: "unauthenticated" });
@@ -391,19 +398,26 @@ describe.each(BACKENDS)("FireService on the $name backend", (fixture) => {
   });
 });
 
-/** Records the database calls a backend receives. */
+/** Records the calls a backend receives; those to its auth client as "auth.<name>". */
 function countingCalls(backend: Backend, calls: string[]): Backend {
-  const database = new Proxy(backend.database, {
-    get(target, key, receiver) {
-      const value = Reflect.get(target, key, receiver);
+  return {
+    ...backend,
+    database: recording(backend.database, calls, ""),
+    auth: recording(backend.auth, calls, "auth."),
+  };
+}
+
+function recording<T extends object>(target: T, calls: string[], prefix: string): T {
+  return new Proxy(target, {
+    get(object, key, receiver) {
+      const value = Reflect.get(object, key, receiver);
       if (typeof value !== "function") return value;
       return (...args: unknown[]) => {
-        calls.push(String(key));
-        return value.apply(target, args);
+        calls.push(`${prefix}${String(key)}`);
+        return value.apply(object, args);
       };
     },
-  }) as DocumentDatabase;
-  return { ...backend, database };
+  });
 }
 
 /** Follows a live collection; `next` waits for the first snapshot from now on that satisfies a test. */

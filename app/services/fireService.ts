@@ -89,10 +89,9 @@ export class FireService {
   async signIn(email: string, password: string): Promise<User> {
     // A session this device signed out of ends before another begins: its cookie is about to be replaced.
     if (this.session.signOutPending) await this.endSession();
-    await this.backend.auth.signIn(email, password);
     this.user = undefined;
-    const user = await this.getUser();
-    if (!user) throw new NotSignedInError();
+    // The uid the sign-in answered is the session's: asking the server again would only repeat it.
+    const user = await this.readProfile(await this.backend.auth.signIn(email, password));
     this.startSession(user);
     return user;
   }
@@ -145,6 +144,10 @@ export class FireService {
       this.user = undefined;
       return undefined;
     }
+    return this.readProfile(uid);
+  }
+
+  private async readProfile(uid: string): Promise<User> {
     const fields = await this.database.get(profilePath(uid));
     if (!fields) throw new Error(`The account ${uid} has no profile`);
     this.user = User.from(uid, fields);

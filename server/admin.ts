@@ -1,18 +1,16 @@
 import {
   LEDGER_COLLECTIONS,
   LEDGERS,
-  type LedgerCollection,
   ledgerCollectionPath,
   PROFILES,
   WALK_IN_CUSTOMER,
 } from "../common/layout";
 import { checkId, newDocumentId } from "../common/paths";
 import { isEmailAddress, newProfile } from "../common/provisioning";
-import { Timestamp } from "../common/timestamp";
-import type { WireDocument } from "../common/wire";
 import { normalizeEmail } from "./accounts";
 import { ApiError } from "./apiError";
 import { checkFieldTypes } from "./documentTypes";
+import type { LedgerBackup, RestoredDocument } from "./ledgerBackup";
 import type { VorluneData } from "./vorluneData";
 
 export function ledgerExists(data: VorluneData, ledgerId: string): boolean {
@@ -60,17 +58,37 @@ export async function addUser(data: VorluneData, user: NewUser): Promise<string>
   return uid;
 }
 
-export interface LedgerBackup {
-  ledger: string;
-  exportedAt: string;
-  /** Each of the ledger's collections, its documents by ascending id in the wire encoding. */
-  collections: Record<LedgerCollection, WireDocument[]>;
-}
-
 export function exportLedger(data: VorluneData, ledgerId: string): LedgerBackup {
   if (!ledgerExists(data, ledgerId)) throw new ApiError("not-found", `No ledger ${ledgerId}`);
   const collections = Object.fromEntries(
     LEDGER_COLLECTIONS.map((name) => [name, data.documents.list(ledgerCollectionPath(ledgerId, name))]),
   ) as LedgerBackup["collections"];
-  return { ledger: ledgerId, exportedAt: Timestamp.now().toRfc3339(), collections };
+  return { ledger: ledgerId, collections };
+}
+
+/**
+ * Restores a backup's documents as ledger `ledgerId`, in one commit: all of them or none. Only into a
+ * data folder without that ledger, so that no restore overwrites the books it would replace.
+ */
+export async function importLedger(
+  data: VorluneData,
+  ledgerId: string,
+  documents: readonly RestoredDocument[],
+): Promise<void> {
+  checkId(ledgerId);
+  if (ledgerExists(data, ledgerId)) {
+    throw new ApiError(
+      "already-exists",
+      `Ledger ${ledgerId} already exists: a backup is restored only into a data folder without it`,
+    );
+  }
+  await data.documents.commitTogether([
+    { kind: "create", collection: LEDGERS, id: ledgerId, fields: {} },
+    ...documents.map(({ collection, id, fields }) => ({
+      kind: "create" as const,
+      collection: ledgerCollectionPath(ledgerId, collection),
+      id,
+      fields,
+    })),
+  ]);
 }

@@ -1,9 +1,11 @@
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { decodeFields } from "../common/encoding";
+import { Timestamp } from "../common/timestamp";
+import { addLedger } from "./admin";
 import { SESSION_COOKIE } from "./sessionCookie";
 import { CLI, ROOT, serverEnvironment, startServerProcess } from "./testing/serverProcess";
 import { addTestAccount, TEST_SCRYPT } from "./testing/testServer";
@@ -37,6 +39,60 @@ function run(
     child.stdin.end(input);
   });
 }
+
+describe("the README's backup lines", () => {
+  const lines = readFileSync(join(ROOT, "README.md"), "utf8")
+    .split("\n")
+    .filter((line) => /^npm run (-s )?admin -- (export|import) /.test(line));
+
+  /** Runs one line as a shell would, in a folder of its own inside the project (where npm finds it). */
+  function runLine(
+    line: string,
+    folder: string,
+    data: string,
+  ): Promise<{ code: number | null; err: string }> {
+    return new Promise((resolve) => {
+      const child = spawn("sh", ["-c", line], { cwd: folder, env: serverEnvironment(data) });
+      children.push(child);
+      let err = "";
+      child.stderr.on("data", (chunk) => (err += chunk));
+      child.on("close", (code) => resolve({ code, err }));
+    });
+  }
+
+  it("back up a ledger and restore it into another data folder as the same file", async () => {
+    const [exportLine, importLine] = lines;
+    expect(exportLine).toMatch(/export --ledger corner-shop > backup.json$/);
+    expect(importLine).toMatch(/import --ledger corner-shop < backup.json$/);
+    const source = new VorluneData(dataDir);
+    await addLedger(source, "corner-shop");
+    await source.documents.create("ledgers/corner-shop/invoices", "i1", {
+      amount: 36,
+      date: Timestamp.parse("2021-03-07T03:45:09.123456Z"),
+    });
+    await source.documents.create("ledgers/corner-shop/product", "p1", { name: "Tea", price: 10n });
+    source.close();
+    const shop = mkdtempSync(join(ROOT, "node_modules", ".vorlune-readme-"));
+    const [first, second] = ["first", "second"].map((name) => join(shop, name));
+    for (const folder of [first, second]) mkdirSync(folder as string);
+    const restoredData = join(shop, "restored-data");
+    try {
+      expect(await runLine(exportLine as string, first as string, dataDir)).toMatchObject({ code: 0 });
+      const restored = await runLine(importLine as string, first as string, restoredData);
+      expect(restored).toMatchObject({ code: 0 });
+      expect(await runLine(importLine as string, first as string, restoredData)).toMatchObject({
+        code: 1,
+        err: expect.stringContaining("already exists"),
+      });
+      expect(await runLine(exportLine as string, second as string, restoredData)).toMatchObject({ code: 0 });
+      const backup = readFileSync(join(first as string, "backup.json"), "utf8");
+      expect(JSON.parse(backup)).toMatchObject({ ledger: "corner-shop" });
+      expect(readFileSync(join(second as string, "backup.json"), "utf8")).toBe(backup);
+    } finally {
+      rmSync(shop, { recursive: true, force: true });
+    }
+  }, 60_000);
+});
 
 /** Starts `serve` over the test's data folder, stopped after the test. */
 async function serve() {

@@ -4,11 +4,12 @@ import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { MIN_PASSWORD_LENGTH } from "../common/provisioning";
-import { addLedger, addUser, exportLedger } from "./admin";
+import { addLedger, addUser, exportLedger, importLedger } from "./admin";
 import { appNeedsBuild, buildApp } from "./appBuild";
 import { readAppConfigFile } from "./appConfigFile";
 import { buildServer } from "./buildServer";
 import { createDemoShop, DEMO_EMAIL } from "./demoShop";
+import { backupText, readBackup } from "./ledgerBackup";
 import { logOptions } from "./logging";
 import { readPassword } from "./passwordInput";
 import { readSettings, type Settings } from "./settings";
@@ -30,7 +31,8 @@ Commands:
   add-ledger L               add a ledger with its walk-in customer
   set-password --email E     set an account's password (read from standard input); signs it out everywhere
   demo                       add the demo shop and its account ${DEMO_EMAIL}
-  export --ledger L          print a JSON backup of a ledger
+  export --ledger L          print a JSON backup of a ledger (npm run -s, so that npm adds no lines)
+  import --ledger L          restore a backup read from standard input as ledger L, which must not exist
 
 Settings: PORT (8080), HOST (127.0.0.1), VORLUNE_DATA (./data), VORLUNE_DEMO_PASSWORD,
   VORLUNE_CONFIG (the backend configuration served as /config.json; config.json in the data folder),
@@ -101,7 +103,16 @@ async function main(args: string[]): Promise<void> {
     case "export": {
       const { ledger } = readOptions(rest, ["ledger"]);
       await withData(settings, async (data) => {
-        process.stdout.write(`${JSON.stringify(exportLedger(data, ledger), null, 2)}\n`);
+        process.stdout.write(backupText(exportLedger(data, ledger)));
+      });
+      return;
+    }
+    case "import": {
+      const { ledger } = readOptions(rest, ["ledger"]);
+      const documents = readBackup(await readStandardInput());
+      await withData(settings, async (data) => {
+        await importLedger(data, ledger, documents);
+        console.log(`Restored ledger ${ledger}: ${documents.length} documents`);
       });
       return;
     }
@@ -195,6 +206,13 @@ async function readNewPassword(): Promise<string> {
     throw new UsageError("The two passwords differ");
   }
   return password;
+}
+
+async function readStandardInput(): Promise<string> {
+  if (process.stdin.isTTY) throw new UsageError("import reads the backup from standard input: < backup.json");
+  const chunks: Buffer[] = [];
+  for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString("utf8");
 }
 
 function noOptions(args: string[]): void {

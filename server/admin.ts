@@ -17,6 +17,10 @@ export function ledgerExists(data: VorluneData, ledgerId: string): boolean {
   return data.documents.get(LEDGERS, ledgerId) !== undefined;
 }
 
+export function noLedger(ledgerId: string): ApiError {
+  return new ApiError("not-found", `No ledger ${ledgerId}: create it first with add-ledger ${ledgerId}`);
+}
+
 /** Creates a ledger with its walk-in customer, in one commit. */
 export async function addLedger(data: VorluneData, ledgerId: string): Promise<void> {
   checkId(ledgerId);
@@ -42,12 +46,7 @@ export async function addUser(data: VorluneData, user: NewUser): Promise<string>
   if (user.name.trim() === "") throw new ApiError("invalid-argument", "The name cannot be empty");
   const profile = newProfile(user.name, email, user.ledgerId, user.currency);
   checkFieldTypes(PROFILES, profile);
-  if (!ledgerExists(data, user.ledgerId)) {
-    throw new ApiError(
-      "not-found",
-      `No ledger ${user.ledgerId}: create it first with add-ledger ${user.ledgerId}`,
-    );
-  }
+  if (!ledgerExists(data, user.ledgerId)) throw noLedger(user.ledgerId);
   const uid = await data.accounts.create(email, user.password);
   try {
     await data.documents.create(PROFILES, uid, profile);

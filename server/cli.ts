@@ -4,7 +4,7 @@ import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { MIN_PASSWORD_LENGTH } from "../common/provisioning";
-import { addLedger, addUser, exportLedger, importLedger } from "./admin";
+import { addLedger, addUser, exportLedger, importLedger, ledgerExists, noLedger } from "./admin";
 import { appNeedsBuild, buildApp } from "./appBuild";
 import { readAppConfigFile } from "./appConfigFile";
 import { buildServer } from "./buildServer";
@@ -12,10 +12,12 @@ import { createDemoShop, DEMO_EMAIL } from "./demoShop";
 import { backupText, readBackup } from "./ledgerBackup";
 import { logOptions } from "./logging";
 import { readPassword } from "./passwordInput";
+import { holdServingLock } from "./servingLock";
 import { readSettings, type Settings } from "./settings";
+import { shopAddresses } from "./shopAddresses";
 import { hasBuiltApp } from "./staticApp";
 import { prepareTls } from "./tls/servedTls";
-import { SERVING, VorluneData } from "./vorluneData";
+import { type DataOptions, SERVING, VorluneData } from "./vorluneData";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const DIST = join(ROOT, "dist");
@@ -42,9 +44,17 @@ Settings: PORT (8080), HOST (127.0.0.1), VORLUNE_DATA (./data), VORLUNE_DEMO_PAS
 
 class UsageError extends Error {}
 
+const SERVING_COMMANDS = new Set(["start", "serve", "dev"]);
+
+/** Commands that do not serve never read PORT: a wrong one must not keep anyone from adding a user. */
+function withoutPort(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const { PORT: _, ...rest } = env;
+  return rest;
+}
+
 async function main(args: string[]): Promise<void> {
   const [command, ...rest] = args;
-  const settings = readSettings();
+  const settings = readSettings(SERVING_COMMANDS.has(command ?? "") ? process.env : withoutPort(process.env));
   switch (command) {
     case "start":
       noOptions(rest);
@@ -64,8 +74,9 @@ async function main(args: string[]): Promise<void> {
       return;
     case "add-user": {
       const options = readOptions(rest, ["email", "name", "ledger"], ["currency"]);
-      const password = await readNewPassword();
       await withData(settings, async (data) => {
+        if (!ledgerExists(data, options.ledger)) throw noLedger(options.ledger);
+        const password = await readNewPassword();
         const uid = await addUser(data, {
           email: options.email,
           name: options.name,
@@ -126,7 +137,7 @@ async function main(args: string[]): Promise<void> {
 }
 
 async function withData(settings: Settings, work: (data: VorluneData) => Promise<void>): Promise<void> {
-  const data = new VorluneData(settings.dataDir);
+  const data = openData(settings.dataDir);
   try {
     await work(data);
   } finally {
@@ -145,10 +156,19 @@ async function setUpDemo(data: VorluneData, settings: Settings): Promise<void> {
   }
 }
 
+/** The data folder opened, or one line saying why it cannot be, naming its setting. */
+function openData(dataDir: string, options?: DataOptions): VorluneData {
+  try {
+    return new VorluneData(dataDir, options);
+  } catch (error) {
+    throw new Error(`VORLUNE_DATA=${dataDir} cannot hold the shop's data: ${(error as Error).message}`);
+  }
+}
+
 /** Serves until SIGINT or SIGTERM; gives the address once listening. */
 async function serve(settings: Settings): Promise<string> {
-  const data = new VorluneData(settings.dataDir, SERVING);
-  if (data.isEmpty()) await setUpDemo(data, settings);
+  const data = openData(settings.dataDir, SERVING);
+  const releaseFolder = holdServingLock(settings.dataDir);
   const appDir = settings.appDir ?? DIST;
   const tls = settings.tls && (await prepareTls(settings.tls, settings.dataDir));
   const appConfig = readAppConfigFile(settings.appConfigFile);
@@ -168,8 +188,12 @@ async function serve(settings: Settings): Promise<string> {
       `Server listening at ${tls ? address.replace(/^http:/, "https:") : address}`,
   });
   const { port } = app.server.address() as AddressInfo;
-  const url = `${tls ? "https" : "http"}://${settings.host}:${port}`;
+  const scheme = tls ? "https" : "http";
+  // Only now that the port is bound: a start that fails must not use up the password shown once.
+  if (data.isEmpty()) await setUpDemo(data, settings);
+  const [url = "", ...more] = shopAddresses(scheme, settings.host, port);
   console.log(`Vorlune is serving at ${url} (data in ${data.file})`);
+  for (const address of more) console.log(`  and at ${address}`);
   for (const line of tls?.startLines(settings.host, port) ?? []) console.log(line);
   if (appConfig) console.log(`The app's backend configuration is ${settings.appConfigFile}`);
   if (!hasBuiltApp(appDir))
@@ -177,6 +201,7 @@ async function serve(settings: Settings): Promise<string> {
   const stop = async () => {
     await app.close();
     data.close();
+    releaseFolder();
     process.exit(0);
   };
   process.once("SIGINT", stop);

@@ -10,7 +10,7 @@ import { readAppConfigFile } from "./appConfigFile";
 import { buildServer } from "./buildServer";
 import { createDemoShop, DEMO_EMAIL } from "./demoShop";
 import { backupText, readBackup } from "./ledgerBackup";
-import { logOptions } from "./logging";
+import { serverLogOptions } from "./logging";
 import { readPassword } from "./passwordInput";
 import { holdServingLock } from "./servingLock";
 import { readSettings, type Settings } from "./settings";
@@ -36,7 +36,7 @@ Commands:
   export --ledger L          print a JSON backup of a ledger (npm run -s, so that npm adds no lines)
   import --ledger L          restore a backup read from standard input as ledger L, which must not exist
 
-Settings: PORT (8080), HOST (127.0.0.1), VORLUNE_DATA (./data), VORLUNE_DEMO_PASSWORD,
+Settings: PORT (8080), HOST (127.0.0.1), VORLUNE_DATA (./data), VORLUNE_DEMO_PASSWORD, VORLUNE_LOG=debug,
   VORLUNE_CONFIG (the backend configuration served as /config.json; config.json in the data folder),
   VORLUNE_TRUST_PROXY (the HTTPS reverse proxy's address, e.g. loopback; none by default),
   VORLUNE_TLS=auto (HTTPS with the shop's own certificate authority; VORLUNE_TLS_NAMES adds names to it),
@@ -176,7 +176,7 @@ async function serve(settings: Settings): Promise<string> {
     data,
     distDir: appDir,
     appConfig,
-    logger: logOptions(),
+    logger: serverLogOptions(process.env.VORLUNE_LOG),
     trustProxy: settings.trustProxy,
     https: tls,
   });

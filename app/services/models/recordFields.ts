@@ -1,6 +1,7 @@
 import type { DocumentKind, FieldKeyOf } from "../../../common/layout";
 import { Timestamp } from "../../../common/timestamp";
 import { type Fields, kindOf, type Value } from "../../../common/values";
+import type { StoredDocument } from "../database";
 
 /** A document whose field holds a value of the wrong type for its record. */
 export class RecordFormatError extends Error {
@@ -50,10 +51,34 @@ export function recordReader<Kind extends DocumentKind>(kind: Kind, fields: Fiel
       if (value === undefined || typeof value === "bigint" || typeof value === "number") return value;
       throw wrongType(key, "a number", value);
     },
+    boolean(key: FieldKeyOf<Kind, "true or false">): boolean | undefined {
+      const value = present(key);
+      if (value === undefined || typeof value === "boolean") return value;
+      throw wrongType(key, "true or false", value);
+    },
     timestamp(key: FieldKeyOf<Kind, "timestamp">): Timestamp | undefined {
       const value = present(key);
       if (value === undefined || value instanceof Timestamp) return value;
       throw wrongType(key, "a timestamp", value);
     },
   };
+}
+
+/**
+ * The records of a list of documents, in their order. A document that cannot be read as its record (a
+ * field of the wrong type) is left out and logged, so that it cannot keep the others from showing.
+ */
+export function readRecords<Record>(
+  documents: readonly StoredDocument[],
+  read: (document: StoredDocument) => Record,
+): Record[] {
+  return documents.flatMap((document) => {
+    try {
+      return [read(document)];
+    } catch (error) {
+      if (!(error instanceof RecordFormatError)) throw error;
+      console.debug(`Document ${document.id} left out:`, error);
+      return [];
+    }
+  });
 }

@@ -17,9 +17,9 @@ import {
   WALK_IN_CUSTOMER,
   WALK_IN_CUSTOMER_NAME,
 } from "../common/layout";
+import { readPassword } from "../common/passwordInput";
 import { checkId, newDocumentId } from "../common/paths";
 import { isEmailAddress, MIN_PASSWORD_LENGTH, newProfile } from "../common/provisioning";
-import { readPassword } from "../server/passwordInput";
 
 class UsageError extends Error {}
 

@@ -18,7 +18,7 @@ import type { AppConfig } from "../common/appConfig";
 import { Timestamp } from "../common/timestamp";
 import type { Fields } from "../common/values";
 import { connectSourcesOf } from "../server/appConfigFile";
-import { startTestServer } from "../server/testServer";
+import { startTestServer } from "../server/testing/testServer";
 import { builtApp, launchChromium, phoneContext, SHOP, startShopServer } from "./appServer";
 import { printFigure } from "./figures";
 

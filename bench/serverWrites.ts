@@ -14,7 +14,7 @@ import { pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
 import { API } from "../common/wire";
 import { SESSION_COOKIE } from "../server/sessionCookie";
-import { addTestAccount } from "../server/testServer";
+import { addTestAccount } from "../server/testing/testServer";
 import { VorluneData } from "../server/vorluneData";
 import { SHOP, startBenchServer } from "./appServer";
 import { ChildJob } from "./childJob";

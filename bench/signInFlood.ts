@@ -14,7 +14,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { API } from "../common/wire";
-import { addTestAccount } from "../server/testServer";
+import { addTestAccount } from "../server/testing/testServer";
 import { VorluneData } from "../server/vorluneData";
 import { SHOP, startBenchServer } from "./appServer";
 import { percentile, printFigure } from "./figures";

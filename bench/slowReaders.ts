@@ -13,7 +13,7 @@ import { pathToFileURL } from "node:url";
 import WebSocket from "ws";
 import { API } from "../common/wire";
 import { SESSION_COOKIE } from "../server/sessionCookie";
-import { addTestAccount } from "../server/testServer";
+import { addTestAccount } from "../server/testing/testServer";
 import { VorluneData } from "../server/vorluneData";
 import { SHOP, startBenchServer } from "./appServer";
 import { printFigure } from "./figures";

@@ -12,9 +12,9 @@ import {
   sendMalformedRequests,
   sendMalformedUploads,
   twoShops,
-} from "../server/badInputRun";
-import { CrashRig, type CrashRound, describeRound } from "../server/crashRig";
-import { createTestApp, startTestServer } from "../server/testServer";
+} from "../server/testing/badInputRun";
+import { CrashRig, type CrashRound, describeRound } from "../server/testing/crashRig";
+import { createTestApp, startTestServer } from "../server/testing/testServer";
 
 const UPLOAD_DEADLINE_MS = 300;
 

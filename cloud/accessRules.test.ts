@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type BackendFixture, runnable } from "../app/services/contract/backendFixture";
-import { firebaseFixture } from "../app/services/contract/firebaseFixture";
-import { serverFixture } from "../app/services/contract/serverFixture";
+import { type BackendFixture, runnable } from "../app/services/contract/backendFixtures";
+import { firebaseFixture } from "../app/services/contract/firebaseFixtures";
+import { serverFixture } from "../app/services/contract/serverFixtures";
 import type { Backend, DocumentDatabase } from "../app/services/database";
 import type { ErrorCode } from "../common/errors";
 import { Timestamp } from "../common/timestamp";

@@ -84,7 +84,7 @@ describe.skipIf(missing)("cloud/provision.ts against the emulators", { timeout: 
     expect(ravi.user).toMatchObject({ name: "Ravi", ledgerId: "corner-shop", currency: "S$" });
     const customers = await ravi.fetchCustomers();
     expect(customers.map((c) => [c.name, c.shopName])).toEqual([["Customer<default>", ""]]);
-    const [walkIn] = await ravi.database.whereEqual("ledgers/corner-shop/customers", "search_key", "C");
+    const [walkIn] = await ravi.searchCustomers("Customer<default>");
     expect(walkIn?.id).toBe(customers[0]?.id);
   });
 

@@ -9,23 +9,17 @@
  * FIRESTORE_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST and GCLOUD_PROJECT instead of the credentials.
  */
 import { parseArgs } from "node:util";
-import { searchKey } from "../app/core/searchKey";
-import { WALK_IN_CUSTOMER_NAME } from "../app/services/layout";
+import {
+  CURRENCY_SYMBOLS,
+  ledgerCollectionPath,
+  ledgerPath,
+  profilePath,
+  WALK_IN_CUSTOMER,
+  WALK_IN_CUSTOMER_NAME,
+} from "../common/layout";
+import { readPassword } from "../common/passwordInput";
 import { checkId, newDocumentId } from "../common/paths";
-import { CURRENCY_SYMBOLS } from "../server/documentTypes";
-import { readPassword } from "../server/passwordInput";
-
-const MIN_PASSWORD_LENGTH = 8;
-const EMAIL = /^[^\s@]+@[^\s@]+$/;
-
-const WALK_IN_CUSTOMER = {
-  full_name: WALK_IN_CUSTOMER_NAME,
-  shop_name: "",
-  phone_number: "",
-  email: "",
-  address: "",
-  search_key: searchKey(WALK_IN_CUSTOMER_NAME),
-};
+import { isEmailAddress, MIN_PASSWORD_LENGTH, newProfile } from "../common/provisioning";
 
 class UsageError extends Error {}
 
@@ -39,7 +33,7 @@ async function main(): Promise<void> {
     },
   });
   const { email = "", name = "", ledger = "", currency } = values;
-  if (!EMAIL.test(email))
+  if (!isEmailAddress(email))
     throw new UsageError(`--email must be an e-mail address, not ${JSON.stringify(email)}`);
   if (name.trim() === "") throw new UsageError("--name must not be empty");
   if (!CURRENCY_SYMBOLS.includes(currency)) {
@@ -72,21 +66,16 @@ async function main(): Promise<void> {
   const db = getFirestore(app);
   const account = await auth.createUser({ email, password, displayName: name });
   try {
-    const ledgerRef = db.doc(`ledgers/${ledger}`);
-    const customers = ledgerRef.collection("customers");
+    const ledgerRef = db.doc(ledgerPath(ledger));
+    const customers = db.collection(ledgerCollectionPath(ledger, "customers"));
     const created = await db.runTransaction(async (t) => {
       const [ledgerDoc, walkIns] = await Promise.all([
         t.get(ledgerRef),
-        t.get(customers.where("full_name", "==", WALK_IN_CUSTOMER_NAME).limit(1)),
+        t.get(customers.where("full_name", "==", WALK_IN_CUSTOMER.full_name).limit(1)),
       ]);
       if (!ledgerDoc.exists) t.create(ledgerRef, {});
       if (walkIns.empty) t.create(customers.doc(newDocumentId()), WALK_IN_CUSTOMER);
-      t.create(db.doc(`users/${account.uid}`), {
-        name,
-        mail: account.email ?? email,
-        ledger_id: ledger,
-        currency,
-      });
+      t.create(db.doc(profilePath(account.uid)), newProfile(name, account.email ?? email, ledger, currency));
       return walkIns.empty;
     });
     console.log(`Created ${account.email} (user id ${account.uid}) on ledger ${ledger}`);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Timestamp } from "./timestamp";
 
 describe("Timestamp", () => {
@@ -51,5 +51,16 @@ describe("Timestamp", () => {
     const before = Date.now();
     const now = Timestamp.now();
     expect(Math.abs(now.toMillis() - before)).toBeLessThan(1000);
+  });
+
+  it("keeps the microseconds the high-resolution clock gives", () => {
+    vi.spyOn(performance, "timeOrigin", "get").mockReturnValue(1_615_088_709_000);
+    vi.spyOn(performance, "now").mockReturnValue(123.456789);
+    try {
+      const now = Timestamp.now();
+      expect([now.seconds, now.nanoseconds]).toEqual([1_615_088_709, 123_456_000]);
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 });

@@ -1,11 +1,7 @@
+import { LEDGER_COLLECTIONS, LEDGER_ID_FIELD, LEDGERS, OWN_PROFILE_FIELD, PROFILES } from "../common/layout";
 import { type Fields, type Value, valuesEqual } from "../common/values";
 import { ApiError } from "./apiError";
 import { isOfferedCurrency } from "./documentTypes";
-
-export const LEDGER_COLLECTIONS = ["invoices", "customers", "product", "expenses"] as const;
-
-/** The one profile field a user may change. */
-const OWN_PROFILE_KEY = "currency";
 
 export interface Caller {
   uid: string;
@@ -30,7 +26,7 @@ export type Access =
 export function checkAccess(caller: Caller | undefined, access: Access): ApiError | undefined {
   if (!caller) return new ApiError("unauthenticated", "Sign in first");
   const { path } = access;
-  if (path.length === 2 && path[0] === "users" && path[1] === caller.uid) {
+  if (path.length === 2 && path[0] === PROFILES && path[1] === caller.uid) {
     if (access.operation === "get") return undefined;
     if (caller.profile && (access.operation === "merge" || access.operation === "replace")) {
       // Judged by what the write makes of the profile, as the cloud rules judge it: a merge and a whole
@@ -38,8 +34,8 @@ export function checkAccess(caller: Caller | undefined, access: Access): ApiErro
       const after = access.operation === "merge" ? { ...caller.profile, ...access.fields } : access.fields;
       const changed = changedKeys(caller.profile, after);
       if (
-        changed.every((key) => key === OWN_PROFILE_KEY) &&
-        isOfferedCurrency(ownField(after, OWN_PROFILE_KEY))
+        changed.every((key) => key === OWN_PROFILE_FIELD) &&
+        isOfferedCurrency(ownField(after, OWN_PROFILE_FIELD))
       ) {
         return undefined;
       }
@@ -49,10 +45,10 @@ export function checkAccess(caller: Caller | undefined, access: Access): ApiErro
       "Of its profile a user may only read it and change its currency to one the app offers",
     );
   }
-  const ledgerId = caller.profile && ownField(caller.profile, "ledger_id");
+  const ledgerId = caller.profile && ownField(caller.profile, LEDGER_ID_FIELD);
   const inOwnLedger =
     typeof ledgerId === "string" &&
-    path[0] === "ledgers" &&
+    path[0] === LEDGERS &&
     path[1] === ledgerId &&
     (LEDGER_COLLECTIONS as readonly string[]).includes(path[2] ?? "");
   const shapeFits = access.operation === "list" ? path.length === 3 : path.length === 4;

@@ -4,7 +4,7 @@ import type { EncodedFields } from "../common/encoding";
 import { type ErrorBody, type ErrorCode, STATUS_OF } from "../common/errors";
 import type { ServerMessage } from "../common/wire";
 import { SESSION_LIFETIME_MS } from "./sessions";
-import { allDocuments, createTestApp, signIn, type TestApp } from "./testServer";
+import { allDocuments, createTestApp, signIn, type TestApp } from "./testing/testServer";
 
 /**
  * Every route and the live socket, against every kind of target and caller, with the status each must

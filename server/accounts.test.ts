@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { hashPassword, OWASP_SCRYPT, verifyPassword } from "./passwords";
 import { SESSION_LIFETIME_MS } from "./sessions";
-import { TEST_SCRYPT } from "./testServer";
+import { TEST_SCRYPT } from "./testing/testServer";
 import { VorluneData } from "./vorluneData";
 
 let dir: string;

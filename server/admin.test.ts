@@ -3,9 +3,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { decodeFields } from "../common/encoding";
-import { addLedger, addUser, exportLedger, WALK_IN_CUSTOMER } from "./admin";
+import { WALK_IN_CUSTOMER } from "../common/layout";
+import { Timestamp } from "../common/timestamp";
+import { addLedger, addUser, exportLedger, importLedger } from "./admin";
 import { createDemoShop, DEMO_EMAIL, DEMO_LEDGER } from "./demoShop";
-import { TEST_SCRYPT } from "./testServer";
+import { backupText, readBackup } from "./ledgerBackup";
+import { TEST_SCRYPT } from "./testing/testServer";
 import { VorluneData } from "./vorluneData";
 
 let dir: string;
@@ -73,6 +76,74 @@ describe("admin", () => {
     ]);
     expect(backup.collections.customers).toHaveLength(1);
     expect(() => exportLedger(data, "nope")).toThrow("No ledger nope");
+  });
+
+  describe("a backup restored", () => {
+    let restored: VorluneData;
+    let restoredDir: string;
+    beforeEach(() => {
+      restoredDir = mkdtempSync(join(tmpdir(), "vorlune-restore-"));
+      restored = new VorluneData(restoredDir, { scryptCost: TEST_SCRYPT });
+    });
+    afterEach(() => {
+      restored.close();
+      rmSync(restoredDir, { recursive: true, force: true });
+    });
+
+    it("gives the same backup again, every value of its kind", async () => {
+      await addLedger(data, "shop1");
+      const sale = {
+        customer_name: "Zoë",
+        amount: 36,
+        date: Timestamp.parse("2021-03-07T03:45:09.123456Z"),
+        payment_type: null,
+      };
+      await data.documents.create("ledgers/shop1/invoices", "i1", sale);
+      await data.documents.create("ledgers/shop1/product", "p1", {
+        name: "Tea",
+        price: 10n,
+        is_active: true,
+      });
+      const backup = backupText(exportLedger(data, "shop1"));
+
+      await importLedger(restored, "shop1", readBackup(backup));
+      expect(backupText(exportLedger(restored, "shop1"))).toBe(backup);
+      const [invoice] = restored.documents.list("ledgers/shop1/invoices");
+      expect(decodeFields(invoice?.fields)).toEqual(sale);
+      expect(typeof decodeFields(restored.documents.list("ledgers/shop1/product")[0]?.fields).price).toBe(
+        "bigint",
+      );
+    });
+
+    it("refuses a ledger that exists, and writes nothing", async () => {
+      await addLedger(data, "shop1");
+      const documents = readBackup(backupText(exportLedger(data, "shop1")));
+      await expect(importLedger(data, "shop1", documents)).rejects.toMatchObject({ code: "already-exists" });
+      expect(data.documents.list("ledgers/shop1/customers")).toHaveLength(1);
+    });
+
+    it.each([
+      ["text that is not JSON", "{", /not JSON/],
+      ["JSON without collections", '{"ledger":"shop1"}', /"collections"/],
+      ["a collection no ledger has", '{"ledger":"s","collections":{"secrets":[]}}', /no ledger has secrets/],
+      [
+        "a field of the wrong kind",
+        '{"ledger":"s","collections":{"product":[{"id":"p1","fields":{"price":{"stringValue":"10"}}}]}}',
+        /document 1 of product \(p1\).*"price"/,
+      ],
+      [
+        "a broken encoding",
+        '{"ledger":"s","collections":{"product":[{"id":"p1","fields":{"price":{"integerValue":10}}}]}}',
+        /integerValue/,
+      ],
+      [
+        "an id that is no id",
+        '{"ledger":"s","collections":{"product":[{"id":"a/b","fields":{}}]}}',
+        /Invalid id/,
+      ],
+    ])("refuses %s", (_, text, message) => {
+      expect(() => readBackup(text)).toThrow(message);
+    });
   });
 
   it("creates the demo shop and its account", async () => {

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { readAppConfigFile } from "./appConfigFile";
-import { createTestApp, type TestApp } from "./testServer";
+import { createTestApp, type TestApp } from "./testing/testServer";
 
 const web = { apiKey: "AIzaPublicKey", projectId: "corner-shop" };
 const emulators = { firestore: "127.0.0.1:8085", auth: "127.0.0.1:9099" };

@@ -1,7 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { everything, report, sendMalformedRequests, sendMalformedUploads, twoShops } from "./badInputRun";
-import type { Sender } from "./malformedRequests";
-import { createTestApp, startTestServer, type TestApp } from "./testServer";
+import {
+  everything,
+  report,
+  sendMalformedRequests,
+  sendMalformedUploads,
+  twoShops,
+} from "./testing/badInputRun";
+import type { Sender } from "./testing/malformedRequests";
+import { createTestApp, startTestServer, type TestApp } from "./testing/testServer";
 
 // Fixed, so that every run sends the same requests; the soak run draws new ones.
 const SEED = 10_000;

@@ -11,7 +11,7 @@ import { MAX_DOCUMENT_BYTES } from "./documentStore";
 import { asApiError } from "./httpErrors";
 import { registerJsonBody } from "./jsonBody";
 import { listenRoute, MAX_MESSAGE_BYTES } from "./listen";
-import { logRequests } from "./logging";
+import { logRequests, quietLogController } from "./logging";
 import { refuseForeignHostsOnLoopback } from "./loopbackHost";
 import { isSameOrigin } from "./origin";
 import { boundApiRequests } from "./requestDeadline";
@@ -79,7 +79,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const http = { connectionsCheckingInterval: Math.ceil(requestTimeoutMs / 10), requireHostHeader: false };
   const app = Fastify({
     logger: options.logger ?? false,
-    disableRequestLogging: true,
+    logController: quietLogController(),
     bodyLimit: BODY_LIMIT,
     requestTimeout: requestTimeoutMs,
     http,

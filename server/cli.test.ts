@@ -1,12 +1,15 @@
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { type AddressInfo, createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { decodeFields } from "../common/encoding";
-import { CLI, ROOT, serverEnvironment, startServerProcess } from "./serverProcess";
+import { Timestamp } from "../common/timestamp";
+import { addLedger } from "./admin";
 import { SESSION_COOKIE } from "./sessionCookie";
-import { addTestAccount, TEST_SCRYPT } from "./testServer";
+import { CLI, ROOT, serverEnvironment, startServerProcess } from "./testing/serverProcess";
+import { addTestAccount, TEST_SCRYPT } from "./testing/testServer";
 import { VorluneData } from "./vorluneData";
 
 let dataDir: string;
@@ -37,6 +40,60 @@ function run(
     child.stdin.end(input);
   });
 }
+
+describe("the README's backup lines", () => {
+  const lines = readFileSync(join(ROOT, "README.md"), "utf8")
+    .split("\n")
+    .filter((line) => /^npm run (-s )?admin -- (export|import) /.test(line));
+
+  /** Runs one line as a shell would, in a folder of its own inside the project (where npm finds it). */
+  function runLine(
+    line: string,
+    folder: string,
+    data: string,
+  ): Promise<{ code: number | null; err: string }> {
+    return new Promise((resolve) => {
+      const child = spawn("sh", ["-c", line], { cwd: folder, env: serverEnvironment(data) });
+      children.push(child);
+      let err = "";
+      child.stderr.on("data", (chunk) => (err += chunk));
+      child.on("close", (code) => resolve({ code, err }));
+    });
+  }
+
+  it("back up a ledger and restore it into another data folder as the same file", async () => {
+    const [exportLine, importLine] = lines;
+    expect(exportLine).toMatch(/export --ledger corner-shop > backup.json$/);
+    expect(importLine).toMatch(/import --ledger corner-shop < backup.json$/);
+    const source = new VorluneData(dataDir);
+    await addLedger(source, "corner-shop");
+    await source.documents.create("ledgers/corner-shop/invoices", "i1", {
+      amount: 36,
+      date: Timestamp.parse("2021-03-07T03:45:09.123456Z"),
+    });
+    await source.documents.create("ledgers/corner-shop/product", "p1", { name: "Tea", price: 10n });
+    source.close();
+    const shop = mkdtempSync(join(ROOT, "node_modules", ".vorlune-readme-"));
+    const [first, second] = ["first", "second"].map((name) => join(shop, name));
+    for (const folder of [first, second]) mkdirSync(folder as string);
+    const restoredData = join(shop, "restored-data");
+    try {
+      expect(await runLine(exportLine as string, first as string, dataDir)).toMatchObject({ code: 0 });
+      const restored = await runLine(importLine as string, first as string, restoredData);
+      expect(restored).toMatchObject({ code: 0 });
+      expect(await runLine(importLine as string, first as string, restoredData)).toMatchObject({
+        code: 1,
+        err: expect.stringContaining("already exists"),
+      });
+      expect(await runLine(exportLine as string, second as string, restoredData)).toMatchObject({ code: 0 });
+      const backup = readFileSync(join(first as string, "backup.json"), "utf8");
+      expect(JSON.parse(backup)).toMatchObject({ ledger: "corner-shop" });
+      expect(readFileSync(join(second as string, "backup.json"), "utf8")).toBe(backup);
+    } finally {
+      rmSync(shop, { recursive: true, force: true });
+    }
+  }, 60_000);
+});
 
 /** Starts `serve` over the test's data folder, stopped after the test. */
 async function serve() {
@@ -92,6 +149,62 @@ describe("cli", () => {
     child.kill("SIGTERM");
   }, 30_000);
 
+  it("creates no demo shop when the port is taken, so that the next start still shows its password", async () => {
+    const taken = createServer();
+    await new Promise<void>((listening) => taken.listen(0, "127.0.0.1", listening));
+    const { port } = taken.address() as AddressInfo;
+    const failed = await run(["serve"], "", serverEnvironment(dataDir, { PORT: String(port) }));
+    taken.close();
+    expect(failed.code).toBe(1);
+    expect(failed.out).not.toContain("password");
+    const { out, child } = await serve();
+    expect(out).toMatch(/with the password \S+ \(shown only this once/);
+    child.kill("SIGTERM");
+  }, 30_000);
+
+  it("refuses a second server on the same data folder, and takes the folder once the first has stopped", async () => {
+    const first = await serve();
+    const second = await run(["serve"]);
+    expect(second.code).toBe(1);
+    expect(second.err).toContain(`Another Vorlune server is serving the data folder ${dataDir}`);
+    first.child.kill("SIGKILL");
+    await first.exited;
+    const third = await serve();
+    third.child.kill("SIGTERM");
+  }, 30_000);
+
+  const unwritableFolders: [string, (path: string) => void][] = [
+    ["a file", (path) => writeFileSync(path, "")],
+    // Root writes into any folder, so a folder's mode can only be tried as another user.
+    ...(process.getuid?.() === 0
+      ? []
+      : [
+          ["not writable", (path: string) => mkdirSync(path, { mode: 0o500 })] as [
+            string,
+            (path: string) => void,
+          ],
+        ]),
+  ];
+  it.each(unwritableFolders)(
+    "says in one line that a data folder that is %s cannot hold the data",
+    async (_, make) => {
+      const folder = join(dataDir, "shop-data");
+      make(folder);
+      for (const command of [["serve"], ["add-ledger", "x"]]) {
+        const result = await run(command, "", serverEnvironment(folder));
+        expect(result.code).toBe(1);
+        expect(result.err.trim().split("\n")).toEqual([expect.stringContaining(`VORLUNE_DATA=${folder} `)]);
+      }
+    },
+    30_000,
+  );
+
+  it("reads PORT only in the commands that serve", async () => {
+    const env = serverEnvironment(dataDir, { PORT: "http" });
+    expect(await run(["add-ledger", "shop1"], "", env)).toMatchObject({ code: 0 });
+    expect(await run(["serve"], "", env)).toMatchObject({ code: 1, err: expect.stringContaining("PORT") });
+  }, 30_000);
+
   it("runs the admin commands, reading the password from standard input", async () => {
     expect(await run(["add-ledger", "shop1"])).toMatchObject({
       code: 0,
@@ -139,7 +252,7 @@ describe("cli", () => {
     ["a missing option", ["add-user", "--email", "a@b.c", "--name", "A"], "", /--ledger is required/],
     [
       "a short password",
-      ["add-user", "--email", "a@b.c", "--name", "A", "--ledger", "x"],
+      ["add-user", "--email", "a@b.c", "--name", "A", "--ledger", "shop1"],
       "short\n",
       /at least 8/,
     ],
@@ -150,8 +263,14 @@ describe("cli", () => {
       /add-ledger x/,
     ],
     [
+      "an unknown ledger, before asking for a password",
+      ["add-user", "--email", "a@b.c", "--name", "A", "--ledger", "x"],
+      "",
+      /No ledger x/,
+    ],
+    [
       "a currency the app does not offer",
-      ["add-user", "--email", "a@b.c", "--name", "A", "--ledger", "x", "--currency", "€"],
+      ["add-user", "--email", "a@b.c", "--name", "A", "--ledger", "shop1", "--currency", "€"],
       "long-enough\n",
       /"currency".*one of "₹", "\$", "S\$"/,
     ],
@@ -160,6 +279,10 @@ describe("cli", () => {
   ])(
     "exits with 1 and a clear message on %s",
     async (_name, args, input, message) => {
+      // The ledger a command may name; "x" and "nope" are unknown.
+      const data = new VorluneData(dataDir);
+      await addLedger(data, "shop1");
+      data.close();
       const result = await run(args, input);
       expect(result.code).toBe(1);
       expect(result.err).toMatch(message);

@@ -3,17 +3,21 @@ import { randomBytes } from "node:crypto";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { addLedger, addUser, exportLedger, MIN_PASSWORD_LENGTH } from "./admin";
+import { readPassword } from "../common/passwordInput";
+import { MIN_PASSWORD_LENGTH } from "../common/provisioning";
+import { addLedger, addUser, exportLedger, importLedger, ledgerExists, noLedger } from "./admin";
 import { appNeedsBuild, buildApp } from "./appBuild";
 import { readAppConfigFile } from "./appConfigFile";
 import { buildServer } from "./buildServer";
 import { createDemoShop, DEMO_EMAIL } from "./demoShop";
-import { logOptions } from "./logging";
-import { readPassword } from "./passwordInput";
+import { backupText, readBackup } from "./ledgerBackup";
+import { serverLogOptions } from "./logging";
+import { holdServingLock } from "./servingLock";
 import { readSettings, type Settings } from "./settings";
+import { shopAddresses } from "./shopAddresses";
 import { hasBuiltApp } from "./staticApp";
 import { prepareTls } from "./tls/servedTls";
-import { SERVING, VorluneData } from "./vorluneData";
+import { type DataOptions, SERVING, VorluneData } from "./vorluneData";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const DIST = join(ROOT, "dist");
@@ -29,9 +33,10 @@ Commands:
   add-ledger L               add a ledger with its walk-in customer
   set-password --email E     set an account's password (read from standard input); signs it out everywhere
   demo                       add the demo shop and its account ${DEMO_EMAIL}
-  export --ledger L          print a JSON backup of a ledger
+  export --ledger L          print a JSON backup of a ledger (npm run -s, so that npm adds no lines)
+  import --ledger L          restore a backup read from standard input as ledger L, which must not exist
 
-Settings: PORT (8080), HOST (127.0.0.1), VORLUNE_DATA (./data), VORLUNE_DEMO_PASSWORD,
+Settings: PORT (8080), HOST (127.0.0.1), VORLUNE_DATA (./data), VORLUNE_DEMO_PASSWORD, VORLUNE_LOG=debug,
   VORLUNE_CONFIG (the backend configuration served as /config.json; config.json in the data folder),
   VORLUNE_TRUST_PROXY (the HTTPS reverse proxy's address, e.g. loopback; none by default),
   VORLUNE_TLS=auto (HTTPS with the shop's own certificate authority; VORLUNE_TLS_NAMES adds names to it),
@@ -39,9 +44,17 @@ Settings: PORT (8080), HOST (127.0.0.1), VORLUNE_DATA (./data), VORLUNE_DEMO_PAS
 
 class UsageError extends Error {}
 
+const SERVING_COMMANDS = new Set(["start", "serve", "dev"]);
+
+/** Commands that do not serve never read PORT: a wrong one must not keep anyone from adding a user. */
+function withoutPort(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const { PORT: _, ...rest } = env;
+  return rest;
+}
+
 async function main(args: string[]): Promise<void> {
   const [command, ...rest] = args;
-  const settings = readSettings();
+  const settings = readSettings(SERVING_COMMANDS.has(command ?? "") ? process.env : withoutPort(process.env));
   switch (command) {
     case "start":
       noOptions(rest);
@@ -61,8 +74,9 @@ async function main(args: string[]): Promise<void> {
       return;
     case "add-user": {
       const options = readOptions(rest, ["email", "name", "ledger"], ["currency"]);
-      const password = await readNewPassword();
       await withData(settings, async (data) => {
+        if (!ledgerExists(data, options.ledger)) throw noLedger(options.ledger);
+        const password = await readNewPassword();
         const uid = await addUser(data, {
           email: options.email,
           name: options.name,
@@ -100,7 +114,16 @@ async function main(args: string[]): Promise<void> {
     case "export": {
       const { ledger } = readOptions(rest, ["ledger"]);
       await withData(settings, async (data) => {
-        process.stdout.write(`${JSON.stringify(exportLedger(data, ledger), null, 2)}\n`);
+        process.stdout.write(backupText(exportLedger(data, ledger)));
+      });
+      return;
+    }
+    case "import": {
+      const { ledger } = readOptions(rest, ["ledger"]);
+      const documents = readBackup(await readStandardInput());
+      await withData(settings, async (data) => {
+        await importLedger(data, ledger, documents);
+        console.log(`Restored ledger ${ledger}: ${documents.length} documents`);
       });
       return;
     }
@@ -114,7 +137,7 @@ async function main(args: string[]): Promise<void> {
 }
 
 async function withData(settings: Settings, work: (data: VorluneData) => Promise<void>): Promise<void> {
-  const data = new VorluneData(settings.dataDir);
+  const data = openData(settings.dataDir);
   try {
     await work(data);
   } finally {
@@ -133,10 +156,19 @@ async function setUpDemo(data: VorluneData, settings: Settings): Promise<void> {
   }
 }
 
+/** The data folder opened, or one line saying why it cannot be, naming its setting. */
+function openData(dataDir: string, options?: DataOptions): VorluneData {
+  try {
+    return new VorluneData(dataDir, options);
+  } catch (error) {
+    throw new Error(`VORLUNE_DATA=${dataDir} cannot hold the shop's data: ${(error as Error).message}`);
+  }
+}
+
 /** Serves until SIGINT or SIGTERM; gives the address once listening. */
 async function serve(settings: Settings): Promise<string> {
-  const data = new VorluneData(settings.dataDir, SERVING);
-  if (data.isEmpty()) await setUpDemo(data, settings);
+  const data = openData(settings.dataDir, SERVING);
+  const releaseFolder = holdServingLock(settings.dataDir);
   const appDir = settings.appDir ?? DIST;
   const tls = settings.tls && (await prepareTls(settings.tls, settings.dataDir));
   const appConfig = readAppConfigFile(settings.appConfigFile);
@@ -144,7 +176,7 @@ async function serve(settings: Settings): Promise<string> {
     data,
     distDir: appDir,
     appConfig,
-    logger: logOptions(),
+    logger: serverLogOptions(process.env.VORLUNE_LOG),
     trustProxy: settings.trustProxy,
     https: tls,
   });
@@ -156,8 +188,12 @@ async function serve(settings: Settings): Promise<string> {
       `Server listening at ${tls ? address.replace(/^http:/, "https:") : address}`,
   });
   const { port } = app.server.address() as AddressInfo;
-  const url = `${tls ? "https" : "http"}://${settings.host}:${port}`;
+  const scheme = tls ? "https" : "http";
+  // Only now that the port is bound: a start that fails must not use up the password shown once.
+  if (data.isEmpty()) await setUpDemo(data, settings);
+  const [url = "", ...more] = shopAddresses(scheme, settings.host, port);
   console.log(`Vorlune is serving at ${url} (data in ${data.file})`);
+  for (const address of more) console.log(`  and at ${address}`);
   for (const line of tls?.startLines(settings.host, port) ?? []) console.log(line);
   if (appConfig) console.log(`The app's backend configuration is ${settings.appConfigFile}`);
   if (!hasBuiltApp(appDir))
@@ -165,6 +201,7 @@ async function serve(settings: Settings): Promise<string> {
   const stop = async () => {
     await app.close();
     data.close();
+    releaseFolder();
     process.exit(0);
   };
   process.once("SIGINT", stop);
@@ -194,6 +231,13 @@ async function readNewPassword(): Promise<string> {
     throw new UsageError("The two passwords differ");
   }
   return password;
+}
+
+async function readStandardInput(): Promise<string> {
+  if (process.stdin.isTTY) throw new UsageError("import reads the backup from standard input: < backup.json");
+  const chunks: Buffer[] = [];
+  for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString("utf8");
 }
 
 function noOptions(args: string[]): void {

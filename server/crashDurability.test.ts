@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { CrashRig, describeRound } from "./crashRig";
+import { CrashRig, describeRound } from "./testing/crashRig";
 
 const ROUNDS = 3;
 let rig: CrashRig;

@@ -1,6 +1,7 @@
+import { ledgerCollectionPath } from "../common/layout";
 import { newDocumentId } from "../common/paths";
 import type { Fields } from "../common/values";
-import { addLedger, addUser, ledgerPath } from "./admin";
+import { addLedger, addUser } from "./admin";
 import type { VorluneData } from "./vorluneData";
 
 export const DEMO_EMAIL = "demo@vorlune.local";
@@ -37,8 +38,12 @@ const CUSTOMERS: Fields[] = [
 export async function createDemoShop(data: VorluneData, password: string): Promise<string> {
   await addLedger(data, DEMO_LEDGER);
   await Promise.all([
-    ...PRODUCTS.map((p) => data.documents.create(ledgerPath(DEMO_LEDGER, "product"), newDocumentId(), p)),
-    ...CUSTOMERS.map((c) => data.documents.create(ledgerPath(DEMO_LEDGER, "customers"), newDocumentId(), c)),
+    ...PRODUCTS.map((p) =>
+      data.documents.create(ledgerCollectionPath(DEMO_LEDGER, "product"), newDocumentId(), p),
+    ),
+    ...CUSTOMERS.map((c) =>
+      data.documents.create(ledgerCollectionPath(DEMO_LEDGER, "customers"), newDocumentId(), c),
+    ),
   ]);
   return addUser(data, { email: DEMO_EMAIL, name: "Demo", ledgerId: DEMO_LEDGER, currency: "₹", password });
 }

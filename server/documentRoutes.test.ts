@@ -2,7 +2,7 @@ import type { InjectOptions, LightMyRequestResponse } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { exportLedger } from "./admin";
 import { MAX_DOCUMENT_BYTES } from "./documentStore";
-import { createTestApp, signIn, type TestApp } from "./testServer";
+import { createTestApp, signIn, type TestApp } from "./testing/testServer";
 
 // Who may do what is in the access matrix (accessMatrix.test.ts); here one user works in its own ledger.
 let t: TestApp;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
+import type { DocumentKind } from "../common/layout";
 import { Timestamp } from "../common/timestamp";
 import type { Fields } from "../common/values";
-import { checkFieldTypes, type DocumentKind, documentKindOf } from "./documentTypes";
+import { checkFieldTypes, documentKindOf } from "./documentTypes";
 
 const date = new Timestamp(1_615_088_709, 123_456_000);
 

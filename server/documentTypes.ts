@@ -1,11 +1,13 @@
-import { currencies } from "../app/settings/currencies";
+import {
+  CURRENCY_SYMBOLS,
+  DOCUMENT_LAYOUT,
+  type DocumentKind,
+  type FieldKind,
+  LEDGERS,
+  PROFILES,
+} from "../common/layout";
 import { type Fields, kindOf, type Value, type ValueKind } from "../common/values";
 import { ApiError } from "./apiError";
-
-type FieldType = "text" | "whole number" | "number" | "timestamp" | "true or false" | "currency symbol";
-
-/** The symbols the app offers; a profile holds one of them, or null. */
-export const CURRENCY_SYMBOLS: readonly string[] = currencies.map((currency) => currency.symbol);
 
 export function isOfferedCurrency(value: Value | undefined): boolean {
   return (
@@ -13,7 +15,7 @@ export function isOfferedCurrency(value: Value | undefined): boolean {
   );
 }
 
-const KINDS_OF: Record<FieldType, readonly ValueKind[]> = {
+const KINDS_OF: Record<FieldKind, readonly ValueKind[]> = {
   text: ["string"],
   "whole number": ["integer"],
   number: ["integer", "double"],
@@ -22,44 +24,12 @@ const KINDS_OF: Record<FieldType, readonly ValueKind[]> = {
   "currency symbol": ["string"],
 };
 
-/** The fields of each kind of document; the key order is the one the app writes. */
-const LAYOUT = {
-  users: { name: "text", mail: "text", ledger_id: "text", currency: "currency symbol" },
-  invoices: {
-    customer_id: "text",
-    customer_name: "text",
-    shop: "text",
-    amount: "number",
-    date: "timestamp",
-    address: "text",
-    payment_type: "text",
-  },
-  customers: {
-    full_name: "text",
-    shop_name: "text",
-    phone_number: "text",
-    email: "text",
-    address: "text",
-    search_key: "text",
-  },
-  product: {
-    name: "text",
-    price: "whole number",
-    description: "text",
-    unit_type: "text",
-    is_active: "true or false",
-  },
-  expenses: { name: "text", price: "whole number", description: "text", category: "text" },
-} satisfies Record<string, Record<string, FieldType>>;
-
-export type DocumentKind = keyof typeof LAYOUT;
-
 /** The kind of the documents of a collection ("users", or a ledger's sub-collection), if it has one. */
 export function documentKindOf(collection: readonly string[]): DocumentKind | undefined {
-  if (collection.length === 1 && collection[0] === "users") return "users";
-  if (collection.length === 3 && collection[0] === "ledgers") {
+  if (collection.length === 1 && collection[0] === PROFILES) return PROFILES;
+  if (collection.length === 3 && collection[0] === LEDGERS) {
     const name = collection[2] as string;
-    if (name !== "users" && Object.hasOwn(LAYOUT, name)) return name as DocumentKind;
+    if (name !== PROFILES && Object.hasOwn(DOCUMENT_LAYOUT, name)) return name as DocumentKind;
   }
   return undefined;
 }
@@ -70,7 +40,7 @@ export function documentKindOf(collection: readonly string[]): DocumentKind | un
  * is checked the same way, key by key.
  */
 export function checkFieldTypes(kind: DocumentKind, fields: Fields): void {
-  const layout: Record<string, FieldType> = LAYOUT[kind];
+  const layout: Record<string, FieldKind> = DOCUMENT_LAYOUT[kind];
   for (const [key, value] of Object.entries(fields)) {
     if (!Object.hasOwn(layout, key)) {
       throw new ApiError(
@@ -78,7 +48,7 @@ export function checkFieldTypes(kind: DocumentKind, fields: Fields): void {
         `Unknown field ${JSON.stringify(key)} for a document of ${kind}`,
       );
     }
-    const type = layout[key] as FieldType;
+    const type = layout[key] as FieldKind;
     const found = kindOf(value);
     if (found !== "null" && !KINDS_OF[type].includes(found)) {
       throw new ApiError(
@@ -114,7 +84,7 @@ export function checkMergedFieldTypes(kind: DocumentKind, stored: Fields | undef
   }
 }
 
-function describe(type: FieldType | ValueKind): string {
+function describe(type: FieldKind | ValueKind): string {
   switch (type) {
     case "number":
       return "a whole number or a double";

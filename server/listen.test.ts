@@ -4,7 +4,7 @@ import { CLOSE_SESSION_ENDED, type ServerMessage } from "../common/wire";
 import { MAX_LISTENS_PER_SOCKET, MAX_MESSAGE_BYTES } from "./listen";
 import { CLOSE_TRY_AGAIN, MAX_SOCKETS_PER_SESSION } from "./sessionSockets";
 import { sessionIdOf } from "./sessions";
-import { createTestApp, signIn, startTestServer, TEST_SCRYPT, type TestApp } from "./testServer";
+import { createTestApp, signIn, startTestServer, TEST_SCRYPT, type TestApp } from "./testing/testServer";
 import { VorluneData } from "./vorluneData";
 
 let t: TestApp;

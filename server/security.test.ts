@@ -9,10 +9,10 @@ import { afterEach, describe, expect, it } from "vitest";
 import { DEFAULT_SIGN_IN_RATE_LIMIT } from "./buildServer";
 import { logOptions } from "./logging";
 import { refuseForeignHostsOnLoopback } from "./loopbackHost";
-import { exchange } from "./rawHttp";
 import { SESSION_COOKIE } from "./sessionCookie";
 import { DEFAULT_THROTTLE } from "./signInThrottle";
-import { createTestApp, signIn, type TestApp, type TestAppOptions } from "./testServer";
+import { exchange } from "./testing/rawHttp";
+import { createTestApp, signIn, type TestApp, type TestAppOptions } from "./testing/testServer";
 
 let t: TestApp | undefined;
 const folders: string[] = [];

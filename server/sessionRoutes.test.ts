@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { SESSION_COOKIE, sessionCookieOptions } from "./sessionCookie";
 import { SESSION_LIFETIME_MS } from "./sessions";
 import { DEFAULT_THROTTLE } from "./signInThrottle";
-import { createTestApp, signIn, type TestApp, type TestAppOptions } from "./testServer";
+import { createTestApp, signIn, type TestApp, type TestAppOptions } from "./testing/testServer";
 
 let t: TestApp | undefined;
 afterEach(async () => {

@@ -7,7 +7,7 @@ import { BatchWriter, type Write } from "./batchWriter";
 import { CommitThread } from "./commitThread";
 import { Sessions } from "./sessions";
 import { storageRefusal } from "./storageErrors";
-import { createTestApp, signIn, type TestApp } from "./testServer";
+import { createTestApp, signIn, type TestApp } from "./testing/testServer";
 
 let t: TestApp | undefined;
 afterEach(async () => {

@@ -2,9 +2,9 @@ import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/re
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Fields } from "../../common/values";
 import type { MemoryBackend } from "../services/backends/memoryBackend";
-import { owner, renderScreen, startMemoryService } from "../shell/testHarness";
+import { owner, renderScreen, startMemoryService } from "../shell/screenFixtures";
 import { Bill } from "./Bill";
-import { tapOutside } from "./testHelpers";
+import { tapOutside } from "./billingFixtures";
 
 const ledger = `ledgers/${owner.ledgerId}`;
 const product = (name: string, price: bigint | number, isActive = true): Fields => ({

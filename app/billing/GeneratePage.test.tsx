@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { owner, renderScreen, startMemoryService } from "../shell/testHarness";
+import { owner, renderScreen, startMemoryService } from "../shell/screenFixtures";
+import { tapOutside } from "./billingFixtures";
 import { GeneratePage } from "./GeneratePage";
-import { tapOutside } from "./testHelpers";
 
 const button = (name: string | RegExp) => screen.getByRole("button", { name });
 const chargeBar = () => screen.getByRole("button", { name: /^Charge / });

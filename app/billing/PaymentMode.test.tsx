@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ledgerCollectionPath } from "../../common/layout";
 import { Timestamp } from "../../common/timestamp";
 import type { Fields } from "../../common/values";
 import type { MemoryBackend } from "../services/backends/memoryBackend";
-import { ledgerCollectionPath } from "../services/layout";
 import { Customer } from "../services/models/customer";
-import { owner, renderOpened, startMemoryService } from "../shell/testHarness";
+import { owner, renderOpened, startMemoryService } from "../shell/screenFixtures";
+import { tapOutside } from "./billingFixtures";
 import { PaymentMode, type PaymentModeProps } from "./PaymentMode";
-import { tapOutside } from "./testHelpers";
 
 const customersPath = ledgerCollectionPath(owner.ledgerId, "customers");
 const invoicesPath = ledgerCollectionPath(owner.ledgerId, "invoices");

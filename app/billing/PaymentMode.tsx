@@ -10,7 +10,7 @@ import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { PAYMENT_TYPES, type PaymentType } from "../services/layout";
+import { PAYMENT_TYPES, type PaymentType } from "../../common/layout";
 import type { Customer } from "../services/models/customer";
 import { useNavigator } from "../shell/AppNavigator";
 import { BusyView } from "../shell/BusyView";

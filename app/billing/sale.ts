@@ -1,7 +1,7 @@
+import type { PaymentType } from "../../common/layout";
 import { Timestamp } from "../../common/timestamp";
 import { readAmount } from "../core/numberInput";
 import { fireService } from "../services/fireService";
-import type { PaymentType } from "../services/layout";
 import type { Customer } from "../services/models/customer";
 import { Invoice } from "../services/models/invoice";
 

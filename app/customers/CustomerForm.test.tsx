@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ledgerCollectionPath } from "../../common/layout";
 import type { MemoryBackend } from "../services/backends/memoryBackend";
-import { ledgerCollectionPath } from "../services/layout";
-import { isBackAtOpener, owner, renderOpened, startMemoryService, textUnder } from "../shell/testHarness";
+import { isBackAtOpener, owner, renderOpened, startMemoryService, textUnder } from "../shell/screenFixtures";
 import { CustomerForm } from "./CustomerForm";
 
 const customersPath = ledgerCollectionPath(owner.ledgerId, "customers");

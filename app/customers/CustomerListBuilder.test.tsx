@@ -1,9 +1,9 @@
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ledgerCollectionPath } from "../../common/layout";
 import type { MemoryBackend } from "../services/backends/memoryBackend";
 import type { FireService } from "../services/fireService";
-import { ledgerCollectionPath } from "../services/layout";
-import { owner, renderScreen, startMemoryService } from "../shell/testHarness";
+import { owner, renderScreen, startMemoryService } from "../shell/screenFixtures";
 import { CustomerListBuilder } from "./CustomerListBuilder";
 
 const customersPath = ledgerCollectionPath(owner.ledgerId, "customers");

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MemoryBackend } from "../services/backends/memoryBackend";
 import type { FireService } from "../services/fireService";
 import type { Customer } from "../services/models/customer";
-import { renderOpened, startMemoryService, textUnder } from "../shell/testHarness";
+import { renderOpened, startMemoryService, textUnder } from "../shell/screenFixtures";
 import { EditCustomer } from "./EditCustomer";
 
 const labels = ["Name", "Address", "Email", "Phone Number", "Shop"];

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MemoryBackend } from "../services/backends/memoryBackend";
-import { isBackAtOpener, renderOpened, startMemoryService } from "../shell/testHarness";
+import { isBackAtOpener, renderOpened, startMemoryService } from "../shell/screenFixtures";
 import { FilterCustomer } from "./FilterCustomer";
 
 const searchField = () => screen.getByRole("textbox", { name: "Search by name" });

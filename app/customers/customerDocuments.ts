@@ -1,17 +1,8 @@
 import type { StoredDocument } from "../services/database";
 import { Customer } from "../services/models/customer";
+import { readRecords } from "../services/models/recordFields";
 
-/**
- * The customers of a list of documents, in their order. A document that cannot be read as a customer
- * (a field of the wrong type) is left out and logged, so that it cannot keep the others from showing.
- */
+/** The customers of a list of documents, in their order, without those that cannot be read as one. */
 export function readCustomers(documents: readonly StoredDocument[]): Customer[] {
-  return documents.flatMap((document) => {
-    try {
-      return [Customer.from(document.id, document.fields)];
-    } catch (error) {
-      console.debug(`Customer ${document.id} left out:`, error);
-      return [];
-    }
-  });
+  return readRecords(documents, (document) => Customer.from(document.id, document.fields));
 }

@@ -1,4 +1,4 @@
-import { firstCharacter, searchKey } from "../core/searchKey";
+import { firstCharacter, searchKey } from "../../common/searchKey";
 import type { Customer } from "../services/models/customer";
 
 /**

@@ -1,19 +1,11 @@
-import { searchKey } from "../core/searchKey";
 import { fireService } from "../services/fireService";
 import type { Customer } from "../services/models/customer";
 import { readCustomers } from "./customerDocuments";
 
 /** The one-time query of the customer search, on the customers of the signed-in user's ledger. */
 export class SearchService {
-  private readonly customersPath = fireService.ledgerPath("customers");
-
   /** The customers whose search key is the first character of `text`, upper-cased, in the database's order. */
   async searchByName(text: string): Promise<Customer[]> {
-    const documents = await fireService.database.whereEqual(
-      this.customersPath,
-      "search_key",
-      searchKey(text),
-    );
-    return readCustomers(documents);
+    return readCustomers(await fireService.searchCustomers(text));
   }
 }

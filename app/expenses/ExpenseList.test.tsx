@@ -1,9 +1,8 @@
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { ledgerCollectionPath } from "../../common/layout";
 import type { MemoryBackend } from "../services/backends/memoryBackend";
-import type { FireService } from "../services/fireService";
-import { ledgerCollectionPath } from "../services/layout";
-import { owner, renderOpened, startMemoryService, textUnder } from "../shell/testHarness";
+import { owner, renderOpened, startMemoryService, textUnder } from "../shell/screenFixtures";
 import { ExpenseList } from "./ExpenseList";
 
 const expensesPath = ledgerCollectionPath(owner.ledgerId, "expenses");
@@ -12,10 +11,9 @@ const type = (name: string, text: string) => fireEvent.change(box(name), { targe
 const save = () => fireEvent.click(screen.getByRole("button", { name: "Save" }));
 
 let backend: MemoryBackend;
-let service: FireService;
 
 async function showList(currency = "₹") {
-  ({ backend, service } = await startMemoryService({ signedIn: true, currency }));
+  ({ backend } = await startMemoryService({ signedIn: true, currency }));
   vi.spyOn(console, "debug").mockImplementation(() => {});
   await renderOpened(<ExpenseList />);
   await screen.findByRole("heading", { name: "Expenses" });
@@ -86,7 +84,7 @@ describe("AddExpense, opened from the list", () => {
       Array(4).fill("This is a required field"),
     );
     expect(console.debug).toHaveBeenCalledWith("Not Submitted");
-    await expect(service.database.getAll(expensesPath)).resolves.toEqual([]);
+    await expect(backend.database.getAll(expensesPath)).resolves.toEqual([]);
   });
 
   it("refuses a price that is not a whole number under its field", async () => {
@@ -96,7 +94,7 @@ describe("AddExpense, opened from the list", () => {
     save();
     expect(textUnder(box("Price"))).toBe("Enter a whole number");
     expect(screen.getByRole("heading", { name: "Add Expenses" })).toBeTruthy();
-    await expect(service.database.getAll(expensesPath)).resolves.toEqual([]);
+    await expect(backend.database.getAll(expensesPath)).resolves.toEqual([]);
   });
 
   it("closes at once and lists the stored expense live, texts as typed and the price a whole number", async () => {
@@ -106,7 +104,7 @@ describe("AddExpense, opened from the list", () => {
     save();
     expect(screen.getByRole("heading", { name: "Expenses" })).toBeTruthy();
     expect(await screen.findByText("₹250")).toBeTruthy();
-    const [stored] = await service.database.getAll(expensesPath);
+    const [stored] = await backend.database.getAll(expensesPath);
     expect(stored?.fields).toEqual({
       name: " Tea ",
       price: 250n,
@@ -131,6 +129,6 @@ describe("AddExpense, opened from the list", () => {
     fillForm("250");
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
     expect(await screen.findByRole("heading", { name: "Expenses" })).toBeTruthy();
-    await expect(service.database.getAll(expensesPath)).resolves.toEqual([]);
+    await expect(backend.database.getAll(expensesPath)).resolves.toEqual([]);
   });
 });

@@ -7,7 +7,7 @@ import { fireService } from "../services/fireService";
 import { useLiveSnapshot } from "../services/useLiveSnapshot";
 import { useFailureMessage } from "../shell/failureMessages";
 import { FontStyle } from "../shell/fontStyle";
-import { type Expense, readExpense } from "./expense";
+import { type Expense, readExpenses } from "./expense";
 
 /** Every expense of the ledger as a card, following the database live while it is shown. */
 export function StreamList() {
@@ -20,8 +20,8 @@ export function StreamList() {
   if (snapshot.status !== "ready") return <Typography sx={{ p: 2 }}>Loading...</Typography>;
   return (
     <Box sx={{ flex: 1, overflowY: "auto", pb: "72px" }}>
-      {snapshot.snapshot.documents.map((document) => (
-        <ExpenseCard key={document.id} expense={readExpense(document)} currency={currency} />
+      {readExpenses(snapshot.snapshot.documents).map((expense) => (
+        <ExpenseCard key={expense.id} expense={expense} currency={currency} />
       ))}
     </Box>
   );

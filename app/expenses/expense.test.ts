@@ -1,5 +1,13 @@
-import { describe, expect, it } from "vitest";
-import { checkExpenseTexts, type ExpenseTexts, emptyExpenseTexts, readExpense } from "./expense";
+import { describe, expect, it, vi } from "vitest";
+import type { Fields } from "../../common/values";
+import { RecordFormatError } from "../services/models/recordFields";
+import {
+  checkExpenseTexts,
+  type ExpenseTexts,
+  emptyExpenseTexts,
+  readExpense,
+  readExpenses,
+} from "./expense";
 
 const required = "This is a required field";
 const valid: ExpenseTexts = { name: "Tea", category: "Staff", price: "250", description: "Morning tea" };
@@ -38,18 +46,31 @@ describe("checkExpenseTexts", () => {
 });
 
 describe("readExpense", () => {
-  it("keeps the kind of the price and reads odd values as empty", () => {
+  it("keeps the kind of the price and reads absent values as empty", () => {
     expect(readExpense({ id: "a", fields: { name: "Tea", category: "Staff", price: 250n } })).toEqual({
       id: "a",
       name: "Tea",
       category: "Staff",
       price: 250n,
     });
-    expect(readExpense({ id: "b", fields: { name: 5n, price: "250" } })).toEqual({
+    expect(readExpense({ id: "b", fields: { name: null } })).toEqual({
       id: "b",
       name: "",
       category: "",
       price: undefined,
     });
+  });
+
+  it.each<[string, Fields]>([
+    ["a name that is a number", { name: 5n }],
+    ["a price that is text", { price: "250" }],
+  ])("refuses %s, and a list leaves that expense out", (_, fields) => {
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    expect(() => readExpense({ id: "b", fields })).toThrow(RecordFormatError);
+    const list = readExpenses([
+      { id: "b", fields },
+      { id: "c", fields: { name: "Rent" } },
+    ]);
+    expect(list.map((expense) => expense.id)).toEqual(["c"]);
   });
 });

@@ -1,7 +1,7 @@
 import { checkWholeNumber } from "../core/numberInput";
 import { isBlank, REQUIRED_FIELD_MESSAGE } from "../core/requiredText";
-import { numberOrUndefined, textOrEmpty } from "../core/storedValues";
 import type { StoredDocument } from "../services/database";
+import { readRecords, recordReader } from "../services/models/recordFields";
 
 /** A document of the ledger's expense collection as its card shows it. */
 export interface Expense {
@@ -12,14 +12,20 @@ export interface Expense {
   price: bigint | number | undefined;
 }
 
-/** A missing or odd value reads as empty, so that one document cannot keep the list from showing. */
+/** A missing or null text reads as ""; a field of the wrong type throws a RecordFormatError. */
 export function readExpense({ id, fields }: StoredDocument): Expense {
+  const read = recordReader("expenses", fields);
   return {
     id,
-    name: textOrEmpty(fields.name),
-    category: textOrEmpty(fields.category),
-    price: numberOrUndefined(fields.price),
+    name: read.text("name") ?? "",
+    category: read.text("category") ?? "",
+    price: read.number("price"),
   };
+}
+
+/** The expenses of a snapshot's documents, in order, without those that cannot be read as one. */
+export function readExpenses(documents: readonly StoredDocument[]): Expense[] {
+  return readRecords(documents, readExpense);
 }
 
 /** The four texts of the add-expense form, as typed. */

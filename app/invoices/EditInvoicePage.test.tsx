@@ -4,7 +4,7 @@ import { Timestamp } from "../../common/timestamp";
 import type { MemoryBackend } from "../services/backends/memoryBackend";
 import type { FireService } from "../services/fireService";
 import { Invoice } from "../services/models/invoice";
-import { renderOpened, startMemoryService } from "../shell/testHarness";
+import { renderOpened, startMemoryService } from "../shell/screenFixtures";
 import { EditInvoicePage } from "./EditInvoicePage";
 import { addCustomers, customersPath, invoicesPath, saleFields } from "./invoiceFixtures";
 

@@ -2,7 +2,7 @@ import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/re
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { isoDateText } from "../core/dates";
 import type { MemoryBackend } from "../services/backends/memoryBackend";
-import { renderOpened, startMemoryService } from "../shell/testHarness";
+import { renderOpened, startMemoryService } from "../shell/screenFixtures";
 import { InvoiceFilter } from "./InvoiceFilter";
 import { addCustomers, addSale, customersPath } from "./invoiceFixtures";
 

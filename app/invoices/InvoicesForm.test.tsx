@@ -4,7 +4,7 @@ import { Timestamp } from "../../common/timestamp";
 import { isoDateText } from "../core/dates";
 import type { MemoryBackend } from "../services/backends/memoryBackend";
 import type { FireService } from "../services/fireService";
-import { renderOpened, startMemoryService } from "../shell/testHarness";
+import { renderOpened, startMemoryService } from "../shell/screenFixtures";
 import { InvoicesForm } from "./InvoicesForm";
 import { addCustomers, customersPath, invoicesPath } from "./invoiceFixtures";
 

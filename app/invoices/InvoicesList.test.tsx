@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MemoryBackend } from "../services/backends/memoryBackend";
-import { renderScreen, startMemoryService } from "../shell/testHarness";
+import { renderScreen, startMemoryService } from "../shell/screenFixtures";
 import { LONG_PRESS_MS } from "../shell/useLongPress";
 import { InvoicesList } from "./InvoicesList";
 import { addSale, invoicesPath } from "./invoiceFixtures";

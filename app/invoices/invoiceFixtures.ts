@@ -1,8 +1,8 @@
+import { ledgerCollectionPath } from "../../common/layout";
 import { Timestamp } from "../../common/timestamp";
 import type { Fields } from "../../common/values";
 import type { MemoryBackend } from "../services/backends/memoryBackend";
-import { ledgerCollectionPath } from "../services/layout";
-import { owner } from "../shell/testHarness";
+import { owner } from "../shell/screenFixtures";
 
 // Helpers for this folder's component tests only.
 

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Fields } from "../../common/values";
-import { isBackAtOpener, renderOpened } from "../shell/testHarness";
+import { isBackAtOpener, renderOpened } from "../shell/screenFixtures";
 import { EditProductPage } from "./EditProductPage";
 import { readProduct } from "./product";
 import { type ProductShop, productsPath, startProductShop } from "./productFixtures";

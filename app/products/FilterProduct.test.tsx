@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { renderOpened } from "../shell/testHarness";
+import { renderOpened } from "../shell/screenFixtures";
 import { FilterProduct } from "./FilterProduct";
 import { type ProductShop, startProductShop } from "./productFixtures";
 

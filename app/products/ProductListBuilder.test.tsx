@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Snapshot } from "../services/database";
 import { fireService } from "../services/fireService";
-import { renderScreen } from "../shell/testHarness";
+import { renderScreen } from "../shell/screenFixtures";
 import { ProductListBuilder } from "./ProductListBuilder";
 import { type ProductShop, productsPath, startProductShop } from "./productFixtures";
 

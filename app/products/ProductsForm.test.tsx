@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { isBackAtOpener, renderOpened } from "../shell/testHarness";
+import { isBackAtOpener, renderOpened } from "../shell/screenFixtures";
 import { ProductsForm } from "./ProductsForm";
 import { type ProductShop, startProductShop } from "./productFixtures";
 

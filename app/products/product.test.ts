@@ -1,5 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { Fields } from "../../common/values";
+import { RecordFormatError } from "../services/models/recordFields";
 import {
   activeProducts,
   nameContains,
@@ -43,6 +44,17 @@ describe("reading product documents", () => {
       doc("d", { name: "Bread", is_active: true }),
     ];
     expect(activeProducts(documents).map((p) => p.name)).toEqual(["Tea", "Bread"]);
+  });
+
+  it.each([
+    ["a price that is text", { name: "Tea", price: "120", is_active: true }],
+    ["a flag that is text", { name: "Tea", is_active: "yes" }],
+    ["a name that is a number", { name: 7n, is_active: true }],
+  ])("refuses %s, and the list leaves that product out", (_, fields) => {
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    expect(() => readProduct(doc("x", fields))).toThrow(RecordFormatError);
+    const documents = [doc("x", fields), doc("y", { name: "Bread", is_active: true })];
+    expect(activeProducts(documents).map((p) => p.id)).toEqual(["y"]);
   });
 });
 

@@ -1,11 +1,12 @@
+import type { DocumentFields } from "../../common/layout";
 import type { Fields } from "../../common/values";
 import { plainNumberForm } from "../core/numberForm";
-import { numberOrUndefined, textOrEmpty } from "../core/storedValues";
 import type { StoredDocument } from "../services/database";
+import { readRecords, recordReader } from "../services/models/recordFields";
 
 /**
  * A document of the ledger's product collection as the product screens show it. A missing or null text
- * reads as "", so that one odd document cannot keep the whole list from showing.
+ * reads as ""; a field of the wrong type makes the document unreadable (RecordFormatError).
  */
 export interface Product {
   id: string;
@@ -20,19 +21,23 @@ export interface Product {
 }
 
 export function readProduct({ id, fields }: StoredDocument): Product {
+  const read = recordReader("product", fields);
   return {
     id,
-    name: textOrEmpty(fields.name),
-    description: textOrEmpty(fields.description),
-    price: numberOrUndefined(fields.price),
-    unitType: typeof fields.unit_type === "string" ? fields.unit_type : undefined,
-    isActive: fields.is_active === true,
+    name: read.text("name") ?? "",
+    description: read.text("description") ?? "",
+    price: read.number("price"),
+    unitType: read.text("unit_type"),
+    isActive: read.boolean("is_active") === true,
   };
 }
 
-/** The active products among a snapshot's documents, in the order the database delivered them. */
+/**
+ * The active products among a snapshot's documents, in the order the database delivered them; one that
+ * cannot be read is left out, so that it cannot keep the list from showing.
+ */
 export function activeProducts(documents: readonly StoredDocument[]): Product[] {
-  return documents.map(readProduct).filter((product) => product.isActive);
+  return readRecords(documents, readProduct).filter((product) => product.isActive);
 }
 
 /** Whether a product's name contains `filterText`: case-sensitive, anywhere, blanks included. */
@@ -54,5 +59,5 @@ export function plainPrice(price: Product["price"]): string {
 
 /** The four values an add or an update writes, under their document keys in the stored order. */
 export function productFields(name: string, price: bigint, description: string, unitType: string): Fields {
-  return { name, price, description, unit_type: unitType };
+  return { name, price, description, unit_type: unitType } satisfies DocumentFields<"product">;
 }

@@ -1,8 +1,8 @@
+import { ledgerCollectionPath } from "../../common/layout";
 import type { Fields } from "../../common/values";
 import type { MemoryBackend } from "../services/backends/memoryBackend";
 import type { StoredDocument } from "../services/database";
-import { ledgerCollectionPath } from "../services/layout";
-import { owner, startMemoryService } from "../shell/testHarness";
+import { owner, startMemoryService } from "../shell/screenFixtures";
 
 // Helpers for the product screens' component tests only.
 

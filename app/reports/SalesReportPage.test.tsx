@@ -8,8 +8,9 @@ import {
 } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Timestamp } from "../../common/timestamp";
+import type { MemoryBackend } from "../services/backends/memoryBackend";
 import type { FireService } from "../services/fireService";
-import { renderScreen, startMemoryService } from "../shell/testHarness";
+import { renderScreen, startMemoryService } from "../shell/screenFixtures";
 import { SalesReportPage } from "./SalesReportPage";
 import type { SalesReport } from "./salesReport";
 import { writeSalesReport } from "./writeSalesReport";
@@ -22,12 +23,13 @@ const written = vi.mocked(writeSalesReport);
 process.env.TZ = "Asia/Kolkata";
 const NOW = new Date(2024, 2, 18, 9, 30);
 
+let backend: MemoryBackend;
 let service: FireService;
 let openWindow: ReturnType<typeof vi.fn>;
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["Date"], now: NOW });
-  ({ service } = await startMemoryService({ signedIn: true }));
+  ({ backend, service } = await startMemoryService({ signedIn: true }));
   written.mockImplementation(async () => ({
     file: new File(["%PDF-1.4"], "2024-03-18 09:30:00.000-sales-report.pdf"),
     stored: true,
@@ -53,7 +55,7 @@ async function addCustomer(name: string): Promise<string> {
 }
 
 async function addInvoice(customerId: string, customerName: string, date: Date): Promise<void> {
-  await service.database.add(service.ledgerPath("invoices"), {
+  await backend.database.add(service.ledgerPath("invoices"), {
     customer_id: customerId,
     customer_name: customerName,
     shop: "",
@@ -165,8 +167,8 @@ describe("SalesReportPage", () => {
     const end = new Date(2024, 2, 19);
     await addInvoice("c1", "Asha", first);
     await addInvoice("c1", "Asha", end);
-    const readAll = vi.spyOn(service.database, "getAll");
-    const readRange = vi.spyOn(service.database, "whereRange");
+    const readAll = vi.spyOn(backend.database, "getAll");
+    const readRange = vi.spyOn(backend.database, "whereRange");
     await openScreen();
     generate();
 

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Timestamp } from "../../common/timestamp";
 import type { Fields, Value } from "../../common/values";
-import { runnable } from "./contract/backendFixture";
-import { firebaseFixture } from "./contract/firebaseFixture";
-import { memoryFixture } from "./contract/memoryFixture";
-import { serverFixture } from "./contract/serverFixture";
+import { runnable } from "./contract/backendFixtures";
+import { firebaseFixture } from "./contract/firebaseFixtures";
+import { memoryFixture } from "./contract/memoryFixtures";
+import { serverFixture } from "./contract/serverFixtures";
 import type { DocumentDatabase } from "./database";
 
 const PASSWORD = "correct horse battery staple";

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Timestamp } from "../../common/timestamp";
 import type { Fields } from "../../common/values";
-import { runnable } from "./contract/backendFixture";
-import { firebaseFixture } from "./contract/firebaseFixture";
-import { memoryFixture } from "./contract/memoryFixture";
-import { serverFixture } from "./contract/serverFixture";
+import { runnable } from "./contract/backendFixtures";
+import { firebaseFixture } from "./contract/firebaseFixtures";
+import { memoryFixture } from "./contract/memoryFixtures";
+import { serverFixture } from "./contract/serverFixtures";
 import type { Backend, DocumentDatabase, Snapshot } from "./database";
 import { FireService, NotSignedInError, RecordGoneError } from "./fireService";
 import { Customer } from "./models/customer";
@@ -19,6 +19,8 @@ describe.each(BACKENDS)("FireService on the $name backend", (fixture) => {
   let uid: string;
   let email: string;
   let service: FireService;
+  /** The database under `service`, to look at what it stored. */
+  let database: DocumentDatabase;
   let accounts = 0;
 
   beforeAll(() => fixture.start());
@@ -31,8 +33,8 @@ describe.each(BACKENDS)("FireService on the $name backend", (fixture) => {
     return { uid: id, email: mail };
   }
 
-  async function signedInService(address: string): Promise<FireService> {
-    const s = new FireService(fixture.newClient());
+  async function signedInService(address: string, backend = fixture.newClient()): Promise<FireService> {
+    const s = new FireService(backend);
     await s.signIn(address, PASSWORD);
     return s;
   }
@@ -40,7 +42,9 @@ describe.each(BACKENDS)("FireService on the $name backend", (fixture) => {
   beforeEach(async () => {
     ledger = `ledger${Date.now()}${++accounts}`;
     ({ uid, email } = await addUser(ledger));
-    service = await signedInService(email);
+    const backend = fixture.newClient();
+    database = backend.database;
+    service = await signedInService(email, backend);
   });
 
   describe("sign-in and the profile", () => {
@@ -50,6 +54,13 @@ describe.each(BACKENDS)("FireService on the $name backend", (fixture) => {
       await service.signOut();
       expect(service.user).toBeUndefined();
       await expect(service.isSignedIn()).resolves.toBe(false);
+    });
+
+    it("keeps the user id its sign-in answered, without asking the server who is signed in", async () => {
+      const calls: string[] = [];
+      const fresh = new FireService(countingCalls(fixture.newClient(), calls));
+      await expect(fresh.signIn(email, PASSWORD)).resolves.toMatchObject({ id: uid, mail: email });
+      expect(calls.filter((call) => call.startsWith("auth."))).toEqual(["auth.signIn"]);
     });
 
     it("refuses a wrong password", async () => {
@@ -165,7 +176,7 @@ describe.each(BACKENDS)("FireService on the $name backend", (fixture) => {
 
       const seen = await snapshots.next((s) => s.documents.length === 1);
       expect(Object.is(seen.documents[0]?.fields.amount, -0)).toBe(true);
-      expect(Object.is((await service.database.get(ref.path))?.amount, -0)).toBe(true);
+      expect(Object.is((await database.get(ref.path))?.amount, -0)).toBe(true);
       snapshots.stop();
     });
 
@@ -184,7 +195,7 @@ describe.each(BACKENDS)("FireService on the $name backend", (fixture) => {
         address: undefined,
         shop: undefined,
       });
-      const raw = await service.database.get(`ledgers/${ledger}/invoices/${ref.id}`);
+      const raw = await database.get(`ledgers/${ledger}/invoices/${ref.id}`);
       expect(raw).toEqual({
         customer_id: null,
         customer_name: "Kumar",
@@ -215,13 +226,10 @@ describe.each(BACKENDS)("FireService on the $name backend", (fixture) => {
         email: "ravi@shop.test",
         address: "Main Road",
       });
-      const path = `ledgers/${ledger}/customers`;
-      expect((await service.database.whereEqual(path, "search_key", "R")).map((d) => d.id)).toEqual([
-        ravi?.id,
-      ]);
+      expect((await service.searchCustomers("R")).map((d) => d.id)).toEqual([ravi?.id]);
 
       await service.updateCustomer((ravi as Customer).copyWith({ name: "Kumar", address: undefined }));
-      expect((await service.database.whereEqual(path, "search_key", "K")).map((d) => d.fields)).toEqual([
+      expect((await service.searchCustomers("K")).map((d) => d.fields)).toEqual([
         {
           full_name: "Kumar",
           shop_name: "Ravi Stores",
@@ -231,20 +239,17 @@ describe.each(BACKENDS)("FireService on the $name backend", (fixture) => {
           search_key: "K",
         },
       ]);
-      await expect(service.database.whereEqual(path, "search_key", "R")).resolves.toEqual([]);
+      await expect(service.searchCustomers("R")).resolves.toEqual([]);
     });
 
     it("keys a name that begins with an emoji by the whole emoji, on adding and on renaming", async () => {
-      const path = `ledgers/${ledger}/customers`;
       await service.createCustomer("😀 Smiles", "", "", "", "");
-      const [smiles] = await service.database.whereEqual(path, "search_key", "😀");
+      const [smiles] = await service.searchCustomers("😀");
       expect(smiles?.fields.full_name).toBe("😀 Smiles");
 
       const [customer] = await service.fetchCustomers();
       await service.updateCustomer((customer as Customer).copyWith({ name: "🍵 Chai Point" }));
-      expect((await service.database.whereEqual(path, "search_key", "🍵")).map((d) => d.id)).toEqual([
-        smiles?.id,
-      ]);
+      expect((await service.searchCustomers("🍵")).map((d) => d.id)).toEqual([smiles?.id]);
     });
 
     it("refuses a customer without a name before writing", async () => {
@@ -261,13 +266,13 @@ describe.each(BACKENDS)("FireService on the $name backend", (fixture) => {
 
   describe("products and expenses", () => {
     async function products(): Promise<Fields[]> {
-      const docs = await service.database.getAll(service.ledgerPath("product"));
+      const docs = await database.getAll(service.ledgerPath("product"));
       return docs.map((d) => d.fields);
     }
 
     it("adds an active product and merges an update into it", async () => {
       await service.createProduct("Tea", 10n, "Masala", "pc");
-      const [tea] = await service.database.getAll(service.ledgerPath("product"));
+      const [tea] = await database.getAll(service.ledgerPath("product"));
       expect(tea?.fields).toEqual({
         name: "Tea",
         price: 10n,
@@ -283,7 +288,7 @@ describe.each(BACKENDS)("FireService on the $name backend", (fixture) => {
 
     it("retires a product and adds its successor, marking the caller's map active", async () => {
       await service.createProduct("Tea", 10n, "", "pc");
-      const [tea] = await service.database.getAll(service.ledgerPath("product"));
+      const [tea] = await database.getAll(service.ledgerPath("product"));
       const successor: Fields = { name: "Tea", price: 15n, description: "", unit_type: "pc" };
       await service.disableAndAddProduct(tea?.id as string, successor);
       expect(successor.is_active).toBe(true);
@@ -307,8 +312,8 @@ describe.each(BACKENDS)("FireService on the $name backend", (fixture) => {
 
     it("refuses to change a product another device deleted, writing nothing", async () => {
       await service.createProduct("Tea", 10n, "", "pc");
-      const [tea] = await service.database.getAll(service.ledgerPath("product"));
-      await service.database.delete(`${service.ledgerPath("product")}/${tea?.id}`);
+      const [tea] = await database.getAll(service.ledgerPath("product"));
+      await database.delete(`${service.ledgerPath("product")}/${tea?.id}`);
       const fields = { name: "Tea", price: 15n, description: "", unit_type: "pc" };
       await expect(service.updateExistingProduct(tea?.id as string, fields)).rejects.toBeInstanceOf(
         RecordGoneError,
@@ -322,13 +327,13 @@ describe.each(BACKENDS)("FireService on the $name backend", (fixture) => {
 
     it("deletes a product and records an expense", async () => {
       await service.createProduct("Tea", 10n, "", "pc");
-      const [tea] = await service.database.getAll(service.ledgerPath("product"));
+      const [tea] = await database.getAll(service.ledgerPath("product"));
       await service.deleteProduct(tea?.id as string);
       await service.deleteProduct(tea?.id as string);
       expect(await products()).toEqual([]);
 
       await service.createExpenses("Rent", 5000n, "December", "Rent");
-      const expenses = await service.database.getAll(service.ledgerPath("expenses"));
+      const expenses = await database.getAll(service.ledgerPath("expenses"));
       expect(expenses.map((d) => d.fields)).toEqual([
         { name: "Rent", price: 5000n, description: "December", category: "Rent" },
       ]);
@@ -376,7 +381,7 @@ describe.each(BACKENDS)("FireService on the $name backend", (fixture) => {
       ]);
       expect(merged.changes).toEqual([{ id, fields: merged.documents[0]?.fields }]);
 
-      await service.database.set(`${service.ledgerPath("product")}/${id}`, { name: "Chai", price: 12n });
+      await database.set(`${service.ledgerPath("product")}/${id}`, { name: "Chai", price: 12n });
       const replaced = await snapshots.next((s) => s.documents[0]?.fields.name === "Chai");
       expect(replaced.documents).toEqual([{ id, fields: { name: "Chai", price: 12n } }]);
 
@@ -393,19 +398,26 @@ describe.each(BACKENDS)("FireService on the $name backend", (fixture) => {
   });
 });
 
-/** Records the database calls a backend receives. */
+/** Records the calls a backend receives; those to its auth client as "auth.<name>". */
 function countingCalls(backend: Backend, calls: string[]): Backend {
-  const database = new Proxy(backend.database, {
-    get(target, key, receiver) {
-      const value = Reflect.get(target, key, receiver);
+  return {
+    ...backend,
+    database: recording(backend.database, calls, ""),
+    auth: recording(backend.auth, calls, "auth."),
+  };
+}
+
+function recording<T extends object>(target: T, calls: string[], prefix: string): T {
+  return new Proxy(target, {
+    get(object, key, receiver) {
+      const value = Reflect.get(object, key, receiver);
       if (typeof value !== "function") return value;
       return (...args: unknown[]) => {
-        calls.push(String(key));
-        return value.apply(target, args);
+        calls.push(`${prefix}${String(key)}`);
+        return value.apply(object, args);
       };
     },
-  }) as DocumentDatabase;
-  return { ...backend, database };
+  });
 }
 
 /** Follows a live collection; `next` waits for the first snapshot from now on that satisfies a test. */

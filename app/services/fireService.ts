@@ -1,9 +1,17 @@
 import { DatabaseError } from "../../common/errors";
+import {
+  type DocumentFields,
+  type FieldKey,
+  type LedgerCollection,
+  ledgerCollectionPath,
+  profilePath,
+  WALK_IN_CUSTOMER_NAME,
+} from "../../common/layout";
 import { newDocumentId } from "../../common/paths";
+import { searchKey } from "../../common/searchKey";
 import type { Timestamp } from "../../common/timestamp";
 import type { Fields } from "../../common/values";
 import { plainNumberForm } from "../core/numberForm";
-import { searchKey } from "../core/searchKey";
 import type {
   Backend,
   DocumentDatabase,
@@ -12,7 +20,6 @@ import type {
   LiveCollection,
   StoredDocument,
 } from "./database";
-import { type LedgerCollection, ledgerCollectionPath, profilePath, WALK_IN_CUSTOMER_NAME } from "./layout";
 import { LiveQueries } from "./liveQueries";
 import { Customer } from "./models/customer";
 import { Invoice } from "./models/invoice";
@@ -57,7 +64,7 @@ export type CreatedDocument = DocumentRef & WriteReceipt;
  */
 export class FireService {
   user: User | undefined;
-  readonly database: DocumentDatabase;
+  private readonly database: DocumentDatabase;
   readonly writes: WriteQueue;
   private readonly live: LiveQueries;
   private readonly session: SessionMemory;
@@ -82,10 +89,9 @@ export class FireService {
   async signIn(email: string, password: string): Promise<User> {
     // A session this device signed out of ends before another begins: its cookie is about to be replaced.
     if (this.session.signOutPending) await this.endSession();
-    await this.backend.auth.signIn(email, password);
     this.user = undefined;
-    const user = await this.getUser();
-    if (!user) throw new NotSignedInError();
+    // The uid the sign-in answered is the session's: asking the server again would only repeat it.
+    const user = await this.readProfile(await this.backend.auth.signIn(email, password));
     this.startSession(user);
     return user;
   }
@@ -138,6 +144,10 @@ export class FireService {
       this.user = undefined;
       return undefined;
     }
+    return this.readProfile(uid);
+  }
+
+  private async readProfile(uid: string): Promise<User> {
     const fields = await this.database.get(profilePath(uid));
     if (!fields) throw new Error(`The account ${uid} has no profile`);
     this.user = User.from(uid, fields);
@@ -170,7 +180,12 @@ export class FireService {
 
   /** The invoices dated from `from` to `to`, both included, in the order `fetchIncoices` gives them. */
   async fetchInvoicesBetween(from: Timestamp, to: Timestamp): Promise<Invoice[]> {
-    const documents = await this.database.whereRange(this.ledgerPath("invoices"), "date", from, to);
+    const documents = await this.database.whereRange(
+      this.ledgerPath("invoices"),
+      "date" satisfies FieldKey<"invoices">,
+      from,
+      to,
+    );
     return documents.map((doc) => Invoice.from(doc.id, doc.fields));
   }
 
@@ -194,20 +209,33 @@ export class FireService {
         email,
         address,
         search_key: customerSearchKey(fullName),
-      },
+      } satisfies Required<DocumentFields<"customers">>,
       `the customer ${fullName}`,
     );
   }
 
   async updateCustomer(customer: Customer): Promise<WriteReceipt> {
     const path = this.documentPath("customers", requireId(customer.id));
-    const fields = { ...customer.asMap(), search_key: customerSearchKey(customer.name) };
+    const fields = { ...customer.asMap(), search_key: customerSearchKey(customer.name) } satisfies Fields &
+      DocumentFields<"customers">;
     return this.write([{ op: "set", path, fields }], `the change of the customer ${customer.name}`);
   }
 
   async fetchCustomers(): Promise<Customer[]> {
     const documents = await this.readCollection("customers");
     return documents.map((doc) => Customer.from(doc.id, doc.fields));
+  }
+
+  /**
+   * The customers found by the search on `text`: those whose search key is its first character,
+   * upper-cased, in the database's order. The documents are given as stored, for the search to read.
+   */
+  async searchCustomers(text: string): Promise<StoredDocument[]> {
+    return this.database.whereEqual(
+      this.ledgerPath("customers"),
+      "search_key" satisfies FieldKey<"customers">,
+      searchKey(text),
+    );
   }
 
   /**
@@ -221,7 +249,7 @@ export class FireService {
     try {
       const named = await this.database.whereEqual(
         this.ledgerPath("customers"),
-        "full_name",
+        "full_name" satisfies FieldKey<"customers">,
         WALK_IN_CUSTOMER_NAME,
       );
       const first = named[0];
@@ -245,7 +273,9 @@ export class FireService {
   ): Promise<WriteReceipt> {
     return this.create(
       "product",
-      { name, price, description, unit_type: unitType, is_active: true },
+      { name, price, description, unit_type: unitType, is_active: true } satisfies Required<
+        DocumentFields<"product">
+      >,
       `the product ${name}`,
     );
   }
@@ -263,7 +293,11 @@ export class FireService {
     fields.is_active = true;
     return this.productWrite(
       [
-        { op: "update", path: this.documentPath("product", id), fields: { is_active: false } },
+        {
+          op: "update",
+          path: this.documentPath("product", id),
+          fields: { is_active: false } satisfies DocumentFields<"product">,
+        },
         { op: "create", path: this.documentPath("product", newDocumentId()), fields },
       ],
       fields,
@@ -287,14 +321,24 @@ export class FireService {
     description: string,
     category: string,
   ): Promise<WriteReceipt> {
-    return this.create("expenses", { name, price, description, category }, `the expense ${name}`);
+    return this.create(
+      "expenses",
+      { name, price, description, category } satisfies Required<DocumentFields<"expenses">>,
+      `the expense ${name}`,
+    );
   }
 
   /** Keeps the new currency on this device at once; the profile follows when the server has it. */
   async changeCurrencyTo(currency: string): Promise<WriteReceipt> {
     const user = this.signedInUser();
     const receipt = await this.write(
-      [{ op: "merge", path: profilePath(requireId(user.id)), fields: { currency } }],
+      [
+        {
+          op: "merge",
+          path: profilePath(requireId(user.id)),
+          fields: { currency } satisfies DocumentFields<"users">,
+        },
+      ],
       `the currency ${currency}`,
     );
     this.user = new User({ ...user, currency });

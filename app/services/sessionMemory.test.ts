@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { DatabaseError } from "../../common/errors";
+import { WALK_IN_CUSTOMER_NAME } from "../../common/layout";
 import { MemoryBackend } from "./backends/memoryBackend";
 import { FireService } from "./fireService";
-import { WALK_IN_CUSTOMER_NAME } from "./layout";
 import { memoryKeyValueStore } from "./sessionMemory";
 
 const unreachable = () => new DatabaseError("unavailable", "The shop's server cannot be reached");

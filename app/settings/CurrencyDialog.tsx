@@ -6,12 +6,12 @@ import DialogTitle from "@mui/material/DialogTitle";
 import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
 import { useEffect, useId, useRef, useState } from "react";
+import { CURRENCIES } from "../../common/layout";
 import { useAppLocalizations } from "../localization/AppLocalizationsProvider";
 import { fireService } from "../services/fireService";
 import { AppDialog } from "../shell/AppDialog";
 import { useShortMessage } from "../shell/ShortMessageProvider";
 import { useDropDown } from "../shell/useDropDown";
-import { currencies } from "./currencies";
 
 const failureMessage = "Something went wrong. Please try again.";
 
@@ -31,7 +31,7 @@ export function CurrencyDialog({ open, onClose }: CurrencyDialogProps) {
   const { translate } = useAppLocalizations();
   const showMessage = useShortMessage();
   const titleId = useId();
-  const [selectedCurrency, setSelectedCurrency] = useState(currencies[0].symbol);
+  const [selectedCurrency, setSelectedCurrency] = useState(CURRENCIES[0].symbol);
   const [loading, setLoading] = useState(false);
   const closed = useRef(!open);
 
@@ -98,7 +98,7 @@ function CurrencySelect({ value, onChange }: { value: string; onChange: (symbol:
       onChange={(event) => onChange(event.target.value)}
       inputProps={{ "aria-label": "Currency" }}
     >
-      {currencies.map(({ name, symbol }) => (
+      {CURRENCIES.map(({ name, symbol }) => (
         <MenuItem key={symbol} value={symbol}>
           {name}
         </MenuItem>

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { renderScreen } from "../shell/testHarness";
+import { renderScreen } from "../shell/screenFixtures";
 import { AccountSettings } from "./AccountSettings";
 import { CompanyInformation } from "./CompanyInformation";
 

@@ -3,7 +3,7 @@ import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppLanguage } from "../localization/appLanguage";
 import { useNavigator } from "../shell/AppNavigator";
-import { renderScreen } from "../shell/testHarness";
+import { renderScreen } from "../shell/screenFixtures";
 import { LangPage } from "./LangPage";
 
 /** The screen LangPage is opened from, with a state of its own that must survive a change of language. */

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MemoryBackend } from "../services/backends/memoryBackend";
 import { fireService } from "../services/fireService";
-import { renderScreen, startMemoryService } from "../shell/testHarness";
+import { renderScreen, startMemoryService } from "../shell/screenFixtures";
 import { LanguagePage } from "./LanguagePage";
 
 let backend: MemoryBackend;

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, within } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fireService } from "../services/fireService";
 import { useNavigator } from "../shell/AppNavigator";
-import { renderScreen, startMemoryService } from "../shell/testHarness";
+import { renderScreen, startMemoryService } from "../shell/screenFixtures";
 import { SettingsOnePage } from "./SettingsOnePage";
 
 // The screens behind the rows stand in by their titles: what they hold is not this menu's concern.

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { renderScreen, startMemoryService } from "../shell/testHarness";
+import { renderScreen, startMemoryService } from "../shell/screenFixtures";
 import { SettingsPage } from "./SettingsPage";
 
 const buttonNames = () =>

@@ -2,7 +2,7 @@ import { cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DatePickerDialog } from "./DatePickerDialog";
-import { renderScreen } from "./testHarness";
+import { renderScreen } from "./screenFixtures";
 
 afterEach(() => {
   cleanup();

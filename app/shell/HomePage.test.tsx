@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HomePage } from "./HomePage";
-import { renderScreen, startMemoryService } from "./testHarness";
+import { renderScreen, startMemoryService } from "./screenFixtures";
 
 const labels = ["Generate", "Invoices", "Products", "Customers", "More"];
 

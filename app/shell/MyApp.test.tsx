@@ -6,7 +6,7 @@ import type { MemoryBackend } from "../services/backends/memoryBackend";
 import { fireService } from "../services/fireService";
 import { MyApp } from "./MyApp";
 import { prepareStart } from "./prepareStart";
-import { owner, renderScreen, startMemoryService, stubTranslationFiles } from "./testHarness";
+import { owner, renderScreen, startMemoryService, stubTranslationFiles } from "./screenFixtures";
 
 /** Start-up as `main` runs it, on the memory backend. */
 async function startApp() {

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fireService } from "../services/fireService";
-import { owner, renderScreen, startMemoryService } from "../shell/testHarness";
+import { owner, renderScreen, startMemoryService } from "../shell/screenFixtures";
 import { SignInPage } from "./SignInPage";
 
 // The home screen stands in by its title bar alone: what it holds is not the sign-in screen's concern.

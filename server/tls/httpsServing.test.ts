@@ -9,7 +9,7 @@ import WebSocket from "ws";
 import type { ServerMessage } from "../../common/wire";
 import { DEFAULT_REQUEST_TIMEOUT_MS } from "../buildServer";
 import { SESSION_COOKIE } from "../sessionCookie";
-import { createTestApp, startTestServer, type TestServer } from "../testServer";
+import { createTestApp, startTestServer, type TestServer } from "../testing/testServer";
 import { prepareTls, type ServedTls } from "./servedTls";
 import { TlsFiles } from "./tlsFiles";
 

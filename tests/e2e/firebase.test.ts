@@ -14,7 +14,7 @@ import type { AppConfig } from "../../common/appConfig";
 import type { EncodedFields } from "../../common/encoding";
 import { Timestamp } from "../../common/timestamp";
 import { readAppConfigFile } from "../../server/appConfigFile";
-import { startTestServer } from "../../server/testServer";
+import { startTestServer } from "../../server/testing/testServer";
 import { closeBrowser, hasBrowser, openApp, type Shop, signInThroughForm } from "./browser";
 import { tap } from "./touch";
 

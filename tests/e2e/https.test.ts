@@ -6,8 +6,12 @@ import { join } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { DEMO_EMAIL, DEMO_LEDGER } from "../../server/demoShop";
-import { type ServerProcess, serverEnvironment, startServerProcess } from "../../server/serverProcess";
 import { SESSION_COOKIE } from "../../server/sessionCookie";
+import {
+  type ServerProcess,
+  serverEnvironment,
+  startServerProcess,
+} from "../../server/testing/serverProcess";
 import { CHROMIUM_ARGS, demoPassword, hasBrowser, signInThroughForm } from "./browser";
 import { newPhoneContext } from "./phoneContext";
 import { tap } from "./touch";

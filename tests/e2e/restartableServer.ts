@@ -1,6 +1,10 @@
 import { join } from "node:path";
 import { inject } from "vitest";
-import { type ServerProcess, serverEnvironment, startServerProcess } from "../../server/serverProcess";
+import {
+  type ServerProcess,
+  serverEnvironment,
+  startServerProcess,
+} from "../../server/testing/serverProcess";
 
 /**
  * A server of a test file's own over its own data folder, which the test stops, freezes and starts again,

@@ -3,7 +3,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { type ServerProcess, serverEnvironment, startServerProcess } from "../../server/serverProcess";
+import {
+  type ServerProcess,
+  serverEnvironment,
+  startServerProcess,
+} from "../../server/testing/serverProcess";
 import { closeBrowser, createShop, hasBrowser, openApp } from "./browser";
 import { tap } from "./touch";
 

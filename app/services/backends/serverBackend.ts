@@ -49,9 +49,14 @@ class HttpClient {
     this.timeoutMs = options.requestTimeoutMs ?? 15_000;
   }
 
-  /** Sends one request; a JSON error body becomes a DatabaseError with its code. */
+  /**
+   * Sends one request. A JSON error body of the API becomes a DatabaseError with its code; every other
+   * failure (no answer, no answer in time, an answer that is not the API's JSON, such as a proxy's HTML
+   * error page) says the server cannot be reached.
+   */
   async request<T>(method: string, path: string, body?: unknown): Promise<T | undefined> {
     let response: Response;
+    let text: string;
     try {
       response = await this.fetch(`${this.options.baseUrl}${path}`, {
         method,
@@ -60,15 +65,13 @@ class HttpClient {
         body: body === undefined ? undefined : JSON.stringify(body),
         signal: AbortSignal.timeout(this.timeoutMs),
       });
+      text = await response.text();
     } catch (error) {
-      throw new DatabaseError(
-        "unavailable",
-        `The shop's server cannot be reached: ${(error as Error).message}`,
-      );
+      throw unreachable((error as Error).message);
     }
     if (response.status === 204) return undefined;
-    const text = await response.text();
-    const json = text === "" ? undefined : (JSON.parse(text) as unknown);
+    const json = text === "" ? undefined : parseJson(text);
+    if (json === NOT_JSON) throw unreachable(`it answered ${response.status} with no answer of the API`);
     if (!response.ok) throw toDatabaseError(response.status, json);
     return json as T;
   }
@@ -76,6 +79,20 @@ class HttpClient {
   async currentUser(): Promise<string | undefined> {
     return (await this.request<{ uid: string | null }>("GET", API.session))?.uid ?? undefined;
   }
+}
+
+const NOT_JSON = Symbol("not JSON");
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return NOT_JSON;
+  }
+}
+
+function unreachable(reason: string): DatabaseError {
+  return new DatabaseError("unavailable", `The shop's server cannot be reached: ${reason}`);
 }
 
 function toDatabaseError(status: number, json: unknown): DatabaseError {

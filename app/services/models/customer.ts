@@ -1,5 +1,6 @@
+import type { DocumentFields } from "../../../common/layout";
 import type { Fields } from "../../../common/values";
-import { readText } from "./recordFields";
+import { recordReader } from "./recordFields";
 
 export interface CustomerValues {
   id?: string | undefined;
@@ -31,13 +32,14 @@ export class Customer {
 
   /** Reads a customer document; throws a RecordFormatError naming the first field of the wrong type. */
   static from(id: string, fields: Fields): Customer {
+    const read = recordReader("customers", fields);
     return new Customer({
       id,
-      name: readText("Customer", fields, "full_name"),
-      shopName: readText("Customer", fields, "shop_name"),
-      phoneNumber: readText("Customer", fields, "phone_number"),
-      email: readText("Customer", fields, "email"),
-      address: readText("Customer", fields, "address"),
+      name: read.text("full_name"),
+      shopName: read.text("shop_name"),
+      phoneNumber: read.text("phone_number"),
+      email: read.text("email"),
+      address: read.text("address"),
     });
   }
 
@@ -54,6 +56,6 @@ export class Customer {
       phone_number: this.phoneNumber ?? null,
       email: this.email ?? null,
       address: this.address ?? null,
-    };
+    } satisfies Omit<Required<DocumentFields<"customers">>, "search_key">;
   }
 }

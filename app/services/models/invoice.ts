@@ -1,8 +1,9 @@
+import type { DocumentFields } from "../../../common/layout";
 import type { Timestamp } from "../../../common/timestamp";
 import type { Fields } from "../../../common/values";
 import { dateString } from "../../core/dates";
 import { plainNumberForm } from "../../core/numberForm";
-import { readNumber, readText, readTimestamp } from "./recordFields";
+import { recordReader } from "./recordFields";
 
 export interface InvoiceValues {
   id?: string | undefined;
@@ -44,15 +45,16 @@ export class Invoice {
 
   /** Reads an invoice document; throws a RecordFormatError naming the first field of the wrong type. */
   static from(id: string, fields: Fields): Invoice {
+    const read = recordReader("invoices", fields);
     return new Invoice({
       id,
-      customerId: readText("Invoice", fields, "customer_id"),
-      customerName: readText("Invoice", fields, "customer_name"),
-      shop: readText("Invoice", fields, "shop"),
-      amount: readNumber("Invoice", fields, "amount"),
-      date: readTimestamp("Invoice", fields, "date"),
-      address: readText("Invoice", fields, "address"),
-      paymentType: readText("Invoice", fields, "payment_type"),
+      customerId: read.text("customer_id"),
+      customerName: read.text("customer_name"),
+      shop: read.text("shop"),
+      amount: read.number("amount"),
+      date: read.timestamp("date"),
+      address: read.text("address"),
+      paymentType: read.text("payment_type"),
     });
   }
 
@@ -71,7 +73,7 @@ export class Invoice {
       date: this.date ?? null,
       address: this.address ?? null,
       payment_type: this.paymentType ?? null,
-    };
+    } satisfies Required<DocumentFields<"invoices">>;
   }
 
   /** The stored instant as a JS Date (shown in the local time zone); sub-millisecond digits are dropped. */

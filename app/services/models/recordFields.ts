@@ -1,5 +1,7 @@
+import type { DocumentKind, FieldKeyOf } from "../../../common/layout";
 import { Timestamp } from "../../../common/timestamp";
 import { type Fields, kindOf, type Value } from "../../../common/values";
+import type { StoredDocument } from "../database";
 
 /** A document whose field holds a value of the wrong type for its record. */
 export class RecordFormatError extends Error {
@@ -17,33 +19,66 @@ const KIND_NAMES = {
   map: "a map",
 } as const;
 
-/** The value under `key`; a missing key and a null value both mean the field is absent. */
-function present(fields: Fields, key: string): Value | undefined {
-  if (!Object.hasOwn(fields, key)) return undefined;
-  return fields[key] ?? undefined;
+const RECORD_NAMES: Record<DocumentKind, string> = {
+  users: "User",
+  invoices: "Invoice",
+  customers: "Customer",
+  product: "Product",
+  expenses: "Expense",
+};
+
+/**
+ * Reads the fields of one kind of document by the layout's keys and kinds: a key outside the layout, or
+ * read as another kind than the layout gives it, does not compile. A missing key and a null value both
+ * mean the field is absent; a value of the wrong type throws a RecordFormatError naming the field.
+ */
+export function recordReader<Kind extends DocumentKind>(kind: Kind, fields: Fields) {
+  const present = (key: string): Value | undefined =>
+    Object.hasOwn(fields, key) ? (fields[key] ?? undefined) : undefined;
+  const wrongType = (key: string, expected: string, value: Value) =>
+    new RecordFormatError(
+      `${RECORD_NAMES[kind]} field "${key}" must be ${expected}, found ${KIND_NAMES[kindOf(value)]}`,
+    );
+  return {
+    text(key: FieldKeyOf<Kind, "text" | "currency symbol">): string | undefined {
+      const value = present(key);
+      if (value === undefined || typeof value === "string") return value;
+      throw wrongType(key, "text", value);
+    },
+    /** A whole number stays a bigint and a double a number, so 250 and 250.0 keep their kinds. */
+    number(key: FieldKeyOf<Kind, "number" | "whole number">): bigint | number | undefined {
+      const value = present(key);
+      if (value === undefined || typeof value === "bigint" || typeof value === "number") return value;
+      throw wrongType(key, "a number", value);
+    },
+    boolean(key: FieldKeyOf<Kind, "true or false">): boolean | undefined {
+      const value = present(key);
+      if (value === undefined || typeof value === "boolean") return value;
+      throw wrongType(key, "true or false", value);
+    },
+    timestamp(key: FieldKeyOf<Kind, "timestamp">): Timestamp | undefined {
+      const value = present(key);
+      if (value === undefined || value instanceof Timestamp) return value;
+      throw wrongType(key, "a timestamp", value);
+    },
+  };
 }
 
-function wrongType(record: string, key: string, expected: string, value: Value): RecordFormatError {
-  return new RecordFormatError(
-    `${record} field "${key}" must be ${expected}, found ${KIND_NAMES[kindOf(value)]}`,
-  );
-}
-
-export function readText(record: string, fields: Fields, key: string): string | undefined {
-  const value = present(fields, key);
-  if (value === undefined || typeof value === "string") return value;
-  throw wrongType(record, key, "text", value);
-}
-
-/** A whole number stays a bigint and a double a number, so 250 and 250.0 keep their kinds. */
-export function readNumber(record: string, fields: Fields, key: string): bigint | number | undefined {
-  const value = present(fields, key);
-  if (value === undefined || typeof value === "bigint" || typeof value === "number") return value;
-  throw wrongType(record, key, "a number", value);
-}
-
-export function readTimestamp(record: string, fields: Fields, key: string): Timestamp | undefined {
-  const value = present(fields, key);
-  if (value === undefined || value instanceof Timestamp) return value;
-  throw wrongType(record, key, "a timestamp", value);
+/**
+ * The records of a list of documents, in their order. A document that cannot be read as its record (a
+ * field of the wrong type) is left out and logged, so that it cannot keep the others from showing.
+ */
+export function readRecords<Record>(
+  documents: readonly StoredDocument[],
+  read: (document: StoredDocument) => Record,
+): Record[] {
+  return documents.flatMap((document) => {
+    try {
+      return [read(document)];
+    } catch (error) {
+      if (!(error instanceof RecordFormatError)) throw error;
+      console.debug(`Document ${document.id} left out:`, error);
+      return [];
+    }
+  });
 }

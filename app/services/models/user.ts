@@ -1,5 +1,5 @@
 import type { Fields } from "../../../common/values";
-import { readText } from "./recordFields";
+import { recordReader } from "./recordFields";
 
 export interface UserValues {
   id?: string | undefined;
@@ -28,12 +28,13 @@ export class User {
 
   /** Reads a profile document; throws a RecordFormatError naming the first field that is not text. */
   static from(id: string, fields: Fields): User {
+    const read = recordReader("users", fields);
     return new User({
       id,
-      name: readText("User", fields, "name"),
-      mail: readText("User", fields, "mail"),
-      ledgerId: readText("User", fields, "ledger_id"),
-      currency: readText("User", fields, "currency"),
+      name: read.text("name"),
+      mail: read.text("mail"),
+      ledgerId: read.text("ledger_id"),
+      currency: read.text("currency"),
     });
   }
 }

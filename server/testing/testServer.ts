@@ -4,11 +4,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
-import { addLedger, addUser, ledgerExists } from "./admin";
-import { buildServer, type ServerOptions } from "./buildServer";
-import type { ScryptCost } from "./passwords";
-import { SESSION_COOKIE } from "./sessionCookie";
-import { type DataOptions, SERVING, VorluneData } from "./vorluneData";
+import { addLedger, addUser, ledgerExists } from "../admin";
+import { buildServer, type ServerOptions } from "../buildServer";
+import type { ScryptCost } from "../passwords";
+import { SESSION_COOKIE } from "../sessionCookie";
+import { type DataOptions, SERVING, VorluneData } from "../vorluneData";
 
 /** Cheap enough for tests that sign in often; production hashes use OWASP's cost. */
 export const TEST_SCRYPT: ScryptCost = { N: 2 ** 10, r: 8, p: 1 };

@@ -1,9 +1,9 @@
 import WebSocket from "ws";
 import { parseDocumentPath } from "../../../common/paths";
-import { startTestServer, type TestServer } from "../../../server/testServer";
+import { startTestServer, type TestServer } from "../../../server/testing/testServer";
 import type { SocketLike } from "../backends/liveConnection";
 import { createServerBackend } from "../backends/serverBackend";
-import type { BackendFixture } from "./backendFixture";
+import type { BackendFixture } from "./backendFixtures";
 
 /** The self-hosted server on a free port over a real SQLite file, reached over HTTP and WebSocket. */
 export function serverFixture(): BackendFixture {

@@ -2,7 +2,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 
-export const ROOT = fileURLToPath(new URL("..", import.meta.url));
+export const ROOT = fileURLToPath(new URL("../..", import.meta.url));
 // Node itself with tsx loaded, not the tsx wrapper: a signal then reaches the server and not a parent.
 export const CLI = ["--import", "tsx", join(ROOT, "server", "cli.ts")];
 

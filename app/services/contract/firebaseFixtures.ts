@@ -2,7 +2,7 @@ import { sharedEmulators } from "../../../cloud/emulatorBroker";
 import { type Emulators, emulatorsMissing } from "../../../cloud/emulators";
 import { createFirebaseBackend, type FirebaseBackend } from "../backends/firebaseBackend";
 import type { Backend } from "../database";
-import type { BackendFixture } from "./backendFixture";
+import type { BackendFixture } from "./backendFixtures";
 
 let clients = 0;
 

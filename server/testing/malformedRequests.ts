@@ -1,7 +1,15 @@
-import type { EncodedFields } from "../common/encoding";
-import { MAX_ID_LENGTH, MAX_SEGMENTS } from "../common/paths";
-import { API } from "../common/wire";
-import { MAX_DOCUMENT_BYTES } from "./documentStore";
+import type { EncodedFields, EncodedValue } from "../../common/encoding";
+import {
+  CURRENCY_SYMBOLS,
+  DOCUMENT_LAYOUT,
+  type FieldKind,
+  LEDGER_COLLECTIONS,
+  type LedgerCollection,
+  ledgerCollectionPath,
+} from "../../common/layout";
+import { MAX_ID_LENGTH, MAX_SEGMENTS } from "../../common/paths";
+import { API } from "../../common/wire";
+import { MAX_DOCUMENT_BYTES } from "../documentStore";
 import type { SeededRandom } from "./seededRandom";
 
 /** One request that must be refused with a 4xx and change nothing. */
@@ -23,42 +31,47 @@ export interface Sender {
   otherUid: string;
 }
 
-type Collection = "invoices" | "customers" | "product" | "expenses";
-
-/** A valid document of each collection, to be broken. */
-const VALID: Record<Collection, EncodedFields> = {
-  invoices: {
-    customer_name: { stringValue: "Zoë Ravi" },
-    amount: { integerValue: "250" },
-    date: { timestampValue: "2021-03-07T03:45:09.123456Z" },
-    payment_type: { stringValue: "Cash" },
-  },
-  customers: { full_name: { stringValue: "ரவி" }, search_key: { stringValue: "R" } },
-  product: { name: { stringValue: "Tea" }, price: { integerValue: "10" }, is_active: { booleanValue: true } },
-  expenses: {
-    name: { stringValue: "Rent" },
-    price: { integerValue: "5000" },
-    category: { stringValue: "Shop" },
-  },
+/** A value of each kind of field, to fill a valid document. */
+const SAMPLE_OF: Record<FieldKind, EncodedValue> = {
+  text: { stringValue: "Zoë ரவி" },
+  "whole number": { integerValue: "250" },
+  number: { doubleValue: 12.5 },
+  timestamp: { timestampValue: "2021-03-07T03:45:09.123456Z" },
+  "true or false": { booleanValue: true },
+  "currency symbol": { stringValue: CURRENCY_SYMBOLS[0] ?? "" },
 };
 
-/** A value of a kind no field of the collection takes, per field. */
-const WRONG_KIND: Record<Collection, Record<string, unknown>> = {
-  invoices: {
-    customer_name: { integerValue: "1" },
-    amount: { stringValue: "250" },
-    date: { stringValue: "2021-03-07" },
-    payment_type: { booleanValue: true },
-  },
-  customers: { full_name: { doubleValue: 1.5 }, search_key: { arrayValue: { values: [] } } },
-  product: {
-    name: { mapValue: { fields: {} } },
-    price: { doubleValue: 10 },
-    is_active: { stringValue: "yes" },
-    unit_type: { timestampValue: "2021-03-07T03:45:09Z" },
-  },
-  expenses: { price: { doubleValue: 5000.5 }, category: { integerValue: "3" } },
+/** Well-encoded values that a field of each kind does not take. */
+const WRONG_FOR: Record<FieldKind, EncodedValue[]> = {
+  text: [
+    { integerValue: "1" },
+    { doubleValue: 1.5 },
+    { mapValue: { fields: {} } },
+    { arrayValue: { values: [] } },
+  ],
+  "whole number": [{ doubleValue: 10 }, { stringValue: "250" }],
+  number: [{ stringValue: "250" }, { booleanValue: true }],
+  timestamp: [{ stringValue: "2021-03-07" }, { integerValue: "1615088709" }],
+  "true or false": [{ stringValue: "yes" }, { integerValue: "1" }],
+  "currency symbol": [{ stringValue: "EUR" }, { integerValue: "1" }],
 };
+
+/** A valid document of each ledger collection, every field of its layout filled, to be broken. */
+const VALID = Object.fromEntries(
+  LEDGER_COLLECTIONS.map((collection) => [
+    collection,
+    Object.fromEntries(
+      Object.entries(DOCUMENT_LAYOUT[collection]).map(([key, kind]) => [key, SAMPLE_OF[kind]]),
+    ),
+  ]),
+) as Record<LedgerCollection, EncodedFields>;
+
+/** A value the field does not take, for one field of a document of the collection. */
+function wrongKind(random: SeededRandom, collection: LedgerCollection): [string, EncodedValue] {
+  const layout: Record<string, FieldKind> = DOCUMENT_LAYOUT[collection];
+  const key = random.pick(Object.keys(layout));
+  return [key, random.pick(WRONG_FOR[layout[key] as FieldKind])];
+}
 
 /** Encoded values that are not the encoding at all. */
 const BROKEN_VALUES: unknown[] = [
@@ -216,7 +229,7 @@ export function* malformedRequests(
 interface Target {
   method: "POST" | "PUT" | "PATCH";
   url: string;
-  collection: Collection;
+  collection: LedgerCollection;
   /** The body the method takes around the given fields. */
   wrap: (fields: unknown) => Record<string, unknown>;
 }
@@ -228,10 +241,10 @@ function makeFamilies(random: SeededRandom, sender: Sender) {
     ...extra,
   });
   const documents = (path: string) => `${API.documents}/${path}`;
-  const ownCollection = (collection: Collection) => `ledgers/${sender.ownLedger}/${collection}`;
+  const ownCollection = (collection: LedgerCollection) => ledgerCollectionPath(sender.ownLedger, collection);
 
   const target = (): Target => {
-    const collection = random.pick(Object.keys(VALID) as Collection[]);
+    const collection = random.pick(LEDGER_COLLECTIONS);
     const id = `doc${random.below(1000)}`;
     const method = random.pick(["POST", "PUT", "PATCH"] as const);
     if (method === "POST") {
@@ -348,12 +361,12 @@ function makeFamilies(random: SeededRandom, sender: Sender) {
   const wrongTypes = (): MalformedRequest => {
     const t = target();
     const valid = VALID[t.collection];
-    const field = random.pick(Object.keys(WRONG_KIND[t.collection]));
+    const [field, wrong] = wrongKind(random, t.collection);
     const body = random.pick([
       () => random.pick<unknown>([[], 5, "fields", null, true, [valid]]),
       () => t.wrap(random.pick<unknown>([[], "x", 5, null, true, [valid]])),
       () => ({ ...t.wrap(valid), [random.pick(["extra", "ID", "Fields", "data", ""])]: 1 }),
-      () => t.wrap({ ...valid, [field]: WRONG_KIND[t.collection][field] }),
+      () => t.wrap({ ...valid, [field]: wrong }),
       () => t.wrap({ ...valid, [random.pick(Object.keys(valid))]: random.pick(BROKEN_VALUES) }),
       () => t.wrap({ ...valid, [`x_${random.below(1e6)}`]: { stringValue: "unknown field" } }),
       () => t.wrap({ ...valid, "": { nullValue: null } }),
@@ -405,7 +418,7 @@ function makeFamilies(random: SeededRandom, sender: Sender) {
   };
 
   const oddPaths = (): MalformedRequest => {
-    const collection = random.pick(Object.keys(VALID) as Collection[]);
+    const collection = random.pick(LEDGER_COLLECTIONS);
     const segments = [...ownCollection(collection).split("/"), `doc${random.below(100)}`];
     const bad = random.pick(BAD_IDS);
     const path = random.pick([
@@ -456,7 +469,7 @@ function makeFamilies(random: SeededRandom, sender: Sender) {
   };
 
   const badQueries = (): MalformedRequest => {
-    const collection = documents(ownCollection(random.pick(Object.keys(VALID) as Collection[])));
+    const collection = documents(ownCollection(random.pick(LEDGER_COLLECTIONS)));
     const equals = encodeURIComponent(JSON.stringify({ stringValue: "R" }));
     const query = random.pick([
       `orderBy=name`,
@@ -571,7 +584,7 @@ function makeFamilies(random: SeededRandom, sender: Sender) {
       "vorlune_session",
       ";;;=;",
     ]);
-    const collection = ownCollection(random.pick(Object.keys(VALID) as Collection[]));
+    const collection = ownCollection(random.pick(LEDGER_COLLECTIONS));
     return random.chance(0.5)
       ? { kind: "bad cookies", method: "GET", url: documents(collection), headers: { cookie } }
       : {

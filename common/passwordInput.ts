@@ -1,5 +1,7 @@
 import { createInterface } from "node:readline";
 
+// For the command-line tools of both deployments, the server's admin and the cloud's provisioning; Node only.
+
 interface Input extends NodeJS.ReadableStream {
   isTTY?: boolean;
   setRawMode?: (mode: boolean) => unknown;

@@ -1,5 +1,5 @@
 import { MemoryBackend } from "../backends/memoryBackend";
-import type { BackendFixture } from "./backendFixture";
+import type { BackendFixture } from "./backendFixtures";
 
 export function memoryFixture(): BackendFixture {
   let backend = new MemoryBackend();

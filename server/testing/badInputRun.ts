@@ -1,12 +1,12 @@
 import type { LightMyRequestResponse } from "fastify";
-import { isErrorCode } from "../common/errors";
-import { exportLedger } from "./admin";
+import { isErrorCode } from "../../common/errors";
+import { exportLedger } from "../admin";
+import type { VorluneData } from "../vorluneData";
 import { malformedRequests, type Sender } from "./malformedRequests";
 import { malformedUploads } from "./malformedUploads";
 import { exchange } from "./rawHttp";
 import { SeededRandom } from "./seededRandom";
 import { allDocuments, signIn, type TestApp, type TestServer } from "./testServer";
-import type { VorluneData } from "./vorluneData";
 
 /** What a run of bad input got: counts by family and status, and every answer that was not a refusal. */
 export interface Refusals {

@@ -1,0 +1,94 @@
+import { readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import {
+  CURRENCY_SYMBOLS,
+  DOCUMENT_LAYOUT,
+  type FieldKind,
+  LEDGER_COLLECTIONS,
+  LEDGER_ID_FIELD,
+  LEDGERS,
+  OWN_PROFILE_FIELD,
+  PROFILES,
+} from "../common/layout";
+
+// The cloud rules cannot import the layout, so they are read as text and held to it here.
+const rules = readFileSync(new URL("./firestore.rules", import.meta.url), "utf8");
+
+const RULE_KINDS: Record<string, FieldKind> = {
+  int: "whole number",
+  number: "number",
+  timestamp: "timestamp",
+  bool: "true or false",
+};
+
+/** The quoted texts of a rules list such as ['a', 'b']. */
+function listItems(list: string): string[] {
+  return [...list.matchAll(/'([^']*)'/g)].map((match) => match[1] as string);
+}
+
+/** The first group of the one match of `pattern` in `text`. */
+function onlyMatch(text: string, pattern: RegExp): string {
+  const matches = [...text.matchAll(new RegExp(pattern, "g"))];
+  expect(matches.length, `${pattern} once`).toBe(1);
+  return matches[0]?.[1] ?? "";
+}
+
+/** The keys a rules function lets a document hold, and the kind each key's check allows. */
+function checkedFields(functionName: string): { allowed: string[]; kinds: Record<string, FieldKind> } {
+  const body = onlyMatch(rules, new RegExp(`function ${functionName}\\(d\\) \\{([^}]*)\\}`));
+  const allowed = listItems(onlyMatch(body, /d\.keys\(\)\.hasOnly\((\[[^\]]*\])\)/));
+  const kinds: Record<string, FieldKind> = {};
+  const check = (key: string, kind: FieldKind) => {
+    expect(kinds, `one check of ${key} in ${functionName}`).not.toHaveProperty(key);
+    kinds[key] = kind;
+  };
+  for (const [, key = ""] of body.matchAll(/textOrNull\(d, '([^']*)'\)/g)) check(key, "text");
+  for (const [, key = "", type = ""] of body.matchAll(/typedOrNull\(d, '([^']*)', '([^']*)'\)/g)) {
+    expect(RULE_KINDS, `the rules' type ${type}`).toHaveProperty(type);
+    check(key, RULE_KINDS[type] as FieldKind);
+  }
+  return { allowed, kinds };
+}
+
+/** Which rules function judges the documents of each collection, as `fitsLayout` says. */
+function validatorsByCollection(): Record<string, string> {
+  const body = onlyMatch(rules, /function fitsLayout\(collection, d\) \{([^}]*)\}/);
+  return Object.fromEntries(
+    [...body.matchAll(/collection == '([^']*)' && (\w+)\(d\)/g)].map(([, collection, name]) => [
+      collection,
+      name,
+    ]),
+  );
+}
+
+describe("the cloud rules agree with the document layout", () => {
+  const validators = validatorsByCollection();
+
+  it("judge each ledger collection, and only those", () => {
+    expect(Object.keys(validators).sort()).toEqual([...LEDGER_COLLECTIONS].sort());
+    const ledgerMatch = onlyMatch(rules, /match \/(\w+)\/\{ledgerId\}\/\{collection\}\/\{documentId\}/);
+    expect(ledgerMatch).toBe(LEDGERS);
+    expect(listItems(onlyMatch(rules, /collection in (\[[^\]]*\])/)).sort()).toEqual(
+      [...LEDGER_COLLECTIONS].sort(),
+    );
+  });
+
+  it.each(LEDGER_COLLECTIONS)("allow the fields of %s with their kinds", (collection) => {
+    const { allowed, kinds } = checkedFields(validators[collection] ?? "");
+    const layout: Record<string, FieldKind> = DOCUMENT_LAYOUT[collection];
+    expect(allowed.sort()).toEqual(Object.keys(layout).sort());
+    expect(kinds).toEqual(layout);
+  });
+
+  it("let a user change only its currency, to one the app offers, and find its ledger in its profile", () => {
+    expect(onlyMatch(rules, /match \/(\w+)\/\{uid\}/)).toBe(PROFILES);
+    expect(listItems(onlyMatch(rules, /affectedKeys\(\)\.hasOnly\((\[[^\]]*\])\)/))).toEqual([
+      OWN_PROFILE_FIELD,
+    ]);
+    const offered = onlyMatch(rules, /function offeredCurrency\(d\) \{([^}]*)\}/);
+    expect(offered).toContain(`'${OWN_PROFILE_FIELD}' in d`);
+    expect(listItems(onlyMatch(offered, /in (\[[^\]]*\])/))).toEqual(CURRENCY_SYMBOLS);
+    expect(onlyMatch(rules, /documents\/(\w+)\/\$\(request\.auth\.uid\)\)\.data\.\w+/)).toBe(PROFILES);
+    expect(onlyMatch(rules, /\$\(request\.auth\.uid\)\)\.data\.(\w+)/)).toBe(LEDGER_ID_FIELD);
+  });
+});

@@ -1,0 +1,110 @@
+import { joinPath } from "./paths";
+import { searchKey } from "./searchKey";
+import type { Value } from "./values";
+
+/**
+ * The stored data's format, declared once: the collections, the fields of each kind of document and
+ * their kinds, and the documents every ledger starts with. The app's records, the server's checks and
+ * both provisioning paths read it; the cloud rules are held to it by a test.
+ */
+
+/** The kinds a field takes; null stands for an absent field and fits every kind. */
+export type FieldKind =
+  "text" | "whole number" | "number" | "timestamp" | "true or false" | "currency symbol";
+
+export const PROFILES = "users";
+export const LEDGERS = "ledgers";
+
+/** The collections of a ledger, which every user whose profile names it shares. */
+export const LEDGER_COLLECTIONS = ["invoices", "customers", "product", "expenses"] as const;
+export type LedgerCollection = (typeof LEDGER_COLLECTIONS)[number];
+
+export interface Currency {
+  readonly name: string;
+  readonly symbol: string;
+}
+
+/** The currencies the owner can choose, in the order of the drop-down; the symbol is what amounts show. */
+export const CURRENCIES: readonly [Currency, ...Currency[]] = [
+  { name: "Indian Rupee", symbol: "₹" },
+  { name: "United States Dollar", symbol: "$" },
+  { name: "Singapore Dollar", symbol: "S$" },
+];
+
+/** The symbols a profile may hold (or null). */
+export const CURRENCY_SYMBOLS: readonly string[] = CURRENCIES.map((currency) => currency.symbol);
+
+/** The fields of each kind of document; the key order is the one the app writes. */
+export const DOCUMENT_LAYOUT = {
+  users: { name: "text", mail: "text", ledger_id: "text", currency: "currency symbol" },
+  invoices: {
+    customer_id: "text",
+    customer_name: "text",
+    shop: "text",
+    amount: "number",
+    date: "timestamp",
+    address: "text",
+    payment_type: "text",
+  },
+  customers: {
+    full_name: "text",
+    shop_name: "text",
+    phone_number: "text",
+    email: "text",
+    address: "text",
+    search_key: "text",
+  },
+  product: {
+    name: "text",
+    price: "whole number",
+    description: "text",
+    unit_type: "text",
+    is_active: "true or false",
+  },
+  expenses: { name: "text", price: "whole number", description: "text", category: "text" },
+} as const satisfies Record<typeof PROFILES | LedgerCollection, Record<string, FieldKind>>;
+
+export type DocumentKind = keyof typeof DOCUMENT_LAYOUT;
+export type FieldKey<Kind extends DocumentKind> = keyof (typeof DOCUMENT_LAYOUT)[Kind] & string;
+
+/** The keys of a kind of document whose fields are of one of `Kinds`. */
+export type FieldKeyOf<Kind extends DocumentKind, Kinds extends FieldKind> = {
+  [Key in FieldKey<Kind>]: (typeof DOCUMENT_LAYOUT)[Kind][Key] extends Kinds ? Key : never;
+}[FieldKey<Kind>];
+
+/** Fields of a kind of document, each present or not; a key outside the layout does not fit. */
+export type DocumentFields<Kind extends DocumentKind> = { [Key in FieldKey<Kind>]?: Value };
+
+/** The one profile field its user may change. */
+export const OWN_PROFILE_FIELD = "currency" satisfies FieldKey<typeof PROFILES>;
+
+/** The profile field naming the user's ledger. */
+export const LEDGER_ID_FIELD = "ledger_id" satisfies FieldKey<typeof PROFILES>;
+
+export function profilePath(uid: string): string {
+  return joinPath(PROFILES, uid);
+}
+
+export function ledgerPath(ledgerId: string): string {
+  return joinPath(LEDGERS, ledgerId);
+}
+
+export function ledgerCollectionPath(ledgerId: string, collection: LedgerCollection): string {
+  return joinPath(LEDGERS, ledgerId, collection);
+}
+
+/** The customer charged for a sale on which no customer was chosen; every ledger holds one. */
+export const WALK_IN_CUSTOMER_NAME = "Customer<default>";
+
+/** The walk-in customer's document, as both provisioning paths create it. */
+export const WALK_IN_CUSTOMER: Readonly<Record<FieldKey<"customers">, string>> = {
+  full_name: WALK_IN_CUSTOMER_NAME,
+  shop_name: "",
+  phone_number: "",
+  email: "",
+  address: "",
+  search_key: searchKey(WALK_IN_CUSTOMER_NAME),
+};
+
+export const PAYMENT_TYPES = ["Cash", "Card", "UPI"] as const;
+export type PaymentType = (typeof PAYMENT_TYPES)[number];

@@ -29,7 +29,10 @@ describe("Timestamp", () => {
     expect(() => Timestamp.parse(text)).toThrow(RangeError);
   });
 
-  it("agrees with the platform's calendar on every day of four centuries, leap days included", () => {
+  // 146,000 days: room for a machine busy with the rest of the suite.
+  it("agrees with the platform's calendar on every day of four centuries, leap days included", {
+    timeout: 30_000,
+  }, () => {
     for (let ms = Date.UTC(1800, 0, 1); ms < Date.UTC(2200, 0, 1); ms += 86_400_000 + 3_661_000) {
       const text = new Date(ms).toISOString().replace(".000Z", "Z");
       expect(Timestamp.parse(text).toMillis(), text).toBe(ms);

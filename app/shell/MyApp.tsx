@@ -15,6 +15,7 @@ import { AppNavigator } from "./AppNavigator";
 import { lightGrey } from "./colors";
 import { LazyHomePage } from "./LazyHomePage";
 import { ShortMessageProvider } from "./ShortMessageProvider";
+import { widestScreen } from "./screenFrame";
 import { appTheme } from "./theme";
 import { RefusedWrites } from "./UnsentWrites";
 
@@ -49,7 +50,8 @@ export function AppProviders({
   translations?: AppLocalizations | undefined;
   children: ReactNode;
 }) {
-  const appLocale = useSyncExternalStore(appLanguage.subscribe, () => appLanguage.appLocale);
+  const currentLocale = () => appLanguage.appLocale;
+  const appLocale = useSyncExternalStore(appLanguage.subscribe, currentLocale, currentLocale);
   const locale = resolveLocale(appLocale);
   const toolkitTexts = useToolkitTexts(locale.languageCode);
   const theme = useMemo(() => appTheme(toolkitTexts), [toolkitTexts]);
@@ -88,7 +90,7 @@ const frame = {
   position: "relative",
   height: "100dvh",
   width: "100%",
-  maxWidth: 600,
+  maxWidth: widestScreen,
   mx: "auto",
   overflow: "hidden",
   contain: "layout",

@@ -2,17 +2,25 @@ import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import type { OutputBundle } from "rolldown";
 import { createServer, type Plugin } from "vite";
+import { FIRST_SCREEN_SCRIPT, HOME_SHELL_ID } from "./common/firstScreen";
 
 const emptyRoot = '<div id="root"></div>';
 
 /**
- * Draws the sign-in screen into the built page, so that it shows from the page's first bytes; the app's
- * own first render then takes its place, drawing the same. Rendered by a server-side Vite of its own.
+ * A drawn screen, to be looked at only: what is typed or tapped before the app has started would be lost
+ * when the app's own first render takes its place, drawing the same.
  */
-export function prerenderedSignIn(): Plugin {
+const shown = (html: string) => `<div inert aria-hidden="true">${html}</div>`;
+
+/**
+ * Draws the sign-in screen into the built page, and the home screen into a template beside it that the
+ * page's first-screen script shows instead where the device remembers a signed-in owner, so that the
+ * screen the app opens on shows from the page's first bytes. Rendered by a server-side Vite of its own.
+ */
+export function prerenderedFirstScreens(): Plugin {
   let appRoot = "";
   return {
-    name: "vorlune-prerendered-sign-in",
+    name: "vorlune-prerendered-first-screens",
     apply: "build",
     configResolved: (config) => {
       appRoot = config.root;
@@ -30,10 +38,16 @@ export function prerenderedSignIn(): Plugin {
           appType: "custom",
         });
         try {
-          const screen = (await renderer.ssrLoadModule(
-            resolve(appRoot, "prerender/signInScreen.tsx"),
-          )) as typeof import("./app/prerender/signInScreen");
-          const drawn = html.replace(emptyRoot, `<div id="root">${await screen.signInScreenHtml()}</div>`);
+          const screens = (await renderer.ssrLoadModule(
+            resolve(appRoot, "prerender/firstScreens.tsx"),
+          )) as typeof import("./app/prerender/firstScreens");
+          const { signIn, home } = await screens.firstScreensHtml();
+          const drawn = html.replace(
+            emptyRoot,
+            `<div id="root">${shown(signIn)}</div>` +
+              `<template id="${HOME_SHELL_ID}">${shown(home)}</template>` +
+              `<script>${FIRST_SCREEN_SCRIPT}</script>`,
+          );
           return bundle ? withFirstPaintStyles(drawn, bundle) : drawn;
         } finally {
           await renderer.close();

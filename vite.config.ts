@@ -4,7 +4,7 @@ import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { prerenderedSignIn } from "./prerenderPlugin";
+import { prerenderedFirstScreens } from "./prerenderPlugin";
 
 const apiTarget = process.env.VORLUNE_API ?? "http://127.0.0.1:8080";
 
@@ -71,7 +71,7 @@ export default defineConfig({
   worker: { format: "es" },
   plugins: [
     react(),
-    prerenderedSignIn(),
+    prerenderedFirstScreens(),
     // Installable, and the app shell starts without the network, from the first visit on: the first page
     // is taken under the service worker's control as soon as it is ready. A new version still waits until
     // every window of the old one has closed, so that a running app never mixes the files of two builds

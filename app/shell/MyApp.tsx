@@ -30,8 +30,27 @@ export interface MyAppProps {
 /** The application root. It redraws only when the language changes; sign-in and sign-out never rebuild it. */
 export function MyApp({ appLanguage, isSignedIn, translations }: MyAppProps) {
   return (
+    <AppRoot
+      appLanguage={appLanguage}
+      translations={translations}
+      initialScreen={isSignedIn ? <LazyHomePage /> : <SignInPage />}
+    />
+  );
+}
+
+/** The root opened on `initialScreen`; the build draws it ahead of time on the screens the app opens on. */
+export function AppRoot({
+  appLanguage,
+  translations,
+  initialScreen,
+}: {
+  appLanguage: AppLanguage;
+  translations: AppLocalizations | undefined;
+  initialScreen: ReactNode;
+}) {
+  return (
     <AppProviders appLanguage={appLanguage} translations={translations}>
-      <AppNavigator initialScreen={isSignedIn ? <LazyHomePage /> : <SignInPage />} />
+      <AppNavigator initialScreen={initialScreen} />
       <RefusedWrites />
     </AppProviders>
   );

@@ -86,7 +86,10 @@ async function signInScreen(page: Page, url: string): Promise<{ lcp: number; cls
   return { lcp: await largestContentfulPaint(page), cls: await cumulativeLayoutShift(page) };
 }
 
-/** Notes, from the page's start, when the keypad is first painted: the next frame after it is added. */
+/**
+ * Notes, from the page's start, the frame in which the keypad is first drawn: the first frame after it
+ * is added (its start, before the page's later work), or the first paint when it is in that.
+ */
 async function watchKeypadPaint(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     const timed = window as unknown as { keypadPainted?: number };
@@ -94,7 +97,12 @@ async function watchKeypadPaint(context: BrowserContext): Promise<void> {
     const seen = new MutationObserver(() => {
       if (!document.querySelector(keypad)) return;
       seen.disconnect();
-      requestAnimationFrame(() => setTimeout(() => (timed.keypadPainted = performance.now())));
+      requestAnimationFrame((frameStart) => {
+        new PerformanceObserver((list) => {
+          const firstPaint = list.getEntriesByName("first-contentful-paint")[0]?.startTime ?? 0;
+          timed.keypadPainted = Math.max(frameStart, firstPaint);
+        }).observe({ type: "paint", buffered: true });
+      });
     });
     seen.observe(document, { childList: true, subtree: true });
   });
@@ -220,7 +228,7 @@ export async function benchStartup(): Promise<void> {
       "ms",
       "≤ 500 ms",
     );
-    printFigure("sign-in screen CLS", Math.max(...shifts), "", "≤ 0.02");
+    printFigure("sign-in screen CLS", Math.max(...shifts), "", "≤ 0.02", 3);
     printFigure("home screen first paint from the cache", percentile(homePaints, 50), "ms", "≤ 800 ms");
     printFigure("first keypad press", presses[0] ?? Number.NaN, "ms", "≤ 100 ms");
     printFigure("later keypad presses", Math.max(...presses.slice(1)), "ms", "≤ 50 ms");

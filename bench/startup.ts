@@ -1,8 +1,9 @@
 /**
  * Start-up of the served production build in Chromium on a phone-sized page, with the CPU slowed 4x
  * and the network of Lighthouse's slow-4G profile: the compressed JavaScript the sign-in screen loads,
- * its Largest Contentful Paint cold and again with the service worker's cache, and the Interaction to
- * Next Paint of a keypad press. The peer is the same JavaScript uncompressed, as the server used to send it.
+ * its Largest Contentful Paint cold and again with the service worker's cache and its layout shift, the
+ * frame that first draws a signed-in owner's keypad from the cache, and three keypad presses, each from
+ * the tap to the next paint. The peer is the same JavaScript uncompressed, as the server used to send it.
  *
  * Run: npx tsx bench/startup.ts
  */

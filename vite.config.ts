@@ -4,6 +4,7 @@ import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { prerenderedFirstScreens } from "./prerenderPlugin";
 
 const apiTarget = process.env.VORLUNE_API ?? "http://127.0.0.1:8080";
 
@@ -70,12 +71,15 @@ export default defineConfig({
   worker: { format: "es" },
   plugins: [
     react(),
+    prerenderedFirstScreens(),
     // Installable, and the app shell starts without the network, from the first visit on: the first page
     // is taken under the service worker's control as soon as it is ready. A new version still waits until
     // every window of the old one has closed, so that a running app never mixes the files of two builds
     // (with no skipWaiting, the claim only ever takes pages of the version that claims them).
     VitePWA({
-      injectRegister: "script", // a file of its own: the server's content policy allows no inline script
+      // A file of its own (the server's content policy allows no inline script), deferred so that the first
+      // paint does not wait for it.
+      injectRegister: "script-defer",
       manifest: {
         name: "Vorlune",
         short_name: "Vorlune",

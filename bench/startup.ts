@@ -1,8 +1,9 @@
 /**
  * Start-up of the served production build in Chromium on a phone-sized page, with the CPU slowed 4x
  * and the network of Lighthouse's slow-4G profile: the compressed JavaScript the sign-in screen loads,
- * its Largest Contentful Paint cold and again with the service worker's cache, and the Interaction to
- * Next Paint of a keypad press. The peer is the same JavaScript uncompressed, as the server used to send it.
+ * its Largest Contentful Paint cold and again with the service worker's cache and its layout shift, the
+ * frame that first draws a signed-in owner's keypad from the cache, and three keypad presses, each from
+ * the tap to the next paint. The peer is the same JavaScript uncompressed, as the server used to send it.
  *
  * Run: npx tsx bench/startup.ts
  */
@@ -52,18 +53,73 @@ function largestContentfulPaint(page: Page): Promise<number> {
   );
 }
 
+/** The Cumulative Layout Shift of the page's load so far: the shifts not caused by input, added up. */
+function cumulativeLayoutShift(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list) => {
+          let total = 0;
+          for (const entry of list.getEntries() as (PerformanceEntry & {
+            value: number;
+            hadRecentInput: boolean;
+          })[]) {
+            if (!entry.hadRecentInput) total += entry.value;
+          }
+          resolve(total);
+        }).observe({ type: "layout-shift", buffered: true });
+        // With no shift at all the observer is never called.
+        setTimeout(() => resolve(0), 200);
+      }),
+  );
+}
+
 /**
- * Opens the sign-in screen and gives its LCP once the screen shows and the page has settled. The screen
- * is looked for with a plain query four times a second: a role query on every animation frame, as a
- * locator waits, would add work of its own to the slowed page's start-up.
+ * Opens the sign-in screen and gives its LCP and CLS once the app has drawn it and the page has settled.
+ * The app's own screen is told from the one written into the page by its moving wave, and looked for with
+ * a plain query four times a second: a role query on every animation frame, as a locator waits, would add
+ * work of its own to the slowed page's start-up.
  */
-async function signInScreenLcp(page: Page, url: string): Promise<number> {
+async function signInScreen(page: Page, url: string): Promise<{ lcp: number; cls: number }> {
   await page.goto(url);
-  await page.waitForFunction(() => document.querySelector("h1")?.textContent === "Vorlune", undefined, {
-    polling: 250,
+  await page.waitForFunction(() => document.querySelector("canvas") !== null, undefined, { polling: 250 });
+  await page.waitForTimeout(1500);
+  return { lcp: await largestContentfulPaint(page), cls: await cumulativeLayoutShift(page) };
+}
+
+/**
+ * Notes, from the page's start, the frame in which the keypad is first drawn: the first frame after it
+ * is added (its start, before the page's later work), or the first paint when it is in that.
+ */
+async function watchKeypadPaint(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const timed = window as unknown as { keypadPainted?: number };
+    const keypad = '[role="group"][aria-label="Keypad"]';
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector(keypad)) return;
+      seen.disconnect();
+      requestAnimationFrame((frameStart) => {
+        new PerformanceObserver((list) => {
+          const firstPaint = list.getEntriesByName("first-contentful-paint")[0]?.startTime ?? 0;
+          timed.keypadPainted = Math.max(frameStart, firstPaint);
+        }).observe({ type: "paint", buffered: true });
+      });
+    });
+    seen.observe(document, { childList: true, subtree: true });
   });
-  await page.waitForTimeout(1000);
-  return largestContentfulPaint(page);
+}
+
+/** The time from the navigation until the keypad was painted, in ms. */
+async function keypadPainted(page: Page, url: string): Promise<number> {
+  await page.goto(url);
+  await page.waitForFunction(
+    () => (window as unknown as { keypadPainted?: number }).keypadPainted,
+    undefined,
+    {
+      polling: 250,
+    },
+  );
+  return page.evaluate(() => (window as unknown as { keypadPainted: number }).keypadPainted);
 }
 
 /**
@@ -114,29 +170,43 @@ export async function benchStartup(): Promise<void> {
   try {
     const coldLcps: number[] = [];
     const warmLcps: number[] = [];
+    const shifts: number[] = [];
     let scripts: string[] = [];
     for (let load = 0; load < LOADS; load++) {
       // A context of its own for each: nothing cached, no service worker.
       const signedOut = await phoneContext(browser, server.url, false);
       const cold = await slowedPage(signedOut);
-      coldLcps.push(await signInScreenLcp(cold.page, server.url));
+      const coldScreen = await signInScreen(cold.page, server.url);
+      coldLcps.push(coldScreen.lcp);
+      shifts.push(coldScreen.cls);
       scripts = cold.scripts;
       await cold.page.evaluate(() => navigator.serviceWorker.ready);
       await cold.page.close();
       const warm = await slowedPage(signedOut);
-      warmLcps.push(await signInScreenLcp(warm.page, server.url));
+      const warmScreen = await signInScreen(warm.page, server.url);
+      warmLcps.push(warmScreen.lcp);
+      shifts.push(warmScreen.cls);
       await signedOut.close();
     }
     const js = sizesOf(appDir, scripts);
 
     const signedIn = await phoneContext(browser, server.url, true);
-    const home = await slowedPage(signedIn);
-    await home.page.goto(server.url);
+    await watchKeypadPaint(signedIn);
+    const first = await slowedPage(signedIn);
+    await keypadPainted(first.page, server.url);
+    await first.page.evaluate(() => navigator.serviceWorker.ready);
+    await first.page.close();
+    const homePaints: number[] = [];
+    let home = first;
+    for (let load = 0; load < LOADS; load++) {
+      if (load > 0) await home.page.close();
+      home = await slowedPage(signedIn);
+      homePaints.push(await keypadPainted(home.page, server.url));
+    }
     await home.page.getByRole("group", { name: "Keypad" }).waitFor();
     await home.page.waitForTimeout(1000);
     const presses = [];
     for (const key of ["7", "+", "5"]) presses.push(await keypadPress(home.page, key));
-    const inp = Math.max(...presses);
 
     console.log(`Start-up: Chromium at 360x740, CPU ${CPU_SLOWDOWN}x slower, slow 4G`);
     console.log(
@@ -148,16 +218,21 @@ export async function benchStartup(): Promise<void> {
     console.log(
       `  sign-in screen LCP of ${LOADS} loads: cold ${loads(coldLcps)} ms, cached ${loads(warmLcps)} ms`,
     );
+    console.log(`  sign-in screen CLS of each load: ${shifts.map((shift) => shift.toFixed(3)).join(", ")}`);
+    console.log(`  home screen's keypad painted, from the cache: ${loads(homePaints)} ms`);
     console.log(`  keypad presses (longest event of each, 0 = under 16 ms): ${presses.join(", ")} ms`);
     printFigure("sign-in screen JavaScript", js.gzip, "KB gzip", "≤ 150 KB gzip");
-    printFigure("sign-in screen LCP cold", percentile(coldLcps, 50), "ms", "≤ 2500 ms");
+    printFigure("sign-in screen LCP cold", percentile(coldLcps, 50), "ms", "≤ 1200 ms");
     printFigure(
       "sign-in screen LCP with the service worker's cache",
       percentile(warmLcps, 50),
       "ms",
-      "≤ 1000 ms",
+      "≤ 500 ms",
     );
-    printFigure("keypad press INP", inp, "ms", "≤ 200 ms");
+    printFigure("sign-in screen CLS", Math.max(...shifts), "", "≤ 0.02", 3);
+    printFigure("home screen first paint from the cache", percentile(homePaints, 50), "ms", "≤ 800 ms");
+    printFigure("first keypad press", presses[0] ?? Number.NaN, "ms", "≤ 100 ms");
+    printFigure("later keypad presses", Math.max(...presses.slice(1)), "ms", "≤ 50 ms");
   } finally {
     await browser.close();
     await server.stop();

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -6,6 +7,7 @@ import { Writable } from "node:stream";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import Fastify from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
+import { FIRST_SCREEN_SCRIPT } from "../common/firstScreen";
 import { DEFAULT_SIGN_IN_RATE_LIMIT } from "./buildServer";
 import { logOptions } from "./logging";
 import { refuseForeignHostsOnLoopback } from "./loopbackHost";
@@ -54,18 +56,20 @@ describe("the served app's headers", () => {
     ["the API", "/api/session"],
     ["a missing file", "/assets/missing-1.js"],
   ])(
-    "%s (%s) gets a policy allowing no inline script, nosniff, no framing and no referrer",
+    "%s (%s) gets a policy allowing only the first-screen inline script, nosniff, no framing and no referrer",
     async (_name, url) => {
       t = await createTestApp({ distDir: distWithApp() });
       const response = await t.app.inject({ method: "GET", url, headers: { host: "127.0.0.1:8080" } });
       const directives = directivesOf(String(response.headers["content-security-policy"]));
       expect(directives["default-src"]).toEqual(["'self'"]);
-      // Scripts only from the app itself; WebAssembly may be compiled (the report's shaper), scripts never evaluated.
-      expect(directives["script-src"]).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+      // Scripts only from the app itself and the page's one inline script by its hash; WebAssembly may be
+      // compiled (the report's shaper), scripts never evaluated.
+      const firstScreen = createHash("sha256").update(FIRST_SCREEN_SCRIPT).digest("base64");
+      expect(directives["script-src"]).toEqual(["'self'", `'sha256-${firstScreen}'`, "'wasm-unsafe-eval'"]);
       expect(directives["script-src-attr"]).toEqual(["'none'"]);
       expect(directives["frame-ancestors"]).toEqual(["'none'"]);
       expect(directives["base-uri"]).toEqual(["'self'"]);
-      // Emotion's styles are inline; scripts never are.
+      // Emotion's styles are inline.
       expect(directives["style-src"]).toEqual(["'self'", "'unsafe-inline'"]);
       expect(directives["connect-src"]).toEqual(["'self'", "ws://127.0.0.1:8080", "wss://127.0.0.1:8080"]);
       expect(directives["img-src"]).toEqual(expect.arrayContaining(["data:", "blob:"]));

@@ -1,6 +1,8 @@
+import { createHash } from "node:crypto";
 import type { IncomingMessage, OutgoingHttpHeader } from "node:http";
 import fastifyHelmet, { type FastifyHelmetOptions } from "@fastify/helmet";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { FIRST_SCREEN_SCRIPT } from "../common/firstScreen";
 
 const HOST = /^[A-Za-z0-9.-]+(:\d+)?$|^\[[0-9A-Fa-f:.]+\](:\d+)?$/;
 
@@ -10,8 +12,11 @@ function ownSocketOrigins(request: IncomingMessage): string {
   return host && HOST.test(host) ? `ws://${host} wss://${host}` : "'self'";
 }
 
+/** The one inline script of the app's page, allowed by its hash. */
+const firstScreenScript = `'sha256-${createHash("sha256").update(FIRST_SCREEN_SCRIPT).digest("base64")}'`;
+
 /**
- * Headers for a same-origin app built by Vite: its own scripts only, inline styles for Emotion, data:
+ * Headers for a same-origin app built by Vite: its own scripts and the page's first-screen script only, inline styles for Emotion, data:
  * fonts and images, blob: for the PDF reports the app opens, the live socket on its own host.
  */
 const securityHeaders = {
@@ -21,7 +26,7 @@ const securityHeaders = {
       "default-src": ["'self'"],
       "base-uri": ["'self'"],
       // WebAssembly only (the report's text shaper); eval of scripts stays refused.
-      "script-src": ["'self'", "'wasm-unsafe-eval'"],
+      "script-src": ["'self'", firstScreenScript, "'wasm-unsafe-eval'"],
       "script-src-attr": ["'none'"],
       "style-src": ["'self'", "'unsafe-inline'"],
       "img-src": ["'self'", "data:", "blob:"],

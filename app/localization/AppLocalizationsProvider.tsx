@@ -34,7 +34,8 @@ export function AppLocalizationsProvider({
   loaded?: AppLocalizations | undefined;
   children: ReactNode;
 }) {
-  const chosen = useSyncExternalStore(appLanguage.subscribe, () => appLanguage.appLocale);
+  const currentLocale = () => appLanguage.appLocale;
+  const chosen = useSyncExternalStore(appLanguage.subscribe, currentLocale, currentLocale);
   const locale = resolveLocale(chosen);
   const [shown, setShown] = useState<ShownTable | undefined>(() => loaded && { table: loaded, chosen });
   const shownNow = useRef(shown);

@@ -32,5 +32,6 @@ function subscribe(listener: () => void): () => void {
 
 /** The date localization once loaded; the root then hands it to the date pickers. */
 export function useDateLocalization(): DateLocalization | undefined {
-  return useSyncExternalStore(subscribe, () => loaded);
+  const current = () => loaded;
+  return useSyncExternalStore(subscribe, current, current);
 }

@@ -1,10 +1,10 @@
+import { SESSION_KEY } from "../../common/firstScreen";
 import { Customer, type CustomerValues } from "./models/customer";
 import { User, type UserValues } from "./models/user";
 
 /** Where the device keeps small things across restarts: `localStorage` in the browser. */
 export type KeyValueStore = Pick<Storage, "getItem" | "setItem" | "removeItem">;
 
-const SESSION_KEY = "vorlune.session";
 const SIGN_OUT_KEY = "vorlune.signOutPending";
 
 interface RememberedSession {

@@ -170,7 +170,8 @@ function isTrap(state: unknown): boolean {
  * that close themselves while a back is still on its way.
  */
 class BackTrap {
-  private armed = isTrap(history.state);
+  /** Read when attached: a screen drawn ahead of time (at build time) has no history. */
+  private armed = false;
   /** Back steps this class asked for itself, whose arrival is not the owner going back. */
   private ownBacks = 0;
   private wanted = false;
@@ -178,6 +179,7 @@ class BackTrap {
   constructor(private readonly onBack: () => void) {}
 
   attach(): () => void {
+    this.armed = isTrap(history.state);
     window.addEventListener("popstate", this.onPopState);
     return () => window.removeEventListener("popstate", this.onPopState);
   }

@@ -15,6 +15,7 @@ import { AppNavigator } from "./AppNavigator";
 import { lightGrey } from "./colors";
 import { LazyHomePage } from "./LazyHomePage";
 import { ShortMessageProvider } from "./ShortMessageProvider";
+import { widestScreen } from "./screenFrame";
 import { appTheme } from "./theme";
 import { RefusedWrites } from "./UnsentWrites";
 
@@ -29,8 +30,27 @@ export interface MyAppProps {
 /** The application root. It redraws only when the language changes; sign-in and sign-out never rebuild it. */
 export function MyApp({ appLanguage, isSignedIn, translations }: MyAppProps) {
   return (
+    <AppRoot
+      appLanguage={appLanguage}
+      translations={translations}
+      initialScreen={isSignedIn ? <LazyHomePage /> : <SignInPage />}
+    />
+  );
+}
+
+/** The root opened on `initialScreen`; the build draws it ahead of time on the screens the app opens on. */
+export function AppRoot({
+  appLanguage,
+  translations,
+  initialScreen,
+}: {
+  appLanguage: AppLanguage;
+  translations: AppLocalizations | undefined;
+  initialScreen: ReactNode;
+}) {
+  return (
     <AppProviders appLanguage={appLanguage} translations={translations}>
-      <AppNavigator initialScreen={isSignedIn ? <LazyHomePage /> : <SignInPage />} />
+      <AppNavigator initialScreen={initialScreen} />
       <RefusedWrites />
     </AppProviders>
   );
@@ -49,7 +69,8 @@ export function AppProviders({
   translations?: AppLocalizations | undefined;
   children: ReactNode;
 }) {
-  const appLocale = useSyncExternalStore(appLanguage.subscribe, () => appLanguage.appLocale);
+  const currentLocale = () => appLanguage.appLocale;
+  const appLocale = useSyncExternalStore(appLanguage.subscribe, currentLocale, currentLocale);
   const locale = resolveLocale(appLocale);
   const toolkitTexts = useToolkitTexts(locale.languageCode);
   const theme = useMemo(() => appTheme(toolkitTexts), [toolkitTexts]);
@@ -88,7 +109,7 @@ const frame = {
   position: "relative",
   height: "100dvh",
   width: "100%",
-  maxWidth: 600,
+  maxWidth: widestScreen,
   mx: "auto",
   overflow: "hidden",
   contain: "layout",

@@ -23,6 +23,7 @@ export function useUnsentCount(): number {
   return useSyncExternalStore(
     writes ? (listener) => writes.subscribe(listener) : never,
     writes ? () => writes.unsent().length : noWrites,
+    noWrites,
   );
 }
 

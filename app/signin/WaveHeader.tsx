@@ -2,6 +2,7 @@ import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { useIsTopScreen } from "../shell/AppNavigator";
 import { appBlue } from "../shell/colors";
+import { RestingWave } from "./RestingWave";
 import { useOnScreenKeyboard } from "./useOnScreenKeyboard";
 import { usePageVisible } from "./usePageVisible";
 import { WaveWidget } from "./WaveWidget";
@@ -22,9 +23,11 @@ export function WaveHeader({ size }: { size: WaveSize }) {
     <>
       <Box
         aria-hidden
-        sx={{ position: "absolute", top: 0, left: 0, right: 0, height: Math.max(0, size.height - 200) }}
+        // Sized by the layout, so that it is drawn right before the screen's size is known.
+        sx={{ position: "absolute", top: 0, left: 0, right: 0, height: "max(0px, calc(100% - 200px))" }}
         style={{ backgroundColor: appBlue }}
       />
+      {size.width === 0 && <RestingWave color="#FFFFFF" />}
       <Box
         data-testid="wave"
         aria-hidden

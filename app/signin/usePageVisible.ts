@@ -7,5 +7,10 @@ function subscribe(onChange: () => void): () => void {
 
 /** False while the page is in the background (another tab or app in front, the screen off). */
 export function usePageVisible(): boolean {
-  return useSyncExternalStore(subscribe, () => document.visibilityState === "visible");
+  // Drawn ahead of time (into the page at build time) as shown.
+  return useSyncExternalStore(
+    subscribe,
+    () => document.visibilityState === "visible",
+    () => true,
+  );
 }

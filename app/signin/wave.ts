@@ -12,7 +12,8 @@ export interface WaveSize {
 
 /** One cycle of the animation: the wave travels two wavelengths and its height swings once. */
 export const waveCycleMs = 5000;
-const amplitude = 20;
+/** How far the wave line swings above and below its rest. */
+export const waveAmplitude = 20;
 const wavelength = 540;
 
 /** The animation's value for the time since it started: from 0 up to 1, linear, then 0 again. */
@@ -29,7 +30,10 @@ export function buildWavePoints(t: number, width: number, yOffset: number): Wave
   const shift = 2 * wavelength * t;
   const points: WavePoint[] = [];
   for (let x = 0; x <= Math.floor(width); x++) {
-    points.push({ x, y: yOffset + amplitude * Math.sin(((shift - x) * 2 * Math.PI) / wavelength) * swing });
+    points.push({
+      x,
+      y: yOffset + waveAmplitude * Math.sin(((shift - x) * 2 * Math.PI) / wavelength) * swing,
+    });
   }
   return points;
 }

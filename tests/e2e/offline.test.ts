@@ -64,6 +64,12 @@ describe.skipIf(!hasBrowser)("with the server away", () => {
     return documents.map((doc) => Invoice.from(doc.id, decodeFields(doc.fields)));
   }
 
+  /** The invoices of `now` that were not in `before`: the list is by id, not by time. */
+  function newSince(before: readonly Invoice[], now: readonly Invoice[]): Invoice[] {
+    const known = new Set(before.map((invoice) => invoice.id));
+    return now.filter((invoice) => !known.has(invoice.id));
+  }
+
   /** Types an amount on the keypad and charges it: the payment choices are then on screen. */
   async function charge(page: Page, keys: string[], bar: string): Promise<void> {
     const keypad = page.getByRole("group", { name: "Keypad" });
@@ -76,7 +82,7 @@ describe.skipIf(!hasBrowser)("with the server away", () => {
     timeout: 60_000,
   }, async () => {
     const page = await visitedPhone();
-    const before = (await storedSales(page)).length;
+    const before = await storedSales(page);
     await charge(page, ["3", "6"], "Charge ₹ 36.0");
     await server.stop();
     await tap(page.getByRole("button", { name: "Card" }));
@@ -96,7 +102,7 @@ describe.skipIf(!hasBrowser)("with the server away", () => {
     console.log(
       `Offline sale: the outbox was empty ${(Date.now() - returnedAt) / 1000} s after the server's return`,
     );
-    const sales = (await storedSales(page)).slice(before);
+    const sales = newSince(before, await storedSales(page));
     expect(sales.map((sale) => [sale.customerName, sale.amount, sale.paymentType])).toEqual([
       ["Customer<default>", 36, "Card"],
     ]);
@@ -106,7 +112,7 @@ describe.skipIf(!hasBrowser)("with the server away", () => {
     timeout: 60_000,
   }, async () => {
     const page = await visitedPhone();
-    const before = (await storedSales(page)).length;
+    const before = await storedSales(page);
     let lost = false;
     await page.route("**/api/commit", async (route) => {
       if (lost) return route.continue();
@@ -121,7 +127,7 @@ describe.skipIf(!hasBrowser)("with the server away", () => {
     await page.getByRole("dialog", { name: "Payment Successful" }).getByText(KEPT).waitFor();
     await server.start();
     await page.getByRole("status", { name: /not sent yet/ }).waitFor({ state: "detached", timeout: 10_000 });
-    const sales = (await storedSales(page)).slice(before);
+    const sales = newSince(before, await storedSales(page));
     expect(sales.map((sale) => [sale.amount, sale.paymentType])).toEqual([[15, "UPI"]]);
   });
 

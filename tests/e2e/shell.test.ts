@@ -150,7 +150,9 @@ describe.skipIf(!hasBrowser)("the app shell in the browser", () => {
     await dialog.waitFor({ state: "detached" });
     expect((await profile(page)).currency).toEqual({ stringValue: "S$" });
 
+    // One back at a time, as a thumb gives them: each closes the screen shown.
     await page.goBack();
+    await heading(page, "Settings").waitFor();
     await page.goBack();
     await tab(page, "Generate").click();
     await page.getByText("Charge S$ 0.00").waitFor();

@@ -142,13 +142,19 @@ describe.skipIf(!hasBrowser)("the app shell in the browser", () => {
   it("changes the currency to S$, which a screen created afterwards shows", async () => {
     const page = await openApp(shop);
     await openLanguageAndCurrency(page);
-    await tap(page, "Currency");
+    // By touch, each control once its surface has settled: a second click right after the first, on the
+    // list that opened under the pointer, is the double click the tap guard refuses.
+    await finger.tap(page.getByRole("button", { name: "Currency", exact: true }));
     const dialog = page.getByRole("dialog", { name: "Choose your currency" });
-    await dialog.getByRole("combobox", { name: "Currency" }).click();
-    await page.getByRole("option", { name: "Singapore Dollar" }).click();
-    await dialog.getByRole("button", { name: "Change" }).click();
+    const currency = dialog.getByRole("combobox", { name: "Currency" });
+    await finger.tap(currency);
+    await page.getByRole("listbox").waitFor();
+    await finger.tap(page.getByRole("option", { name: "Singapore Dollar" }));
+    await expect.poll(() => currency.textContent()).toContain("Singapore Dollar");
+    await finger.tap(dialog.getByRole("button", { name: "Change" }));
     await dialog.waitFor({ state: "detached" });
-    expect((await profile(page)).currency).toEqual({ stringValue: "S$" });
+    // The dialog closes once the change is kept; the server has it within moments.
+    await expect.poll(async () => (await profile(page)).currency).toEqual({ stringValue: "S$" });
 
     // One back at a time, as a thumb gives them: each closes the screen shown.
     await page.goBack();

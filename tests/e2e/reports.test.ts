@@ -101,7 +101,8 @@ describe.skipIf(!hasBrowser)("the sales report", () => {
     // row is one line of text.
     await seedInvoice(page, shop, sale("Today", at(today, "00:05:00"), 99.5, { payment_type: "UPI" }));
     await seedInvoice(page, shop, sale("Too Late", at(addDays(today, 1), "00:00:00"), 1n));
-    await seedInvoice(page, shop, sale("Double", at(addDays(firstDay, 1), "12:00:00"), 100.0));
+    // On the week's first day, which is always before today (on a Monday the day after it is today).
+    await seedInvoice(page, shop, sale("Double", at(firstDay, "12:00:00"), 100.0));
     await seedInvoice(page, shop, sale("Too Early", at(addDays(firstDay, -1), "23:59:59.999999"), 2n));
     await seedInvoice(page, shop, sale("First", at(firstDay, "00:00:00"), 250n, { shop: "Asha" }));
 
@@ -129,7 +130,7 @@ describe.skipIf(!hasBrowser)("the sales report", () => {
     const rows = text.split("\n").filter((line) => /^\d\d\/\d\d\/\d{4} /.test(line));
     expect(rows).toEqual([
       `${ddmmyyyy(firstDay)} First Asha 250 Cash`,
-      `${ddmmyyyy(addDays(firstDay, 1))} Double 100.0 Cash`,
+      `${ddmmyyyy(firstDay)} Double 100.0 Cash`,
       `${ddmmyyyy(today)} Today 99.5 UPI`,
     ]);
     expect(text).not.toContain("Too Early");

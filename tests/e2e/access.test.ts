@@ -2,7 +2,15 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
-import { baseUrl, closeBrowser, createShop, hasBrowser, openApp, type Shop } from "./browser";
+import {
+  baseUrl,
+  closeBrowser,
+  createShop,
+  everyChangeSent,
+  hasBrowser,
+  openApp,
+  type Shop,
+} from "./browser";
 import { tap } from "./touch";
 
 // Evaluated by the test's driver, which the app's content security policy does not restrict.
@@ -25,6 +33,7 @@ async function expectFocusOn(page: Page, title: string): Promise<void> {
 }
 
 async function invoiceCount(page: Page, shop: Shop): Promise<number> {
+  await everyChangeSent(page);
   const response = await page.request.get(`${baseUrl}/api/documents/ledgers/${shop.ledgerId}/invoices`);
   return ((await response.json()) as { documents: unknown[] }).documents.length;
 }

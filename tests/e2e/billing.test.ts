@@ -1,7 +1,15 @@
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import { Timestamp } from "../../common/timestamp";
-import { baseUrl, closeBrowser, createShop, hasBrowser, openApp, type Shop } from "./browser";
+import {
+  baseUrl,
+  closeBrowser,
+  createShop,
+  everyChangeSent,
+  hasBrowser,
+  openApp,
+  type Shop,
+} from "./browser";
 import { doubleTap, pressAndHoldOpens, tap } from "./touch";
 
 type EncodedFields = Record<string, Record<string, unknown>>;
@@ -16,6 +24,7 @@ const collectionUrl = (shop: Shop, collection: string) =>
   `${baseUrl}/api/documents/ledgers/${shop.ledgerId}/${collection}`;
 
 async function documents(page: Page, shop: Shop, collection: string): Promise<ApiDocument[]> {
+  await everyChangeSent(page);
   const response = await page.request.get(collectionUrl(shop, collection));
   expect(response.ok()).toBe(true);
   return (await response.json()).documents;

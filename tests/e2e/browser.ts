@@ -1,6 +1,6 @@
 import { execFileSync } from "node:child_process";
 import { type Browser, chromium, type Page } from "playwright-core";
-import { inject } from "vitest";
+import { expect, inject } from "vitest";
 import { newPhoneContext } from "./phoneContext";
 
 export const baseUrl = inject("baseUrl");
@@ -79,4 +79,33 @@ export async function signInThroughForm(page: Page, shop: Shop): Promise<void> {
   await page.getByLabel("Password", { exact: true }).filter({ visible: true }).fill(shop.password);
   await page.getByRole("button", { name: "Login" }).click();
   await page.getByRole("navigation", { name: "Tabs" }).waitFor();
+}
+
+/**
+ * Waits until the page's outbox is empty: a change is shown on the device at once and sent behind it,
+ * so what the server holds is read only after this.
+ */
+export async function everyChangeSent(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(unsentWrites), { timeout: 15_000 }).toBe(0);
+}
+
+/** Runs in the page. Never opens an outbox the app has not made, which would make it without its store. */
+async function unsentWrites(): Promise<number> {
+  const databases = await indexedDB.databases();
+  if (!databases.some((database) => database.name === "vorlune-outbox")) return 0;
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open("vorlune-outbox");
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  try {
+    if (!db.objectStoreNames.contains("writes")) return 0;
+    return await new Promise<number>((resolve, reject) => {
+      const count = db.transaction("writes").objectStore("writes").count();
+      count.onsuccess = () => resolve(count.result);
+      count.onerror = () => reject(count.error);
+    });
+  } finally {
+    db.close();
+  }
 }

@@ -1,6 +1,14 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, closeBrowser, createShop, hasBrowser, openApp, type Shop } from "./browser";
+import {
+  baseUrl,
+  closeBrowser,
+  createShop,
+  everyChangeSent,
+  hasBrowser,
+  openApp,
+  type Shop,
+} from "./browser";
 import { tap, typeInto } from "./touch";
 
 interface CustomerFields {
@@ -27,6 +35,7 @@ async function seedCustomer(page: Page, shop: Shop, customer: CustomerFields): P
 
 /** The stored customers' text fields, decoded. */
 async function storedCustomers(page: Page, shop: Shop): Promise<Record<string, string>[]> {
+  await everyChangeSent(page);
   const body = (await (await page.request.get(customersOf(shop))).json()) as {
     documents: { fields: Record<string, { stringValue: string }> }[];
   };

@@ -4,7 +4,15 @@ import { Invoice } from "../../app/services/models/invoice";
 import { decodeFields, encodeFields } from "../../common/encoding";
 import { Timestamp } from "../../common/timestamp";
 import type { Fields } from "../../common/values";
-import { baseUrl, closeBrowser, createShop, hasBrowser, openApp, type Shop } from "./browser";
+import {
+  baseUrl,
+  closeBrowser,
+  createShop,
+  everyChangeSent,
+  hasBrowser,
+  openApp,
+  type Shop,
+} from "./browser";
 import { pressAndHoldOpens } from "./touch";
 
 // The browser runs in Asia/Kolkata, five and a half hours ahead of UTC all year.
@@ -63,6 +71,7 @@ function sale(date: Timestamp, fields: Fields = {}): Fields {
 }
 
 async function storedInvoices(page: Page, shop: Shop): Promise<Invoice[]> {
+  await everyChangeSent(page);
   const response = await page.request.get(ledgerUrl(shop, "invoices"));
   const { documents } = (await response.json()) as { documents: { id: string; fields: unknown }[] };
   return documents.map((doc) => Invoice.from(doc.id, decodeFields(doc.fields)));

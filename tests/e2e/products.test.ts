@@ -2,7 +2,15 @@ import type { Locator, Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import { decodeFields, encodeFields } from "../../common/encoding";
 import type { Fields } from "../../common/values";
-import { baseUrl, closeBrowser, createShop, hasBrowser, openApp, type Shop } from "./browser";
+import {
+  baseUrl,
+  closeBrowser,
+  createShop,
+  everyChangeSent,
+  hasBrowser,
+  openApp,
+  type Shop,
+} from "./browser";
 import { pressAndHoldOpens } from "./touch";
 
 const screenshots = "/tmp/products";
@@ -29,6 +37,7 @@ async function addProduct(page: Page, shop: Shop, name: string, price: bigint): 
 }
 
 async function storedProducts(page: Page, shop: Shop): Promise<StoredProduct[]> {
+  await everyChangeSent(page);
   const response = await page.request.get(productsUrl(shop));
   const { documents } = (await response.json()) as { documents: { id: string; fields: unknown }[] };
   return documents.map(({ id, fields }) => ({ id, fields: decodeFields(fields) }));

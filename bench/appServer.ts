@@ -2,6 +2,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, type BrowserContext, chromium } from "playwright-core";
+import { API } from "../common/wire";
+import { SESSION_COOKIE } from "../server/sessionCookie";
 import { ROOT, serverEnvironment, startServerProcess } from "../server/testing/serverProcess";
 import { addTestAccount } from "../server/testing/testServer";
 import { VorluneData } from "../server/vorluneData";
@@ -10,6 +12,18 @@ import { newPhoneContext } from "../tests/e2e/phoneContext";
 
 /** The shop every browser benchmark signs in to. */
 export const SHOP = { email: "owner@bench.test", password: "bench-owner-password", ledgerId: "bench" };
+
+/** Signs in as the bench shop's owner over HTTP; the session cookie to send with later requests. */
+export async function signedInCookie(url: string): Promise<string> {
+  const response = await fetch(`${url}${API.session}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ email: SHOP.email, password: SHOP.password }),
+  });
+  const token = new RegExp(`${SESSION_COOKIE}=([^;]+)`).exec(response.headers.get("set-cookie") ?? "")?.[1];
+  if (!response.ok || !token) throw new Error(`Sign-in failed: ${response.status}`);
+  return `${SESSION_COOKIE}=${token}`;
+}
 
 let build: Promise<string> | undefined;
 

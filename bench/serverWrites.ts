@@ -12,11 +12,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
-import { API } from "../common/wire";
-import { SESSION_COOKIE } from "../server/sessionCookie";
 import { addTestAccount } from "../server/testing/testServer";
 import { VorluneData } from "../server/vorluneData";
-import { SHOP, startBenchServer } from "./appServer";
+import { SHOP, signedInCookie, startBenchServer } from "./appServer";
 import { ChildJob } from "./childJob";
 import { percentile, printFigure } from "./figures";
 import type { Write, WritersJob, WritersReport } from "./invoiceWriters";
@@ -34,17 +32,6 @@ const SETTLE_MS = 500;
 const ANCHOR_WRITES_PER_SECOND = 500;
 
 const COLLECTION = `ledgers/${SHOP.ledgerId}/invoices`;
-
-async function signIn(url: string): Promise<string> {
-  const response = await fetch(`${url}${API.session}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ email: SHOP.email, password: SHOP.password }),
-  });
-  const token = new RegExp(`${SESSION_COOKIE}=([^;]+)`).exec(response.headers.get("set-cookie") ?? "")?.[1];
-  if (!response.ok || !token) throw new Error(`Sign-in failed: ${response.status}`);
-  return `${SESSION_COOKIE}=${token}`;
-}
 
 /** Per document, when the last listener of all processes had its change, and how many received it. */
 function mergeArrivals(reports: readonly Arrival[][]): Map<string, { lastMs: number; receipts: number }> {
@@ -96,13 +83,13 @@ interface LoadResult {
 
 /** The writers' load with the listeners following, against the server at `url`. */
 async function runLoad(url: string, serverPid: number): Promise<LoadResult> {
-  const cookie = await signIn(url);
+  const cookie = await signedInCookie(url);
   const collection = COLLECTION;
   // Each listener is another device of the shop, signed in on its own, one after another as devices do.
   const listenerJobs: ChildJob<ListenersJob, ListenersReport>[] = [];
   for (const listeners of split(LISTENERS, LISTENER_PROCESSES)) {
     const cookies: string[] = [];
-    for (let i = 0; i < listeners; i++) cookies.push(await signIn(url));
+    for (let i = 0; i < listeners; i++) cookies.push(await signedInCookie(url));
     listenerJobs.push(new ChildJob("./liveListeners.ts", { url, cookies, collection }));
   }
   const writerJobs: ChildJob<WritersJob, WritersReport>[] = [];

@@ -12,10 +12,9 @@ import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import WebSocket from "ws";
 import { API } from "../common/wire";
-import { SESSION_COOKIE } from "../server/sessionCookie";
 import { addTestAccount } from "../server/testing/testServer";
 import { VorluneData } from "../server/vorluneData";
-import { SHOP, startBenchServer } from "./appServer";
+import { SHOP, signedInCookie, startBenchServer } from "./appServer";
 import { printFigure } from "./figures";
 import { invoiceLedger } from "./invoiceList";
 
@@ -33,21 +32,10 @@ function residentBytes(pid: number): number {
   return Number(kb) * 1024;
 }
 
-async function signIn(url: string): Promise<string> {
-  const response = await fetch(`${url}${API.session}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ email: SHOP.email, password: SHOP.password }),
-  });
-  const token = new RegExp(`${SESSION_COOKIE}=([^;]+)`).exec(response.headers.get("set-cookie") ?? "")?.[1];
-  if (!response.ok || !token) throw new Error(`Sign-in failed: ${response.status}`);
-  return `${SESSION_COOKIE}=${token}`;
-}
-
 /** A signed-in socket that stops reading as soon as it is open, then asks for the collection again and again. */
 async function stalledListener(url: string): Promise<{ socket: WebSocket; closedWith: () => string }> {
   const socket = new WebSocket(`${url.replace("http", "ws")}${API.listen}`, {
-    headers: { cookie: await signIn(url) },
+    headers: { cookie: await signedInCookie(url) },
   });
   let closed = "still open";
   socket.on("close", (code) => (closed = `closed ${code}`));

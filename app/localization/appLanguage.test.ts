@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
-import { AppLanguage, type AppLocale, type PreferenceStore, resolveLocale } from "./appLanguage";
+import type { DeviceStore } from "../core/deviceStore";
+import { AppLanguage, type AppLocale, resolveLocale } from "./appLanguage";
 
 function memoryStore(initial: Record<string, string> = {}) {
   const values = new Map(Object.entries(initial));
-  const store: PreferenceStore = {
+  const store: DeviceStore = {
     getItem: (key) => values.get(key) ?? null,
     setItem: vi.fn((key: string, value: string) => void values.set(key, value)),
     removeItem: vi.fn((key: string) => void values.delete(key)),

@@ -1,11 +1,10 @@
+import type { DeviceStore } from "../core/deviceStore";
+
 /** A language with an optional country, as the owner chose it or as the app supports it. */
 export interface AppLocale {
   readonly languageCode: string;
   readonly countryCode?: string | undefined;
 }
-
-/** The part of the device's key-value preference store that the language holder uses. */
-export type PreferenceStore = Pick<Storage, "getItem" | "setItem" | "removeItem">;
 
 export const languageCodeKey = "language_code";
 export const countryCodeKey = "countryCode";
@@ -40,7 +39,7 @@ export class AppLanguage {
   private readonly listeners = new Set<() => void>();
 
   /** The store is reached lazily: a browser that blocks storage throws on access, and that must fail the caller. */
-  constructor(private readonly preferences: () => PreferenceStore = () => window.localStorage) {}
+  constructor(private readonly preferences: () => DeviceStore = () => window.localStorage) {}
 
   /** Restores the saved language code; the country is never restored. Notifies nobody. */
   async fetchLocale(): Promise<void> {

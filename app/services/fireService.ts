@@ -11,6 +11,7 @@ import { newDocumentId } from "../../common/paths";
 import { searchKey } from "../../common/searchKey";
 import type { Timestamp } from "../../common/timestamp";
 import type { Fields } from "../../common/values";
+import { type DeviceStore, memoryDeviceStore } from "../core/deviceStore";
 import { plainNumberForm } from "../core/numberForm";
 import type {
   Backend,
@@ -29,7 +30,7 @@ import { Outbox, type OutboxOptions } from "./outbox/outbox";
 import { MemoryOutboxStore, type OutboxStore } from "./outbox/outboxStore";
 import { SdkWrites } from "./outbox/sdkWrites";
 import type { WriteQueue, WriteReceipt } from "./outbox/writeQueue";
-import { type KeyValueStore, memoryKeyValueStore, SessionMemory } from "./sessionMemory";
+import { SessionMemory } from "./sessionMemory";
 import { findWalkInCustomer } from "./walkInCustomer";
 
 export class NotSignedInError extends Error {
@@ -49,7 +50,7 @@ export interface FireServiceOptions {
   outboxStore?: OutboxStore;
   outbox?: OutboxOptions;
   /** Where the device remembers the signed-in owner; in memory unless given (`localStorage`). */
-  sessionStore?: KeyValueStore;
+  sessionStore?: DeviceStore;
   /** How long start-up waits for the server to say who is signed in before it trusts the device. */
   sessionDeadlineMs?: number;
 }
@@ -82,7 +83,7 @@ export class FireService {
       ? new SdkWrites(send, options.outbox?.answerWaitMs)
       : new Outbox(options.outboxStore ?? new MemoryOutboxStore(), send, options.outbox);
     this.live = new LiveQueries(this.database, this.writes);
-    this.session = new SessionMemory(options.sessionStore ?? memoryKeyValueStore());
+    this.session = new SessionMemory(options.sessionStore ?? memoryDeviceStore());
     this.sessionDeadlineMs = options.sessionDeadlineMs ?? 2_500;
   }
 

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import { DatabaseError } from "../../common/errors";
 import { WALK_IN_CUSTOMER_NAME } from "../../common/layout";
+import { memoryDeviceStore } from "../core/deviceStore";
 import { MemoryBackend } from "./backends/memoryBackend";
 import { FireService } from "./fireService";
-import { memoryKeyValueStore } from "./sessionMemory";
 
 const unreachable = () => new DatabaseError("unavailable", "The shop's server cannot be reached");
 
@@ -16,7 +16,7 @@ async function shop() {
     ledger_id: "L1",
     currency: "₹",
   });
-  const device = memoryKeyValueStore();
+  const device = memoryDeviceStore();
   // Each call is the app started anew on the same device, with the same session cookie.
   const start = () => new FireService(backend, { sessionStore: device, sessionDeadlineMs: 50 });
   return { backend, uid, start };

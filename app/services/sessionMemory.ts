@@ -1,9 +1,7 @@
 import { SESSION_KEY } from "../../common/firstScreen";
+import type { DeviceStore } from "../core/deviceStore";
 import { Customer, type CustomerValues } from "./models/customer";
 import { User, type UserValues } from "./models/user";
-
-/** Where the device keeps small things across restarts: `localStorage` in the browser. */
-export type KeyValueStore = Pick<Storage, "getItem" | "setItem" | "removeItem">;
 
 const SIGN_OUT_KEY = "vorlune.signOutPending";
 
@@ -19,7 +17,7 @@ interface RememberedSession {
  * sign-out is kept here at once, so that a reload never uses that session again, whatever the cookie says.
  */
 export class SessionMemory {
-  constructor(private readonly store: KeyValueStore) {}
+  constructor(private readonly store: DeviceStore) {}
 
   remembered(): User | undefined {
     const values = this.read()?.user;
@@ -76,14 +74,4 @@ export class SessionMemory {
   private write(session: RememberedSession): void {
     this.store.setItem(SESSION_KEY, JSON.stringify(session));
   }
-}
-
-/** For tests and pages without `localStorage`. */
-export function memoryKeyValueStore(): KeyValueStore {
-  const items = new Map<string, string>();
-  return {
-    getItem: (key) => items.get(key) ?? null,
-    setItem: (key, value) => void items.set(key, value),
-    removeItem: (key) => void items.delete(key),
-  };
 }

@@ -1,4 +1,4 @@
-import { fetchWithin } from "../services/startUpDeadline";
+import { fetchWithin } from "../services/deadlines";
 import type { AppLocale } from "./appLanguage";
 
 /** Reads a file shipped with the app as text. */

@@ -1,5 +1,5 @@
 import { type AppConfig, ConfigError, parseAppConfig } from "../../common/appConfig";
-import { fetchWithin } from "./startUpDeadline";
+import { fetchWithin } from "./deadlines";
 
 /**
  * The backend this deployment uses, from the /config.json its host serves; none there means the server.

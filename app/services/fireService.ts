@@ -21,6 +21,7 @@ import type {
   LiveCollection,
   StoredDocument,
 } from "./database";
+import { ANSWER_WAIT_MS, answerWithin } from "./deadlines";
 import { LiveQueries } from "./liveQueries";
 import { Customer } from "./models/customer";
 import { Invoice } from "./models/invoice";
@@ -84,7 +85,7 @@ export class FireService {
       : new Outbox(options.outboxStore ?? new MemoryOutboxStore(), send, options.outbox);
     this.live = new LiveQueries(this.database, this.writes);
     this.session = new SessionMemory(options.sessionStore ?? memoryDeviceStore());
-    this.sessionDeadlineMs = options.sessionDeadlineMs ?? 2_500;
+    this.sessionDeadlineMs = options.sessionDeadlineMs ?? ANSWER_WAIT_MS;
   }
 
   async signIn(email: string, password: string): Promise<User> {
@@ -438,12 +439,11 @@ class DeadlineError extends Error {
   override name = "DeadlineError";
 }
 
-function withDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const deadline = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new DeadlineError(`No answer within ${ms} ms`)), ms);
-  });
-  return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
+async function withDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
+  const late = Symbol("late");
+  const answer = await answerWithin(work, ms, late);
+  if (answer === late) throw new DeadlineError(`No answer within ${ms} ms`);
+  return answer;
 }
 
 /** A failure that says nothing of the data: the server or the network did not answer. */

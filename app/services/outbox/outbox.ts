@@ -1,5 +1,6 @@
 import { DatabaseError } from "../../../common/errors";
 import type { DocumentWrite } from "../database";
+import { ANSWER_WAIT_MS, answerWithin } from "../deadlines";
 import type { OutboxStore } from "./outboxStore";
 import { singleTab, type TabCoordination } from "./tabs";
 import {
@@ -50,7 +51,7 @@ export class Outbox extends ListenedQueue implements WriteQueue {
   ) {
     super();
     this.options = {
-      answerWaitMs: options.answerWaitMs ?? 2_500,
+      answerWaitMs: options.answerWaitMs ?? ANSWER_WAIT_MS,
       firstRetryMs: options.firstRetryMs ?? 250,
       maxRetryMs: options.maxRetryMs ?? 1_500,
       signedOutRetryMs: options.signedOutRetryMs ?? 10_000,
@@ -73,12 +74,9 @@ export class Outbox extends ListenedQueue implements WriteQueue {
     this.sendKept();
     // A queue pausing after a failure tries again at once, so that the screen hears within its wait.
     this.wake?.();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const waited = new Promise<Answer>((resolve) => {
-      timer = setTimeout(() => resolve({ kind: "unreachable" }), this.options.answerWaitMs);
+    const outcome = await answerWithin<Answer, Answer>(answer, this.options.answerWaitMs, {
+      kind: "unreachable",
     });
-    const outcome = await Promise.race([answer, waited]);
-    clearTimeout(timer);
     this.waiters.delete(write.seq);
     if (outcome.kind === "refused") throw outcome.error;
     return { sent: outcome.kind === "sent" };

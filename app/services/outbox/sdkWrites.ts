@@ -1,4 +1,5 @@
 import type { DocumentWrite } from "../database";
+import { ANSWER_WAIT_MS, answerWithin } from "../deadlines";
 import { ListenedQueue, type QueuedWrite, type WriteQueue, type WriteReceipt } from "./writeQueue";
 
 /**
@@ -12,7 +13,7 @@ export class SdkWrites extends ListenedQueue implements WriteQueue {
 
   constructor(
     private readonly send: (writes: readonly DocumentWrite[]) => Promise<void>,
-    private readonly answerWaitMs = 2_500,
+    private readonly answerWaitMs = ANSWER_WAIT_MS,
   ) {
     super();
   }
@@ -34,12 +35,7 @@ export class SdkWrites extends ListenedQueue implements WriteQueue {
         this.refused({ write, error: outcome.error });
       }
     });
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const waited = new Promise<undefined>((resolve) => {
-      timer = setTimeout(() => resolve(undefined), this.answerWaitMs);
-    });
-    const outcome = await Promise.race([answer, waited]);
-    clearTimeout(timer);
+    const outcome = await answerWithin(answer, this.answerWaitMs, undefined);
     screenWaits = false;
     if (outcome && "error" in outcome) throw outcome.error;
     return { sent: outcome?.sent ?? false };

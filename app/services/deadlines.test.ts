@@ -1,6 +1,6 @@
 import { createServer, type Server, type Socket } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { fetchWithin } from "./startUpDeadline";
+import { fetchWithin } from "./deadlines";
 
 describe("fetchWithin", () => {
   // A frozen server: it takes the connection and never answers.

@@ -3,86 +3,48 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
-import { type ReactNode, useState } from "react";
+import type { ReactNode } from "react";
 import { fireService } from "../services/fireService";
 import { Customer } from "../services/models/customer";
 import { BusyView } from "../shell/BusyView";
 import { grey } from "../shell/colors";
-import { SOMETHING_WENT_WRONG } from "../shell/failureMessages";
 import { fieldHelperText } from "../shell/fieldHelperText";
 import { QuietTitleBar } from "../shell/QuietTitleBar";
-import { useShortMessage } from "../shell/ShortMessageProvider";
+import { useDetailForm } from "../shell/useDetailForm";
 import {
   ADDRESS_MAX_LENGTH,
   type CustomerMessages,
   type CustomerTexts,
   checkEditedCustomer,
 } from "./customerFormCheck";
+import { useCustomersOnFirstEdit } from "./useCustomersOnFirstEdit";
 
 const CUSTOMER_GONE = "This customer no longer exists.";
 
 /** One customer's details, read-only until the pencil is pressed; "Update" stores the changes. */
 export function EditCustomer({ customer }: { customer: Customer }) {
-  const showMessage = useShortMessage();
-  // Replaced by the stored record after an update, so that "Cancel" shows what is stored.
-  const [shown, setShown] = useState(customer);
-  const [readOnly, setReadOnly] = useState(true);
-  const [loading, setLoading] = useState(false);
-  const [texts, setTexts] = useState(() => initData(customer));
-  const [messages, setMessages] = useState<CustomerMessages>({});
-  // The ledger's customers, read on the first edit only.
-  const [customers, setCustomers] = useState<readonly Customer[]>([]);
+  const { readCustomers } = useCustomersOnFirstEdit();
+  const form = useDetailForm<Customer, CustomerTexts, CustomerMessages>({
+    opened: customer,
+    valuesOf: initData,
+    prepareEditing: async (shown) =>
+      (await readCustomers()).some((entry) => entry.id === shown.id) ? undefined : CUSTOMER_GONE,
+  });
+  const { readOnly, loading, values: texts, errors: messages } = form;
 
-  const makeEditable = async () => {
-    setLoading(true);
-    setTexts(initData(shown));
-    setMessages({});
-    try {
-      let known = customers;
-      if (known.length === 0) {
-        known = await fireService.fetchCustomers();
-        setCustomers(known);
-      }
-      const foundCustomer = known.find((entry) => entry.id === shown.id);
-      if (foundCustomer) setReadOnly(false);
-      else showMessage(CUSTOMER_GONE);
-    } catch (error) {
-      console.debug(error);
-      showMessage(SOMETHING_WENT_WRONG);
-    } finally {
-      setLoading(false);
-    }
-  };
-
-  const cancel = () => {
-    setTexts(initData(shown));
-    setMessages({});
-    setReadOnly(true);
-  };
-
-  const update = async () => {
+  const update = () => {
     const failed = checkEditedCustomer(texts);
-    setMessages(failed);
+    form.setErrors(failed);
     if (Object.keys(failed).length > 0) return;
     const edited = new Customer({
-      id: shown.id,
+      id: form.shown.id,
       name: texts.fullName,
       shopName: texts.shopName,
       phoneNumber: texts.phoneNumber,
       email: texts.email,
       address: texts.address,
     });
-    setLoading(true);
-    try {
-      await fireService.updateCustomer(edited);
-      setShown(edited);
-      setReadOnly(true);
-    } catch (error) {
-      console.debug(error);
-      showMessage(SOMETHING_WENT_WRONG);
-    } finally {
-      setLoading(false);
-    }
+    void form.updateAndShow(edited, () => fireService.updateCustomer(edited));
   };
 
   const field = (key: keyof CustomerTexts, label: string, extra: FieldExtras = {}) => (
@@ -91,7 +53,7 @@ export function EditCustomer({ customer }: { customer: Customer }) {
       fullWidth
       label={label}
       value={texts[key]}
-      onChange={(event) => setTexts((current) => ({ ...current, [key]: event.target.value }))}
+      onChange={(event) => form.change({ [key]: event.target.value })}
       error={messages[key] !== undefined}
       helperText={fieldHelperText({
         message: messages[key],
@@ -114,7 +76,7 @@ export function EditCustomer({ customer }: { customer: Customer }) {
         actions={
           readOnly &&
           !loading && (
-            <IconButton color="inherit" aria-label="Edit" onClick={makeEditable}>
+            <IconButton color="inherit" aria-label="Edit" onClick={form.makeEditable}>
               <Edit />
             </IconButton>
           )
@@ -134,7 +96,7 @@ export function EditCustomer({ customer }: { customer: Customer }) {
           <Gap height={16} />
           {field("shopName", "Shop")}
           <Gap height={20} />
-          {readOnly ? null : getButtons(update, cancel)}
+          {readOnly ? null : getButtons(update, form.cancel)}
         </Box>
       )}
     </>

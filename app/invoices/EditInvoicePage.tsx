@@ -10,16 +10,16 @@ import { PAYMENT_TYPES } from "../../common/layout";
 import { Timestamp } from "../../common/timestamp";
 import { isoDateText } from "../core/dates";
 import { REQUIRED_FIELD_MESSAGE } from "../core/requiredText";
+import { useCustomersOnFirstEdit } from "../customers/useCustomersOnFirstEdit";
 import { useAppLocalizations } from "../localization/AppLocalizationsProvider";
 import { fireService } from "../services/fireService";
 import { Customer } from "../services/models/customer";
 import { Invoice } from "../services/models/invoice";
-import { useNavigator } from "../shell/AppNavigator";
 import { BusyView } from "../shell/BusyView";
-import { SOMETHING_WENT_WRONG } from "../shell/failureMessages";
 import { fieldHelperText } from "../shell/fieldHelperText";
 import { QuietTitleBar } from "../shell/QuietTitleBar";
 import { useShortMessage } from "../shell/ShortMessageProvider";
+import { useDetailForm } from "../shell/useDetailForm";
 import { CustomerRow, PaymentTypeRow } from "./InvoiceChoiceRows";
 import { customerOfInvoice, type EditableFields, editableFields } from "./invoiceEditing";
 import {
@@ -34,19 +34,22 @@ import { untilToday, useDayPicker } from "./useDayPicker";
 /** One invoice, read-only until the pencil is tapped; then it can be changed, or deleted. */
 export function EditInvoicePage({ invoice: opened }: { invoice: Invoice }) {
   const { translate } = useAppLocalizations();
-  const navigator = useNavigator();
   const showMessage = useShortMessage();
   const [pickerDialog, openDayPicker] = useDayPicker();
-
-  // Replaced by the saved invoice, so the read-only view and a later Cancel show what was saved.
-  const [invoice, setInvoice] = useState(opened);
-  const [readOnly, setReadOnly] = useState(true);
-  const [loading, setLoading] = useState(false);
-  const [customers, setCustomers] = useState<readonly Customer[]>([]);
+  const { customers, readCustomers } = useCustomersOnFirstEdit();
   const [selectedCustomer, setSelectedCustomer] = useState<Customer>();
-  const [fields, setFields] = useState<EditableFields>(() => editableFields(opened));
-  const [errors, setErrors] = useState<FieldErrors>({});
-  const change = (changes: Partial<EditableFields>) => setFields((current) => ({ ...current, ...changes }));
+  const form = useDetailForm<Invoice, EditableFields, FieldErrors>({
+    opened,
+    valuesOf: editableFields,
+    prepareEditing: async (shown) => {
+      const customer = customerOfInvoice(shown, await readCustomers());
+      if (!customer) return "The customer of this invoice is not in the ledger.";
+      setSelectedCustomer(customer);
+      return undefined;
+    },
+    prepareFailed: "The customers could not be read.",
+  });
+  const { shown: invoice, readOnly, loading, values: fields, errors, change } = form;
 
   // Read-only, the drop-downs show the invoice's own values as their one entry.
   const shownCustomer = useMemo(
@@ -54,52 +57,17 @@ export function EditInvoicePage({ invoice: opened }: { invoice: Invoice }) {
     [invoice],
   );
 
-  const initData = (source: Invoice) => {
-    setFields(editableFields(source));
-    setErrors({});
-  };
-
-  const makeEditable = async () => {
-    setLoading(true);
-    initData(invoice);
-    let known = customers;
-    if (known.length === 0) {
-      try {
-        known = await fireService.fetchCustomers();
-      } catch (error) {
-        console.debug("The customers could not be read:", error);
-        setLoading(false);
-        showMessage("The customers could not be read.");
-        return;
-      }
-      setCustomers(known);
-    }
-    const customer = customerOfInvoice(invoice, known);
-    setLoading(false);
-    if (!customer) {
-      showMessage("The customer of this invoice is not in the ledger.");
-      return;
-    }
-    setSelectedCustomer(customer);
-    setReadOnly(false);
-  };
-
   const showDatePicker = () =>
     openDayPicker(untilToday((day) => change({ date: day ? Timestamp.fromDate(day) : invoice.date })));
 
-  const cancel = () => {
-    initData(invoice);
-    setReadOnly(true);
-  };
-
-  const update = async () => {
+  const update = () => {
     const checked = checkAmountAndAddress(
       fields.amountText,
       fields.addressText,
       { amount: translate("Amount is required") ?? "", address: REQUIRED_FIELD_MESSAGE },
       { blankAddressAllowed: mayKeepAddressBlank(invoice.address) },
     );
-    setErrors(checked.errors);
+    form.setErrors(checked.errors);
     if (checked.amount === undefined) return;
     if (!selectedCustomer) {
       showMessage("You have given an invalid input. Try again.");
@@ -115,33 +83,10 @@ export function EditInvoicePage({ invoice: opened }: { invoice: Invoice }) {
       address: fields.addressText,
       paymentType: fields.paymentType,
     });
-    setLoading(true);
-    try {
-      await fireService.updateInvoice(updated);
-    } catch (error) {
-      console.debug("Not updated:", error);
-      setLoading(false);
-      showMessage(SOMETHING_WENT_WRONG);
-      return;
-    }
-    setInvoice(updated);
-    initData(updated);
-    setLoading(false);
-    setReadOnly(true);
+    void form.updateAndShow(updated, () => fireService.updateInvoice(updated));
   };
 
-  const deleteInvoice = async () => {
-    setLoading(true);
-    try {
-      await fireService.deleteInvoice(invoice.id ?? "");
-    } catch (error) {
-      console.debug("Not deleted:", error);
-      setLoading(false);
-      showMessage(SOMETHING_WENT_WRONG);
-      return;
-    }
-    navigator.pop();
-  };
+  const deleteInvoice = () => form.writeThenClose(() => fireService.deleteInvoice(invoice.id ?? ""));
 
   const dateText = fields.date ? isoDateText(fields.date.toDate()) : "";
 
@@ -155,7 +100,7 @@ export function EditInvoicePage({ invoice: opened }: { invoice: Invoice }) {
               edge="end"
               color="inherit"
               aria-label="Edit"
-              onClick={makeEditable}
+              onClick={form.makeEditable}
               disabled={loading}
             >
               <EditIcon />
@@ -220,7 +165,7 @@ export function EditInvoicePage({ invoice: opened }: { invoice: Invoice }) {
               <Button variant="outlined" onClick={update} sx={greyButton}>
                 Update
               </Button>
-              <Button variant="outlined" onClick={cancel} sx={greyButton}>
+              <Button variant="outlined" onClick={form.cancel} sx={greyButton}>
                 Cancel
               </Button>
               <Button variant="outlined" color="error" onClick={deleteInvoice}>

@@ -3,12 +3,11 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import { useState } from "react";
-import { fireService, RecordGoneError } from "../services/fireService";
-import { useNavigator } from "../shell/AppNavigator";
+import { fireService } from "../services/fireService";
 import { BusyView } from "../shell/BusyView";
 import { FontStyle } from "../shell/fontStyle";
-import { useShortMessage } from "../shell/ShortMessageProvider";
 import { TitleBar } from "../shell/TitleBar";
+import { useDetailForm } from "../shell/useDetailForm";
 import { type PriceChangeAnswer, PriceChangeDialog } from "./PriceChangeDialog";
 import { ProductTextFields } from "./ProductTextFields";
 import { type Product, plainPrice, productFields } from "./product";
@@ -17,8 +16,6 @@ import { UnitTypeField } from "./UnitTypeField";
 import { defaultUnitType } from "./unitTypes";
 
 const NAME_REQUIRED = "Product Name is Required";
-/** Shown when an update or a delete of this screen fails. */
-const DETAIL_WRITE_FAILED = "Something went wrong";
 const fieldWording = {
   name: { label: "Product Name" },
   description: { label: "Product Description" },
@@ -35,62 +32,28 @@ interface EditProductPageProps {
  * a changed price first asks whether it should reflect in previous bills.
  */
 export function EditProductPage({ product }: EditProductPageProps) {
-  const navigator = useNavigator();
-  const showShortMessage = useShortMessage();
-  const [readOnly, setReadOnly] = useState(true);
-  const [loading, setLoading] = useState(false);
-  const [texts, setTexts] = useState(() => textsOf(product));
-  const [unitType, setUnitType] = useState(() => product.unitType ?? defaultUnitType);
-  const [errors, setErrors] = useState<ProductFieldErrors>({});
+  const form = useDetailForm<Product, ProductValues, ProductFieldErrors>({
+    opened: product,
+    valuesOf: initData,
+    writeFailed: "Something went wrong",
+  });
+  const { readOnly, loading, values, change } = form;
   /** The checked price waiting for the owner's answer to the price question. */
   const [askedPrice, setAskedPrice] = useState<bigint>();
 
-  const initData = () => {
-    setTexts(textsOf(product));
-    setUnitType(product.unitType ?? defaultUnitType);
-    setErrors({});
-  };
-
-  const makeEditable = () => {
-    setLoading(false);
-    setReadOnly(false);
-  };
-
-  const cancel = () => {
-    initData();
-    setReadOnly(true);
-  };
-
-  const error = () => showShortMessage(DETAIL_WRITE_FAILED);
-
-  /** Runs a write behind the spinner; closes the screen when it completes, returns to the form when it fails. */
-  const writeThenClose = async (write: () => Promise<unknown>) => {
-    setLoading(true);
-    try {
-      await write();
-      navigator.pop();
-    } catch (failure) {
-      console.debug(failure);
-      // Deleted on another device meanwhile: nothing was written, and saying so beats "try again".
-      if (failure instanceof RecordGoneError) showShortMessage(failure.message);
-      else error();
-      setLoading(false);
-    }
-  };
-
   const update = (answer: PriceChangeAnswer, price: bigint) => {
-    const fields = productFields(texts.name, price, texts.description, unitType);
+    const fields = productFields(values.texts.name, price, values.texts.description, values.unitType);
     const write =
       answer === "editInPlace" ? fireService.updateExistingProduct : fireService.disableAndAddProduct;
-    return writeThenClose(() => write.call(fireService, product.id, fields));
+    return form.writeThenClose(() => write.call(fireService, product.id, fields));
   };
 
   const handleUpdateClicked = () => {
-    const check = checkProductTexts(texts, NAME_REQUIRED);
-    setErrors(check.ok ? {} : check.errors);
+    const check = checkProductTexts(values.texts, NAME_REQUIRED);
+    form.setErrors(check.ok ? {} : check.errors);
     if (!check.ok) return;
     // Compared as text, so that 0120 for 120 counts as a change of price.
-    if (texts.price === plainPrice(product.price)) void update("editInPlace", check.price);
+    if (values.texts.price === plainPrice(product.price)) void update("editInPlace", check.price);
     else setAskedPrice(check.price);
   };
 
@@ -100,10 +63,10 @@ export function EditProductPage({ product }: EditProductPageProps) {
     if (answer && price !== undefined) void update(answer, price);
   };
 
-  const deleteProduct = () => writeThenClose(() => fireService.deleteProduct(product.id));
+  const deleteProduct = () => form.writeThenClose(() => fireService.deleteProduct(product.id));
 
   const actions = readOnly && (
-    <IconButton color="inherit" edge="end" aria-label="Edit" onClick={makeEditable}>
+    <IconButton color="inherit" edge="end" aria-label="Edit" onClick={form.makeEditable}>
       <Edit />
     </IconButton>
   );
@@ -121,17 +84,17 @@ export function EditProductPage({ product }: EditProductPageProps) {
       ) : (
         <Box sx={{ display: "flex", flexDirection: "column", gap: 2, p: 2 }}>
           <ProductTextFields
-            texts={texts}
-            onChange={setTexts}
-            errors={errors}
+            texts={values.texts}
+            onChange={(texts) => change({ texts })}
+            errors={form.errors}
             wording={fieldWording}
             disabled={readOnly}
           />
           <UnitTypeField
             label="Unit type "
             prompt="Select Unit"
-            value={unitType}
-            onChange={setUnitType}
+            value={values.unitType}
+            onChange={(unitType) => change({ unitType })}
             disabled={readOnly}
           />
           {!readOnly && (
@@ -139,7 +102,7 @@ export function EditProductPage({ product }: EditProductPageProps) {
               <Button variant="contained" onClick={handleUpdateClicked} sx={buttonStyle}>
                 Update
               </Button>
-              <Button variant="contained" onClick={cancel} sx={buttonStyle}>
+              <Button variant="contained" onClick={form.cancel} sx={buttonStyle}>
                 Cancel
               </Button>
               <Button variant="contained" color="error" onClick={deleteProduct} sx={buttonStyle}>
@@ -154,8 +117,17 @@ export function EditProductPage({ product }: EditProductPageProps) {
   );
 }
 
-function textsOf(product: Product): ProductTexts {
-  return { name: product.name, description: product.description, price: plainPrice(product.price) };
+interface ProductValues {
+  texts: ProductTexts;
+  unitType: string;
+}
+
+/** The fields and the unit type as `product` holds them; the price in its plain text form (120). */
+function initData(product: Product): ProductValues {
+  return {
+    texts: { name: product.name, description: product.description, price: plainPrice(product.price) },
+    unitType: product.unitType ?? defaultUnitType,
+  };
 }
 
 const titleStyle = { fontWeight: 700, fontSize: 23 } as const;

@@ -1,35 +1,95 @@
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { appNeedsBuild } from "./appBuild";
+import { appNeedsBuild, buildInputsDigest, recordBuild } from "./appBuild";
 
 let root: string;
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 
-function project(): string {
+const PROJECT_FILES = [
+  "app/index.html",
+  "app/shell/Home.tsx",
+  "app/shell/Home.test.tsx",
+  "app/invoices/invoiceFixtures.ts",
+  "app/public/i18n/en.json",
+  "common/values.ts",
+  "common/values.test.ts",
+  "vite.config.ts",
+  "package-lock.json",
+  "server/cli.ts",
+  "tests/e2e/shell.test.ts",
+];
+
+function write(file: string, content: string): void {
+  mkdirSync(dirname(join(root, file)), { recursive: true });
+  writeFileSync(join(root, file), content);
+}
+
+/** A project whose dist/ holds the build of its present files. */
+function builtProject(): string {
   root = mkdtempSync(join(tmpdir(), "vorlune-build-"));
-  for (const dir of ["app/shell", "common", "dist"]) mkdirSync(join(root, dir), { recursive: true });
-  for (const file of ["app/shell/Home.tsx", "common/values.ts", "dist/index.html"])
-    writeFileSync(join(root, file), "");
-  const past = new Date(Date.now() - 60_000);
-  for (const file of ["app/shell/Home.tsx", "common/values.ts"]) utimesSync(join(root, file), past, past);
+  for (const file of PROJECT_FILES) write(file, `the first ${file}`);
+  write("dist/index.html", "<html>");
+  recordBuild(root, buildInputsDigest(root));
   return root;
 }
 
 describe("appNeedsBuild", () => {
-  it("is false when dist/ is newer than every source", () => {
-    expect(appNeedsBuild(project())).toBe(false);
+  it("is false right after a build", () => {
+    expect(appNeedsBuild(builtProject())).toBe(false);
   });
 
-  it("is true when dist/ is missing", () => {
-    rmSync(join(project(), "dist"), { recursive: true });
+  it.each(["dist/index.html", "dist/.built-from"])("is true when %s is missing", (file) => {
+    rmSync(join(builtProject(), file));
     expect(appNeedsBuild(root)).toBe(true);
   });
 
-  it.each(["app/shell/Home.tsx", "common/values.ts"])("is true when %s changed after the build", (file) => {
+  it.each([
+    "app/index.html",
+    "app/shell/Home.tsx",
+    "app/public/i18n/en.json",
+    "common/values.ts",
+    "vite.config.ts",
+    "package-lock.json",
+  ])("is true when %s changed", (file) => {
+    builtProject();
+    write(file, "changed");
+    expect(appNeedsBuild(root)).toBe(true);
+  });
+
+  it.each([
+    "app/shell/Home.test.tsx",
+    "app/invoices/invoiceFixtures.ts",
+    "common/values.test.ts",
+    "server/cli.ts",
+  ])("is false when only %s changed, which the build does not read", (file) => {
+    builtProject();
+    write(file, "changed");
+    expect(appNeedsBuild(root)).toBe(false);
+  });
+
+  it("is true when a source was added or removed", () => {
+    builtProject();
+    write("app/shell/TitleBar.tsx", "new");
+    expect(appNeedsBuild(root)).toBe(true);
+    rmSync(join(root, "app/shell/TitleBar.tsx"));
+    rmSync(join(root, "app/shell/Home.tsx"));
+    expect(appNeedsBuild(root)).toBe(true);
+  });
+
+  it("is true when a source moved to another name with the same content", () => {
+    builtProject();
+    rmSync(join(root, "app/shell/Home.tsx"));
+    write("app/shell/Start.tsx", "the first app/shell/Home.tsx");
+    expect(appNeedsBuild(root)).toBe(true);
+  });
+
+  it("is false when sources were only touched, as a checkout does", () => {
+    builtProject();
     const future = new Date(Date.now() + 60_000);
-    utimesSync(join(project(), file), future, future);
-    expect(appNeedsBuild(root)).toBe(true);
+    for (const file of ["app/shell/Home.tsx", "package-lock.json"])
+      utimesSync(join(root, file), future, future);
+    expect(appNeedsBuild(root)).toBe(false);
   });
 });

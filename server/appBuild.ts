@@ -1,31 +1,70 @@
 import { spawnSync } from "node:child_process";
-import { existsSync, readdirSync, statSync } from "node:fs";
-import { join } from "node:path";
+import { createHash } from "node:crypto";
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { join, relative, sep } from "node:path";
 
-/** What the built app is made from. */
-const SOURCES = ["app", "common", "vite.config.ts"];
+/**
+ * What the build reads: the app's sources, page and public files, the code it shares with the server, the
+ * build's own configuration, and the exact versions of the libraries it bundles.
+ */
+const BUILD_INPUTS = [
+  "app",
+  "common",
+  "vite.config.ts",
+  "prerenderPlugin.ts",
+  "tsconfig.json",
+  "package-lock.json",
+];
 
-/** The latest modification time of a file or of any file below a folder. */
-export function newestModification(path: string): number {
-  const stat = statSync(path);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = 0;
-  for (const entry of readdirSync(path)) newest = Math.max(newest, newestModification(join(path, entry)));
-  return newest;
+/** Modules only tests import, named so by the project's rule: changing one must not cost a rebuild. */
+const TEST_ONLY = /(\.test|Fixtures)\.tsx?$/;
+
+/**
+ * The digest of the inputs a build was made from, written into the build once it is complete (the build
+ * empties its folder first, so a failed one leaves none). A dot file, which the static server never serves.
+ */
+const BUILT_FROM = ".built-from";
+
+/** Vite's own script, run under this Node: a missing Vite fails here rather than being fetched. */
+export function viteScript(root: string): string {
+  return join(root, "node_modules", "vite", "bin", "vite.js");
 }
 
-/** True when dist/ is missing or older than any of its sources. */
+function inputFiles(path: string): string[] {
+  if (!existsSync(path)) return [];
+  if (!statSync(path).isDirectory()) return TEST_ONLY.test(path) ? [] : [path];
+  return readdirSync(path).flatMap((entry) => inputFiles(join(path, entry)));
+}
+
+/** A digest of the build's inputs by content and name, so that copying, checking out or touching them is no change. */
+export function buildInputsDigest(root: string): string {
+  const digest = createHash("sha256");
+  const files = BUILD_INPUTS.flatMap((input) => inputFiles(join(root, input)))
+    .map((file) => ({ file, name: relative(root, file).split(sep).join("/") }))
+    .sort((a, b) => (a.name < b.name ? -1 : 1));
+  for (const { file, name } of files) {
+    digest.update(`${name}\0${createHash("sha256").update(readFileSync(file)).digest("hex")}\n`);
+  }
+  return digest.digest("hex");
+}
+
+/** True when dist/ is missing or was built from other inputs than the project holds now. */
 export function appNeedsBuild(root: string): boolean {
-  const built = join(root, "dist", "index.html");
-  if (!existsSync(built)) return true;
-  const builtAt = statSync(built).mtimeMs;
-  return SOURCES.map((s) => join(root, s)).some(
-    (path) => existsSync(path) && newestModification(path) > builtAt,
-  );
+  const record = join(root, "dist", BUILT_FROM);
+  if (!existsSync(join(root, "dist", "index.html")) || !existsSync(record)) return true;
+  return readFileSync(record, "utf8") !== buildInputsDigest(root);
+}
+
+/** Records that dist/ holds the build of the inputs whose digest is given. */
+export function recordBuild(root: string, inputsDigest: string): void {
+  writeFileSync(join(root, "dist", BUILT_FROM), inputsDigest);
 }
 
 export function buildApp(root: string): void {
-  const result = spawnSync("npx", ["vite", "build"], { cwd: root, stdio: "inherit" });
+  // Taken before the build, so that a source changed while it runs is built at the next start.
+  const inputsDigest = buildInputsDigest(root);
+  const result = spawnSync(process.execPath, [viteScript(root), "build"], { cwd: root, stdio: "inherit" });
   if (result.status !== 0)
-    throw new Error(`Building the app failed (npx vite build exited with ${result.status})`);
+    throw new Error(`Building the app failed (vite build exited with ${result.status})`);
+  recordBuild(root, inputsDigest);
 }

@@ -6,7 +6,7 @@ import { fileURLToPath } from "node:url";
 import { readPassword } from "../common/passwordInput";
 import { MIN_PASSWORD_LENGTH } from "../common/provisioning";
 import { addLedger, addUser, exportLedger, importLedger, ledgerExists, noLedger } from "./admin";
-import { appNeedsBuild, buildApp } from "./appBuild";
+import { appNeedsBuild, buildApp, viteScript } from "./appBuild";
 import { readAppConfigFile } from "./appConfigFile";
 import { buildServer } from "./buildServer";
 import { createDemoShop, DEMO_EMAIL } from "./demoShop";
@@ -26,6 +26,7 @@ const USAGE = `Usage: npm start | npm run dev | npm run admin -- <command>
 
 Commands:
   start                      build the app when its sources changed, then serve it
+  build                      build the app into dist/
   serve                      serve the app and the API
   dev                        serve the API and run Vite's dev server in front of it
   add-user --email E --name N --ledger L [--currency ₹|$|S$]
@@ -59,10 +60,14 @@ async function main(args: string[]): Promise<void> {
     case "start":
       noOptions(rest);
       if (appNeedsBuild(ROOT)) {
-        console.log("Building the app (npx vite build)...");
+        console.log("Building the app (vite build)...");
         buildApp(ROOT);
       }
       await serve(settings);
+      return;
+    case "build":
+      noOptions(rest);
+      buildApp(ROOT);
       return;
     case "serve":
       noOptions(rest);
@@ -213,7 +218,7 @@ async function serve(settings: Settings): Promise<string> {
 async function dev(settings: Settings): Promise<void> {
   const url = await serve(settings);
   // Vite's own script under this Node, not through npx, so that stopping here stops it too.
-  const vite: ChildProcess = spawn(process.execPath, [join(ROOT, "node_modules", "vite", "bin", "vite.js")], {
+  const vite: ChildProcess = spawn(process.execPath, [viteScript(ROOT)], {
     cwd: ROOT,
     stdio: "inherit",
     env: { ...process.env, VORLUNE_API: url },

@@ -1,21 +1,22 @@
 import type { InjectOptions, LightMyRequestResponse } from "fastify";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { exportLedger } from "./admin";
 import { MAX_DOCUMENT_BYTES } from "./documentStore";
 import { createTestApp, signIn, type TestApp } from "./testing/testServer";
 
-// Who may do what is in the access matrix (accessMatrix.test.ts); here one user works in its own ledger.
+// Who may do what is in the access matrix (accessMatrix.test.ts); here one user works in its own ledger,
+// a fresh one for every test, so that no test depends on what another left.
 let t: TestApp;
 let cookie = "";
 let uid = "";
 
-beforeAll(async () => {
+beforeEach(async () => {
   t = await createTestApp();
   uid = await t.addAccount({ email: "ravi@example.com", password: "ravi-pass", ledgerId: "L1" });
   cookie = await signIn(t.app, "ravi@example.com", "ravi-pass");
 });
 
-afterAll(() => t.close());
+afterEach(() => t.close());
 
 function call(
   method: InjectOptions["method"],

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Timestamp } from "../../common/timestamp";
 import type { Fields } from "../../common/values";
 import { runnable } from "./contract/backendFixtures";
@@ -424,34 +424,26 @@ function recording<T extends object>(target: T, calls: string[], prefix: string)
 function follow(stream: { listen: (s: (x: Snapshot) => void, e: (e: Error) => void) => () => void }) {
   const seen: Snapshot[] = [];
   let failure: Error | undefined;
-  let wake: () => void = () => {};
   const stop = stream.listen(
-    (snapshot) => {
-      seen.push(snapshot);
-      wake();
-    },
+    (snapshot) => seen.push(snapshot),
     (error) => {
       failure = error;
-      wake();
     },
   );
   let read = 0;
   return {
     stop,
-    async next(test: (s: Snapshot) => boolean): Promise<Snapshot> {
-      const deadline = Date.now() + 5000;
-      for (;;) {
-        if (failure) throw failure;
-        while (read < seen.length) {
-          const snapshot = seen[read++] as Snapshot;
-          if (test(snapshot)) return snapshot;
-        }
-        if (Date.now() > deadline) throw new Error("No matching snapshot arrived within 5 s");
-        await new Promise<void>((resolve) => {
-          wake = resolve;
-          setTimeout(resolve, 100);
-        });
-      }
-    },
+    next: (test: (s: Snapshot) => boolean): Promise<Snapshot> =>
+      vi.waitFor(
+        () => {
+          if (failure) throw failure;
+          while (read < seen.length) {
+            const snapshot = seen[read++] as Snapshot;
+            if (test(snapshot)) return snapshot;
+          }
+          throw new Error("No matching snapshot has arrived");
+        },
+        { timeout: 5000, interval: 10 },
+      ),
   };
 }

@@ -1,8 +1,8 @@
-import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fireService } from "../services/fireService";
 import { useNavigator } from "../shell/AppNavigator";
-import { renderScreen, startMemoryService } from "../shell/screenFixtures";
+import { browserBack, leaveScreenHistory, renderScreen, startMemoryService } from "../shell/screenFixtures";
 import { SettingsOnePage } from "./SettingsOnePage";
 
 // The screens behind the rows stand in by their titles: what they hold is not this menu's concern.
@@ -31,12 +31,7 @@ afterEach(async () => {
   localStorage.clear();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
-  while (history.state !== null) {
-    await act(async () => {
-      history.back();
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
-  }
+  await leaveScreenHistory();
 });
 
 describe("SettingsOnePage", () => {
@@ -74,10 +69,7 @@ describe("SettingsOnePage", () => {
     expect((form.getByRole("textbox", { name: "Email Address" }) as HTMLInputElement).value).toBe("");
     expect((form.getByLabelText("Password") as HTMLInputElement).value).toBe("");
 
-    await act(async () => {
-      history.back();
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
+    await browserBack();
     expect(screen.getByRole("button", { name: "Earlier screen" })).toBeTruthy();
     expect(screen.queryByRole("heading", { name: "More" })).toBeNull();
   });

@@ -8,6 +8,7 @@ import {
   useIsTopScreen,
   useNavigator,
 } from "./AppNavigator";
+import { browserBack, leaveScreenHistory } from "./screenFixtures";
 
 const navigators = new Map<string, ScreenNavigator>();
 
@@ -88,18 +89,10 @@ const shown = () => screen.getAllByRole("region").map((region) => region.getAttr
 const mounted = () =>
   screen.getAllByRole("region", { hidden: true }).map((r) => r.getAttribute("aria-label"));
 
-async function browserBack() {
-  await act(async () => {
-    history.back();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
-}
-
 afterEach(async () => {
   cleanup();
   navigators.clear();
-  // Leave no entry of ours for the next test.
-  while (history.state !== null) await browserBack();
+  await leaveScreenHistory();
 });
 
 describe("AppNavigator", () => {

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { vi } from "vitest";
 import { AppLanguage } from "../localization/appLanguage";
@@ -92,4 +92,18 @@ export const isBackAtOpener = () => screen.queryByRole("button", { name: "Open" 
 export function textUnder(field: HTMLElement): string {
   const helperId = field.getAttribute("aria-describedby");
   return (helperId && document.getElementById(helperId)?.textContent) || "";
+}
+
+/** The browser's Back, done once the page has handled the popstate it causes. */
+export async function browserBack(): Promise<void> {
+  await act(async () => {
+    const popped = new Promise((resolve) => window.addEventListener("popstate", resolve, { once: true }));
+    history.back();
+    await popped;
+  });
+}
+
+/** Back to the test page's own entry, so that the next test starts on no entry of this one. */
+export async function leaveScreenHistory(): Promise<void> {
+  while (history.state !== null) await browserBack();
 }

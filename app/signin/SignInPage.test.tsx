@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fireService } from "../services/fireService";
-import { owner, renderScreen, startMemoryService } from "../shell/screenFixtures";
+import { browserBack, owner, renderScreen, startMemoryService } from "../shell/screenFixtures";
 import { SignInPage } from "./SignInPage";
 
 // The home screen stands in by its title bar alone: what it holds is not the sign-in screen's concern.
@@ -96,10 +96,7 @@ describe("SignInPage", () => {
     expect(console.debug).toHaveBeenCalledWith("Signed In");
     expect(fireService.user?.mail).toBe(owner.email);
 
-    await act(async () => {
-      history.back();
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
+    await browserBack();
     await screen.findByRole("button", { name: "Login" });
     expect(waitingView()).toBeNull();
     expect(emailField().value).toBe(owner.email);

@@ -84,11 +84,9 @@ describe.skipIf(!hasBrowser)("the ways out", () => {
     await heading(page, "ADD INVOICES").waitFor();
     await expectFocusOn(page, "ADD INVOICES");
     await page.getByRole("textbox", { name: "Amount" }).waitFor();
-    await page.screenshot({ path: "/tmp/access-add-invoice.png" });
     // The whole box opens its drop-down, its caption at the far end from the entry shown included.
     await tap(page.getByText("Select Payment Type"));
     await page.getByRole("option", { name: "UPI" }).waitFor();
-    await page.screenshot({ path: "/tmp/access-payment-type.png" });
     await tap(page.getByRole("option", { name: "UPI" }));
     await expect.poll(() => page.getByRole("combobox", { name: "Payment Type" }).textContent()).toBe("UPI");
 
@@ -103,7 +101,6 @@ describe.skipIf(!hasBrowser)("the ways out", () => {
     const page = await openApp(createShop());
     await openAccountSettings(page);
     await expectFocusOn(page, "Account Settings");
-    await page.screenshot({ path: "/tmp/access-account-settings.png" });
     await tap(button(page, "Back"));
     await expectFocusOn(page, "Settings");
 
@@ -157,7 +154,6 @@ describe.skipIf(!hasBrowser)("the focus", () => {
         }),
       );
     }
-    await page.screenshot({ path: "/tmp/access-focus.png" });
     expect(reached).toEqual([
       "Keypad: solid 3px",
       "Bill: solid 3px",

@@ -105,7 +105,6 @@ describe.skipIf(!hasBrowser)("billing", () => {
       );
       await page.getByRole("heading", { name: "Mode of Payment" }).waitFor({ state: "detached" });
       await page.waitForTimeout(500);
-      await page.screenshot({ path: "/tmp/billing-after-ok.png" });
       expect(await chargeBar.isVisible()).toBe(true);
       expect(await page.getByText("15", { exact: true }).isVisible()).toBe(true);
       expect(await documents(page, shop, "invoices")).toHaveLength(1);
@@ -144,15 +143,12 @@ describe.skipIf(!hasBrowser)("billing", () => {
     const chargeBar = page.getByRole("button", { name: "Charge ₹ 36.0" });
     await chargeBar.waitFor();
     await page.getByText("12*3").waitFor();
-    await page.screenshot({ path: "/tmp/billing-keypad.png" });
 
     const before = Timestamp.now();
     await chargeBar.click();
     await page.getByRole("heading", { name: "Mode of Payment" }).waitFor();
-    await page.screenshot({ path: "/tmp/billing-payment.png" });
     await pay(page, "Cash");
     const after = Timestamp.now();
-    await page.screenshot({ path: "/tmp/billing-success.png", animations: "disabled" });
     await page.getByRole("button", { name: "OK" }).click();
 
     await page.getByRole("heading", { name: "Mode of Payment" }).waitFor({ state: "detached" });
@@ -208,14 +204,12 @@ describe.skipIf(!hasBrowser)("billing", () => {
     const quantity = page.getByRole("dialog");
     await pressAndHoldOpens(tea, quantity);
     await quantity.getByText("2", { exact: true }).waitFor();
-    await page.screenshot({ path: "/tmp/billing-quantity.png", animations: "disabled" });
     await quantity.getByRole("button", { name: "add" }).click();
     await quantity.getByText("3", { exact: true }).waitFor();
     await quantity.getByRole("button", { name: "reduce" }).click();
     await quantity.getByText("2", { exact: true }).waitFor();
     await quantity.getByRole("button", { name: "OK" }).click();
     await quantity.waitFor({ state: "detached" });
-    await page.screenshot({ path: "/tmp/billing-bill.png" });
 
     await page.getByRole("button", { name: /^Current Sales/ }).click();
     await page.getByText("Total ₹240.0").waitFor();
@@ -227,7 +221,6 @@ describe.skipIf(!hasBrowser)("billing", () => {
     await page.getByRole("option", { name: "Ravi" }).click();
     await customer.getByText("Ravi").waitFor();
     await page.locator(".MuiMenu-root").waitFor({ state: "detached" });
-    await page.screenshot({ path: "/tmp/billing-preview.png" });
     await page.getByRole("button", { name: "Close" }).click();
 
     await chargeBox.click();

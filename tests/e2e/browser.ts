@@ -35,6 +35,11 @@ export async function openApp(shop?: Shop, path = "/"): Promise<Page> {
   return page;
 }
 
+/** The pages still open in the browser of `openApp`. */
+export function openPages(): Page[] {
+  return browser?.contexts().flatMap((context) => context.pages()) ?? [];
+}
+
 export async function closeBrowser(): Promise<void> {
   await browser?.close();
   browser = undefined;

@@ -78,7 +78,6 @@ describe.skipIf(!hasBrowser)("customers", () => {
     }
     const phone = box(page, "Phone Number");
     await expect(phone.getAttribute("aria-describedby")).resolves.toBeNull();
-    await page.screenshot({ path: "/tmp/customers-add-form-messages.png" });
   });
 
   it("stores a customer with a blank-padded e-mail trimmed and lists it live", async () => {
@@ -99,7 +98,6 @@ describe.skipIf(!hasBrowser)("customers", () => {
       address: "2 Bazaar Street\nMadurai",
       search_key: "K",
     });
-    await page.screenshot({ path: "/tmp/customers-list.png" });
   });
 
   it("saves a customer whose name begins with an emoji and finds it by that emoji", async () => {
@@ -132,7 +130,6 @@ describe.skipIf(!hasBrowser)("customers", () => {
     await page.getByRole("button", { name: /Kumar/ }).click();
     const phone = box(page, "Phone Number");
     await expect(phone.inputValue()).resolves.toBe("99887");
-    await page.screenshot({ path: "/tmp/customers-detail-read-only.png" });
 
     await page.getByRole("button", { name: "Edit" }).click();
     await phone.fill("11111");
@@ -141,7 +138,6 @@ describe.skipIf(!hasBrowser)("customers", () => {
 
     await page.getByRole("button", { name: "Edit" }).click();
     await phone.fill("12345");
-    await page.screenshot({ path: "/tmp/customers-detail-edit.png" });
     await page.getByRole("button", { name: "Update" }).click();
     await page.getByRole("button", { name: "Edit" }).waitFor();
     await expect(phone.inputValue()).resolves.toBe("12345");
@@ -173,7 +169,6 @@ describe.skipIf(!hasBrowser)("customers", () => {
     await results.nth(2).waitFor();
     const names = (await results.allInnerTexts()).map((text) => text.split("\n")[0]);
     expect(names.sort()).toEqual(["Rahul", "Ravi", "ravi"]);
-    await page.screenshot({ path: "/tmp/customers-search.png" });
 
     await field.pressSequentially("x");
     await results.first().waitFor({ state: "detached" });

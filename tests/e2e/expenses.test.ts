@@ -20,7 +20,6 @@ describe.skipIf(!hasBrowser)("expenses", () => {
     await page.getByRole("button", { name: "Add Expenses" }).click();
     await page.getByRole("button", { name: "Save" }).click();
     await expect(page.getByText("This is a required field", { exact: true }).count()).resolves.toBe(4);
-    await page.screenshot({ path: "/tmp/expenses-form-messages.png" });
   });
 
   it("lists an added expense live with the shop's currency", async () => {
@@ -32,6 +31,5 @@ describe.skipIf(!hasBrowser)("expenses", () => {
     await page.getByText("₹250", { exact: true }).waitFor();
     await expect(page.getByText("Tea", { exact: true }).isVisible()).resolves.toBe(true);
     await expect(page.getByText("Staff", { exact: true }).isVisible()).resolves.toBe(true);
-    await page.screenshot({ path: "/tmp/expenses-list.png" });
   });
 });

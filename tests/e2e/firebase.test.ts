@@ -175,7 +175,6 @@ describe.skipIf(missing).each(HOSTS)("the app on Firebase, against the emulators
     await page.getByRole("button", { name: "Cash" }).click();
     await page.getByRole("dialog", { name: "Payment Successful" }).waitFor();
     const after = Timestamp.now();
-    await page.screenshot({ path: "/tmp/firebase-sale.png", animations: "disabled" });
 
     const [walkIn] = await stored("customers");
     const invoices = await stored("invoices");
@@ -198,7 +197,6 @@ describe.skipIf(missing).each(HOSTS)("the app on Firebase, against the emulators
     await page.getByRole("button", { name: "OK" }).click();
     await page.getByRole("button", { name: "Invoices" }).click();
     await page.getByRole("list", { name: "Invoices" }).getByText("Customer<default>").waitFor();
-    await page.screenshot({ path: "/tmp/firebase-invoices.png" });
     // The web SDK's WebChannel streams, which the Node SDK (gRPC) never uses.
     expect([...firestoreCalls]).toEqual(
       expect.arrayContaining([
@@ -263,6 +261,5 @@ describe.skipIf(missing).each(HOSTS)("the app on Firebase, against the emulators
       .getByRole("list", { name: "Invoices" })
       .getByText(`Buyer ${count - 1}`, { exact: true })
       .waitFor({ timeout: 90_000 });
-    await page.screenshot({ path: "/tmp/firebase-large-ledger.png" });
   });
 });

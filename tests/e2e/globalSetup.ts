@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -12,6 +12,7 @@ declare module "vitest" {
     demoPassword: string;
     chromiumPath: string;
     dataDir: string;
+    failureShotsDir: string;
   }
 }
 
@@ -28,8 +29,12 @@ export default async function setup(project: TestProject): Promise<() => Promise
     );
     project.provide("baseUrl", "");
     project.provide("dataDir", "");
+    project.provide("failureShotsDir", "");
     return async () => {};
   }
+  // This run's own, so that a failure's screenshots are never mistaken for another run's.
+  const failureShotsDir = mkdtempSync(join(tmpdir(), "vorlune-e2e-failed-"));
+  project.provide("failureShotsDir", failureShotsDir);
 
   const { build } = await import("vite");
   // A build of its own, so that runs side by side never serve each other's half-written files.
@@ -70,6 +75,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
     server.kill("SIGTERM");
     await new Promise((resolve) => server.once("exit", resolve));
     rmSync(dataDir, { recursive: true, force: true });
+    if (readdirSync(failureShotsDir).length === 0) rmSync(failureShotsDir, { recursive: true });
+    else console.warn(`\nScreenshots of the pages of failed tests: ${failureShotsDir}\n`);
   };
 }
 

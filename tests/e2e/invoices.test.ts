@@ -17,7 +17,6 @@ import { pressAndHoldOpens } from "./touch";
 
 // The browser runs in Asia/Kolkata, five and a half hours ahead of UTC all year.
 const KOLKATA = "+05:30";
-const SHOTS = "/tmp/invoices";
 
 /** Today's date in Kolkata and the 15th of the month before, both as YYYY-MM-DD. */
 function kolkataDays(): { today: string; pickedDay: string } {
@@ -145,7 +144,6 @@ describe.skipIf(!hasBrowser)("the invoice screens", () => {
       const before = Timestamp.now();
       await page.getByRole("button", { name: "Add invoice" }).click();
       await page.getByRole("button", { name: "Register" }).waitFor();
-      await page.screenshot({ path: `${SHOTS}-add-form.png` });
       // The walk-in customer's name is shown whole at 360 px; the caption beside it gives way.
       const customer = page.getByRole("combobox", { name: "Customer" });
       expect(await customer.evaluate((box) => box.scrollWidth <= box.clientWidth)).toBe(true);
@@ -187,7 +185,6 @@ describe.skipIf(!hasBrowser)("the invoice screens", () => {
       await dialog.waitFor({ state: "detached" });
 
       await holdDown(page, 0);
-      await page.screenshot({ path: `${SHOTS}-delete-dialog.png` });
       const text = await dialog.locator("p").textContent();
       expect(text).toBe("Customer: Customer<default>\nAmount  : ₹250\nDeleteThis invoice?");
       await dialog.getByRole("button", { name: "Delete" }).click();
@@ -225,14 +222,12 @@ describe.skipIf(!hasBrowser)("the invoice screens", () => {
     );
     await openInvoicesTab(page);
     expect(await cardNames(page)).toEqual(["UPI 16th", "Cash sale 2021", "Cashew Traders", "Card 2019"]);
-    await page.screenshot({ path: `${SHOTS}-list.png` });
 
     const search = page.getByRole("searchbox", { name: "Search" });
     await search.fill("cAsH");
     expect(await cardNames(page)).toEqual(["Cash sale 2021", "Cashew Traders"]);
     await search.fill("15/08");
     expect(await cardNames(page)).toEqual(["Cash sale 2021", "Card 2019"]);
-    await page.screenshot({ path: `${SHOTS}-search.png` });
     await search.fill("2021-08");
     await page.getByText("No records found").waitFor();
     await page.getByRole("button", { name: "Clear search" }).click();
@@ -260,14 +255,12 @@ describe.skipIf(!hasBrowser)("the invoice screens", () => {
         "true",
       );
       expect(await page.getByRole("button", { name: "Update" }).count()).toBe(0);
-      await page.screenshot({ path: `${SHOTS}-detail.png` });
 
       await page.getByRole("button", { name: "Edit" }).click();
       await page.getByRole("button", { name: "Update" }).waitFor();
       expect(await page.getByRole("button", { name: "Edit" }).count()).toBe(0);
       await amountField().fill("300.0");
       await choose(page, "Payment Type", "UPI");
-      await page.screenshot({ path: `${SHOTS}-edit.png` });
       await page.getByRole("button", { name: "Cancel" }).click();
       await page.getByRole("button", { name: "Edit" }).waitFor();
       await expect(amountField().inputValue()).resolves.toBe("250");
@@ -326,12 +319,10 @@ describe.skipIf(!hasBrowser)("the invoice screens", () => {
     await pickDayOfLastMonth(page, "From date Any", pickedDay);
     await pickDayOfLastMonth(page, "To date Any", pickedDay);
     await page.getByRole("button", { name: `To date ${pickedDay}` }).waitFor();
-    await page.screenshot({ path: `${SHOTS}-filter.png` });
 
     await page.getByRole("button", { name: "Search" }).click();
     expect(await cardNames(page)).toEqual(["last minute", "morning", "midnight"]);
     expect(await page.getByRole("button", { name: "Filter" }).count()).toBe(0);
-    await page.screenshot({ path: `${SHOTS}-filter-results.png` });
 
     await page.getByRole("button", { name: "Back" }).click();
     await expect(page.getByRole("combobox", { name: "Customer" }).textContent()).resolves.toBe("Ravi");

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Invoice } from "../../app/services/models/invoice";
 import { decodeFields } from "../../common/encoding";
 import { closeBrowser, createShop, hasBrowser, openApp, type Shop } from "./browser";
@@ -24,14 +24,12 @@ describe.skipIf(!hasBrowser)("with the server away", () => {
     await server.start();
   });
 
+  // A phone left open would go on sending and listening into this test. Closed only now, so that a
+  // failed test's phones are still open for its screenshots.
   beforeEach(async () => {
+    await Promise.all(phones.splice(0).map((page) => page.context().close()));
     await server.stop();
     await server.start();
-  });
-
-  // A phone left open would go on sending and listening into the next test.
-  afterEach(async () => {
-    await Promise.all(phones.splice(0).map((page) => page.context().close()));
   });
 
   afterAll(async () => {

@@ -13,13 +13,6 @@ import {
 } from "./browser";
 import { pressAndHoldOpens } from "./touch";
 
-const screenshots = "/tmp/products";
-
-/** A look at the screen as the owner sees it, with dialogs already faded in. */
-async function snap(page: Page, path: string): Promise<void> {
-  await page.screenshot({ path, animations: "disabled" });
-}
-
 interface StoredProduct {
   id: string;
   fields: Fields;
@@ -69,18 +62,15 @@ describe.skipIf(!hasBrowser)("the product screens", () => {
   it("adds a product stored with unit pc and active that appears at once, refusing 12.5", async () => {
     const shop = createShop("₹");
     const page = await openProducts(shop);
-    await snap(page, `${screenshots}-list-empty.png`);
     await page.getByRole("button", { name: "Add Product" }).click();
     await page.getByRole("button", { name: "Register" }).click();
     await page.getByText("Price is required").waitFor();
-    await snap(page, `${screenshots}-form-messages.png`);
 
     await page.getByRole("textbox", { name: "Name" }).fill("Tea");
     await page.getByRole("textbox", { name: "Description" }).fill("One cup");
     await page.getByRole("textbox", { name: "Price" }).fill("12.5");
     await page.getByRole("button", { name: "Register" }).click();
     await page.getByText("Enter a whole number").waitFor();
-    await snap(page, `${screenshots}-form-whole-number.png`);
     expect(await storedProducts(page, shop)).toEqual([]);
 
     await page.getByRole("textbox", { name: "Price" }).fill("120");
@@ -90,14 +80,12 @@ describe.skipIf(!hasBrowser)("the product screens", () => {
     expect(stored.map((product) => product.fields)).toEqual([
       { name: "Tea", price: 120n, description: "One cup", unit_type: "pc", is_active: true },
     ]);
-    await snap(page, `${screenshots}-list.png`);
 
     const dialog = page.getByRole("dialog");
     await pressAndHoldOpens(card(page, "Tea"), dialog);
     await expect(dialog.textContent()).resolves.toContain(
       "Product : Tea\nAmount  : ₹120\n\nDelete this product ?",
     );
-    await snap(page, `${screenshots}-delete-dialog.png`);
     await dialog.getByRole("button", { name: "Delete" }).click();
     await card(page, "Tea").waitFor({ state: "detached" });
     expect(await storedProducts(page, shop)).toEqual([]);
@@ -111,15 +99,12 @@ describe.skipIf(!hasBrowser)("the product screens", () => {
 
     await card(page, "Coffee").click();
     await page.getByRole("heading", { name: "Product", exact: true }).waitFor();
-    await snap(page, `${screenshots}-detail-read-only.png`);
     await page.getByRole("button", { name: "Edit" }).click();
     await page.getByRole("heading", { name: "Edit Product" }).waitFor();
-    await snap(page, `${screenshots}-detail-edit.png`);
     await page.getByRole("textbox", { name: "Price" }).fill("150");
     await page.getByRole("button", { name: "Update" }).click();
     const question = page.getByRole("dialog", { name: "Reflect the price change in previous bills ?" });
     await question.waitFor();
-    await snap(page, `${screenshots}-price-question.png`);
     await question.getByRole("button", { name: "No" }).click();
 
     await card(page, "Coffee").getByText("₹150.00").waitFor();
@@ -179,6 +164,5 @@ describe.skipIf(!hasBrowser)("the product screens", () => {
     await card(page, "EAR").waitFor({ state: "detached" });
     expect(await card(page, "Tea").count()).toBe(1);
     expect(await card(page, "Bread").count()).toBe(1);
-    await snap(page, `${screenshots}-filter.png`);
   });
 });

@@ -115,7 +115,6 @@ describe.skipIf(!hasBrowser)("after the server restarts", () => {
     await success
       .getByText("Saved on this device. It will be sent when the server can be reached.")
       .waitFor();
-    await salePage.screenshot({ path: "/tmp/reconnect-sale-kept.png" });
     await tap(success.getByRole("button", { name: "OK" }));
     await salePage.getByRole("status", { name: "1 change not sent yet" }).waitFor();
 

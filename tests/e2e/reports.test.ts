@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { parse } from "csv-parse/sync";
@@ -12,7 +12,6 @@ import { baseUrl, closeBrowser, createShop, hasBrowser, openApp, type Shop } fro
 
 // The browser runs in Asia/Kolkata, five and a half hours ahead of UTC all year.
 const KOLKATA = "+05:30";
-const SHOTS = "/tmp/reports";
 
 /** A Kolkata day `offset` days from `day` (YYYY-MM-DD), as YYYY-MM-DD. */
 function addDays(day: string, offset: number): string {
@@ -55,7 +54,6 @@ async function openSalesReport(page: Page): Promise<void> {
   await page.getByRole("button", { name: "More" }).click();
   await page.getByRole("button", { name: "Reports" }).click();
   await page.getByRole("heading", { name: "Reports" }).waitFor();
-  await page.screenshot({ path: `${SHOTS}-menu.png` });
   await page.getByRole("button", { name: "Sales" }).click();
   await page.getByRole("heading", { name: "Sales Report" }).waitFor();
 }
@@ -78,10 +76,15 @@ async function storedReports(page: Page): Promise<Map<string, Buffer>> {
 }
 
 function pdfText(pdf: Buffer): string {
-  const file = join(mkdtempSync(join(tmpdir(), "vorlune-report-")), "report.pdf");
-  writeFileSync(file, pdf);
-  // A year's report is megabytes of text.
-  return execFileSync("pdftotext", ["-raw", file, "-"], { encoding: "utf8", maxBuffer: 256 << 20 });
+  const folder = mkdtempSync(join(tmpdir(), "vorlune-report-"));
+  try {
+    const file = join(folder, "report.pdf");
+    writeFileSync(file, pdf);
+    // A year's report is megabytes of text.
+    return execFileSync("pdftotext", ["-raw", file, "-"], { encoding: "utf8", maxBuffer: 256 << 20 });
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
 }
 
 describe.skipIf(!hasBrowser)("the sales report", () => {
@@ -109,7 +112,6 @@ describe.skipIf(!hasBrowser)("the sales report", () => {
     await openSalesReport(page);
     await expect(page.getByRole("button", { name: /^From Date/ }).textContent()).resolves.toBe(firstDay);
     await expect(page.getByRole("button", { name: /^To Date/ }).textContent()).resolves.toBe(today);
-    await page.screenshot({ path: `${SHOTS}-form.png` });
 
     const viewer = page.context().waitForEvent("page");
     await page.getByRole("button", { name: "Generate Report" }).click();
@@ -120,7 +122,6 @@ describe.skipIf(!hasBrowser)("the sales report", () => {
     expect(reports.size).toBe(1);
     const [[name, pdf]] = [...reports] as [[string, Buffer]];
     expect(name).toMatch(new RegExp(`^${today} \\d\\d:\\d\\d:\\d\\d\\.\\d{3}(\\d{3})?-sales-report\\.pdf$`));
-    writeFileSync(`${SHOTS}-week.pdf`, pdf);
 
     const text = pdfText(pdf);
     expect(text).toContain("Vorlune Sales Report");
@@ -156,14 +157,10 @@ describe.skipIf(!hasBrowser)("the sales report", () => {
     await page.getByRole("combobox", { name: "Report Type" }).click();
     await page.getByRole("option", { name: "By Customer" }).click();
     await page.getByRole("combobox", { name: "Customer" }).waitFor();
-    await page.screenshot({ path: `${SHOTS}-by-customer.png` });
     await page.getByRole("button", { name: "Generate Report" }).click();
     await page.getByText("Generating Report").waitFor();
-    await page.waitForTimeout(500); // the spinner's arc grows in
-    await page.screenshot({ path: `${SHOTS}-generating.png` });
 
     await page.getByText("Sales report ready").waitFor();
-    await page.screenshot({ path: `${SHOTS}-offered.png` });
     const viewer = page.context().waitForEvent("page");
     await page.getByRole("button", { name: "Open" }).click();
     await expect((await viewer).url()).toMatch(/^blob:/);
@@ -183,7 +180,6 @@ describe.skipIf(!hasBrowser)("the sales report", () => {
     await page.getByRole("button", { name: /^From Date/ }).waitFor();
     const reports = [...(await storedReports(page)).entries()].sort(([a], [b]) => a.localeCompare(b));
     const pdf = reports.at(-1)?.[1] as Buffer;
-    writeFileSync(`${SHOTS}-scripts.pdf`, pdf);
     const text = pdfText(pdf);
     expect(text).toContain("रवि कुमार");
     expect(text).toContain("முருகன்");
@@ -198,17 +194,13 @@ describe.skipIf(!hasBrowser)("the sales report", () => {
     // While the months slide, the days of both are drawn.
     await expect.poll(() => firstOfMonth.count()).toBe(1);
     await firstOfMonth.click();
-    await page.screenshot({ path: `${SHOTS}-picker.png` });
     await picker.getByRole("button", { name: "OK" }).click();
     await picker.waitFor({ state: "detached" });
     const toText = await page.getByRole("button", { name: /^To Date/ }).textContent();
     expect(toText).toMatch(/^\d{4}-\d\d-01$/);
-    await page.screenshot({ path: `${SHOTS}-picked.png` });
 
     await page.getByRole("button", { name: "Generate Report" }).click();
     await page.getByText("'From date' can't be greater than 'To date'").waitFor();
-    await page.waitForTimeout(400); // the dialog fades in
-    await page.screenshot({ path: `${SHOTS}-range-error.png` });
   });
 });
 

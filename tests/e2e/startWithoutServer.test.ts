@@ -118,7 +118,6 @@ describe.skipIf(!hasBrowser)("a translation table that cannot be loaded", () => 
     await page.getByRole("button", { name: "Hindi" }).waitFor();
     await expect(page.getByRole("heading", { name: "Choose Language" }).isVisible()).resolves.toBe(true);
     await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe("en");
-    await page.screenshot({ path: "/tmp/translation-refused.png" });
 
     await page.unroute("**/i18n/hi.json");
     await tap(page.getByRole("button", { name: "Hindi" }));

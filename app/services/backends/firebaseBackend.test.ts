@@ -4,7 +4,7 @@ import { type Emulators, skipWithoutEmulators } from "../../../cloud/emulators";
 import type { EncodedValue } from "../../../common/encoding";
 import { Timestamp } from "../../../common/timestamp";
 import type { Fields, Value } from "../../../common/values";
-import type { Snapshot } from "../database";
+import type { Snapshot, StoredDocument } from "../database";
 import { createFirebaseBackend, type FirebaseBackend } from "./firebaseBackend";
 
 const missing = skipWithoutEmulators("FIREBASE BACKEND TESTS");
@@ -16,6 +16,8 @@ service cloud.firestore { match /databases/{db}/documents { match /{doc=**} { al
 
 const PASSWORD = "a long enough password";
 const stamp = new Timestamp(1615088709, 123456789);
+/** The emulator answers slowly when every core is busy. */
+const SNAPSHOT_WAIT = { timeout: 5000, interval: 20 };
 
 describe.skipIf(missing)("the firebase backend on the official emulators", () => {
   let emulators: Emulators;
@@ -173,25 +175,35 @@ describe.skipIf(missing)("the firebase backend on the official emulators", () =>
         throw e;
       },
     );
-    await until(() => seen.length === 1);
+    const latest = () => seen.at(-1);
+    await expect.poll(() => seen.length, SNAPSHOT_WAIT).toBe(1);
     const id = await backend.database.add(path, { n: 2n });
-    await until(() => seen.at(-1)?.unsent?.size === 0);
+    await expect.poll(() => latest()?.unsent?.size, SNAPSHOT_WAIT).toBe(0);
     await backend.database.delete(`${path}/b`);
-    await until(() => seen.at(-1)?.documents.length === 1);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await expect.poll(() => latest()?.documents.length, SNAPSHOT_WAIT).toBe(1);
+    // The database confirms writes in order: once a later write is confirmed, every snapshot the delete
+    // brought has come.
+    const later = await backend.database.add(path, { n: 3n });
+    const laterConfirmed = () =>
+      latest()?.documents.some((d) => d.id === later) && latest()?.unsent?.size === 0;
+    await expect.poll(laterConfirmed, SNAPSHOT_WAIT).toBe(true);
     stop();
-    const both = [
+    const sorted = (documents: StoredDocument[]) => documents.sort((x, y) => (x.id < y.id ? -1 : 1));
+    const both = sorted([
       { id, fields: { n: 2n } },
       { id: "b", fields: { n: 1n } },
-    ].sort((x, y) => (x.id < y.id ? -1 : 1));
+    ]);
+    const afterDelete = [{ id, fields: { n: 2n } }];
+    const withLater = sorted([...afterDelete, { id: later, fields: { n: 3n } }]);
     // The writer's own write shows at once, marked unsent until the database confirms it.
-    expect(seen.slice(0, 3)).toEqual([
+    expect(seen).toEqual([
       { documents: [{ id: "b", fields: { n: 1n } }], unsent: new Set() },
       { documents: both, changes: [{ id, fields: { n: 2n } }], unsent: new Set([id]) },
       { documents: both, changes: [{ id, fields: { n: 2n } }], unsent: new Set() },
+      { documents: afterDelete, changes: [{ id: "b", removed: true }], unsent: new Set() },
+      { documents: withLater, changes: [{ id: later, fields: { n: 3n } }], unsent: new Set([later]) },
+      { documents: withLater, changes: [{ id: later, fields: { n: 3n } }], unsent: new Set() },
     ]);
-    expect(seen.at(-1)?.documents).toEqual([{ id, fields: { n: 2n } }]);
-    expect(seen.some((s) => s.changes?.some((c) => c.id === "b" && "removed" in c))).toBe(true);
   });
 
   it("gives the same answer for an unknown address and a wrong password", async () => {
@@ -221,12 +233,4 @@ function firstSnapshot(backend: FirebaseBackend, path: string): Promise<Snapshot
       reject,
     );
   });
-}
-
-async function until(test: () => boolean): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (!test()) {
-    if (Date.now() > deadline) throw new Error("Timed out");
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
 }

@@ -44,10 +44,7 @@ class FakeDatabase {
   }
 }
 
-const until = async (done: () => boolean) => {
-  for (let i = 0; i < 2000 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 2));
-  expect(done()).toBe(true);
-};
+const until = (done: () => boolean) => expect.poll(done, { timeout: 5000, interval: 2 }).toBe(true);
 
 describe("Outbox", () => {
   it("applies every write once, in order, whatever fails between sending and answering", async () => {

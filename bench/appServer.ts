@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, type BrowserContext, chromium } from "playwright-core";
 import { API } from "../common/wire";
-import { SESSION_COOKIE } from "../server/sessionCookie";
+import { SESSION_COOKIE } from "../server/accounts/sessionCookie";
 import { ROOT, serverEnvironment, startServerProcess } from "../server/testing/serverProcess";
 import { addTestAccount } from "../server/testing/testServer";
 import { VorluneData } from "../server/vorluneData";

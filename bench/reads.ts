@@ -17,8 +17,8 @@ import { type Emulators, emulatorsMissing, provisionEnvironment, startEmulators 
 import type { AppConfig } from "../common/appConfig";
 import { Timestamp } from "../common/timestamp";
 import type { Fields } from "../common/values";
-import { connectSourcesOf } from "../server/appConfigFile";
 import { startTestServer } from "../server/testing/testServer";
+import { connectSourcesOf } from "../server/webapp/appConfigFile";
 import { builtApp, launchChromium, phoneContext, SHOP, startShopServer } from "./appServer";
 import { printFigure } from "./figures";
 

@@ -9,7 +9,7 @@ import type { Fields } from "../common/values";
 
 /**
  * One table of access cases, held on both backends that enforce access: the self-hosted server
- * (server/access.ts and its layout checks) and the cloud rules (cloud/firestore.rules) on the official
+ * (server/accounts/access.ts and its layout checks) and the cloud rules (cloud/firestore.rules) on the official
  * emulator. Both must give every case the same answer.
  */
 const BACKENDS = runnable([serverFixture(), firebaseFixture()]);

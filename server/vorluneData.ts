@@ -3,13 +3,13 @@ import { join } from "node:path";
 import type Database from "better-sqlite3";
 import { decodeFields } from "../common/encoding";
 import type { Fields } from "../common/values";
-import { Accounts } from "./accounts";
-import { CommitThread } from "./commitThread";
-import { DocumentStore } from "./documentStore";
-import { FreshCache } from "./freshCache";
-import type { ScryptCost } from "./passwords";
-import { SESSION_RECHECK_MS, Sessions } from "./sessions";
-import { openSqlite } from "./sqlite";
+import { Accounts } from "./accounts/accounts";
+import { FreshCache } from "./accounts/freshCache";
+import type { ScryptCost } from "./accounts/passwords";
+import { SESSION_RECHECK_MS, Sessions } from "./accounts/sessions";
+import { CommitThread } from "./store/commitThread";
+import { DocumentStore } from "./store/documentStore";
+import { openSqlite } from "./store/sqlite";
 
 export const DATABASE_FILE = "vorlune.sqlite";
 

@@ -1,6 +1,6 @@
 import type { LightMyRequestResponse } from "fastify";
 import { isErrorCode } from "../../common/errors";
-import { exportLedger } from "../admin";
+import { exportLedger } from "../admin/admin";
 import type { VorluneData } from "../vorluneData";
 import { malformedRequests, type Sender } from "./malformedRequests";
 import { malformedUploads } from "./malformedUploads";

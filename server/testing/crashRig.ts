@@ -5,7 +5,7 @@ import Database from "better-sqlite3";
 import { decodeFields, encodeFields } from "../../common/encoding";
 import { Timestamp } from "../../common/timestamp";
 import type { Fields } from "../../common/values";
-import { SESSION_COOKIE } from "../sessionCookie";
+import { SESSION_COOKIE } from "../accounts/sessionCookie";
 import { DATABASE_FILE, VorluneData } from "../vorluneData";
 import { SeededRandom } from "./seededRandom";
 import { type ServerProcess, serverEnvironment, startServerProcess } from "./serverProcess";

@@ -9,7 +9,7 @@ import {
 } from "../../common/layout";
 import { MAX_ID_LENGTH, MAX_SEGMENTS } from "../../common/paths";
 import { API } from "../../common/wire";
-import { MAX_DOCUMENT_BYTES } from "../documentStore";
+import { MAX_DOCUMENT_BYTES } from "../store/documentStore";
 import type { SeededRandom } from "./seededRandom";
 
 /** One request that must be refused with a 4xx and change nothing. */

@@ -1,5 +1,5 @@
 import { API } from "../../common/wire";
-import { MAX_DOCUMENT_BYTES } from "../documentStore";
+import { MAX_DOCUMENT_BYTES } from "../store/documentStore";
 import type { Ending } from "./rawHttp";
 import type { SeededRandom } from "./seededRandom";
 

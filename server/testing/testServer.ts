@@ -4,10 +4,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
-import { addLedger, addUser, ledgerExists } from "../admin";
+import type { ScryptCost } from "../accounts/passwords";
+import { SESSION_COOKIE } from "../accounts/sessionCookie";
+import { addLedger, addUser, ledgerExists } from "../admin/admin";
 import { buildServer, type ServerOptions } from "../buildServer";
-import type { ScryptCost } from "../passwords";
-import { SESSION_COOKIE } from "../sessionCookie";
 import { type DataOptions, SERVING, VorluneData } from "../vorluneData";
 
 /** Cheap enough for tests that sign in often; production hashes use OWASP's cost. */

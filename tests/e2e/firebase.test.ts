@@ -13,8 +13,8 @@ import {
 import type { AppConfig } from "../../common/appConfig";
 import type { EncodedFields } from "../../common/encoding";
 import { Timestamp } from "../../common/timestamp";
-import { readAppConfigFile } from "../../server/appConfigFile";
 import { startTestServer } from "../../server/testing/testServer";
+import { readAppConfigFile } from "../../server/webapp/appConfigFile";
 import { closeBrowser, hasBrowser, openApp, type Shop, signInThroughForm } from "./browser";
 import { tap } from "./touch";
 

@@ -5,8 +5,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { DEMO_EMAIL, DEMO_LEDGER } from "../../server/demoShop";
-import { SESSION_COOKIE } from "../../server/sessionCookie";
+import { SESSION_COOKIE } from "../../server/accounts/sessionCookie";
+import { DEMO_EMAIL, DEMO_LEDGER } from "../../server/admin/demoShop";
 import {
   type ServerProcess,
   serverEnvironment,

@@ -1,0 +1,244 @@
+import type Database from "better-sqlite3";
+import { type EncodedFields, encodeFields } from "../../common/encoding";
+import type { Timestamp } from "../../common/timestamp";
+import type { Fields, Value } from "../../common/values";
+import type { WireDocument } from "../../common/wire";
+import { ApiError } from "../http/apiError";
+import { ChangeFanOut, type CollectionListener } from "../live/changeFanOut";
+import { type Committer, type DocumentWrite, InlineCommitter, type Outcome, type Write } from "./batchWriter";
+import { DocumentQueries } from "./documentQueries";
+
+export { MAX_DOCUMENT_BYTES } from "./batchWriter";
+
+const MAX_BATCHES_IN_FLIGHT = 2;
+
+interface QueuedWrite {
+  write: Write;
+  resolve: () => void;
+  reject: (error: unknown) => void;
+}
+
+interface Row {
+  id: string;
+  fields: string;
+}
+
+/**
+ * Documents keyed by (collection path, id), their fields kept as the encoded JSON text so that key order
+ * and the kind of every number survive. Writes requested while a batch is being committed, or in the same
+ * turn of the event loop, share the next transaction (group commit): one fsync for all of them, each
+ * promise settled only after that commit.
+ */
+export class DocumentStore {
+  private readonly queue: QueuedWrite[] = [];
+  private scheduled = false;
+  /** Batches handed to the committer and not yet reported back. */
+  private inFlight = 0;
+  private readonly fanOut: ChangeFanOut;
+  /** Listens asked for while a batch was being committed: they start once it is reported. */
+  private readonly pendingListens = new Set<{ collection: string; listener: CollectionListener }>();
+  private readonly selectOne: Database.Statement<[string, string], Row>;
+  private readonly selectAll: Database.Statement<[string], Row>;
+  private readonly selectAllJson: Database.Statement<[string], string>;
+  private readonly queries: DocumentQueries;
+  private readonly committer: Committer;
+  private readonly onCommitted: (collection: string, id: string) => void;
+
+  constructor(
+    private readonly db: Database.Database,
+    options: {
+      committer?: Committer;
+      onListenerError?: (error: unknown) => void;
+      /** How often at most listeners hear of changes (ChangeFanOut); at every commit by default. */
+      notifyEveryMs?: number;
+      /** Told of every document a commit changed, before its write is acknowledged. */
+      onCommitted?: (collection: string, id: string) => void;
+    } = {},
+  ) {
+    this.committer = options.committer ?? new InlineCommitter(db);
+    this.onCommitted = options.onCommitted ?? (() => {});
+    this.fanOut = new ChangeFanOut(
+      options.notifyEveryMs ?? 0,
+      options.onListenerError ?? ((e) => console.error("Change listener failed:", e)),
+    );
+    this.selectOne = db.prepare("SELECT id, fields FROM documents WHERE collection = ? AND id = ?");
+    this.selectAll = db.prepare("SELECT id, fields FROM documents WHERE collection = ? ORDER BY id");
+    this.selectAllJson = db
+      .prepare<[string], string>(
+        `SELECT '{"id":' || json_quote(id) || ',"fields":' || fields || '}' FROM documents WHERE collection = ? ORDER BY id`,
+      )
+      .pluck();
+    this.queries = new DocumentQueries(db);
+  }
+
+  get(collection: string, id: string): WireDocument | undefined {
+    const row = this.selectOne.get(collection, id);
+    return row && toDocument(row);
+  }
+
+  /** Every document of a collection by ascending id. */
+  list(collection: string): WireDocument[] {
+    return this.selectAll.all(collection).map(toDocument);
+  }
+
+  /**
+   * The same as the JSON text of a list of {"id","fields"}: the stored text goes out as it is, so that a
+   * snapshot of many documents is never parsed and written again.
+   */
+  listJson(collection: string): string {
+    return `[${this.selectAllJson.all(collection).join(",")}]`;
+  }
+
+  /** The documents whose top-level `field` equals `value` by the database's equality rule. */
+  query(collection: string, field: string, value: Value): WireDocument[] {
+    return this.queries.equal(collection, field, value);
+  }
+
+  /** The documents whose top-level `field` is a timestamp from `from` to `to`, both included. */
+  range(collection: string, field: string, from: Timestamp, to: Timestamp): WireDocument[] {
+    return this.queries.range(collection, field, from, to);
+  }
+
+  isEmpty(): boolean {
+    return this.db.prepare("SELECT 1 FROM documents LIMIT 1").get() === undefined;
+  }
+
+  /** Fails with already-exists when the id is taken by other fields; the same fields again succeed. */
+  create(collection: string, id: string, fields: Fields): Promise<void> {
+    return this.enqueue({ kind: "create", collection, id, fields: encodedText(fields) });
+  }
+
+  /** Writes the document whole, creating it when absent. */
+  replace(collection: string, id: string, fields: Fields): Promise<void> {
+    return this.enqueue({ kind: "replace", collection, id, fields: encodedText(fields) });
+  }
+
+  /** Overwrites the given top-level fields in place and appends new ones, creating the document when absent. */
+  merge(collection: string, id: string, fields: Fields): Promise<void> {
+    return this.enqueue({ kind: "merge", collection, id, fields: encodedText(fields) });
+  }
+
+  /** Succeeds when the document is absent. */
+  delete(collection: string, id: string): Promise<void> {
+    return this.enqueue({ kind: "delete", collection, id });
+  }
+
+  /** Commits the writes together or not at all: the first refused one refuses the group. */
+  commitTogether(writes: readonly StoreWrite[]): Promise<void> {
+    return this.enqueue({ kind: "group", writes: writes.map(toDocumentWrite) });
+  }
+
+  /**
+   * The collection's documents now, then the changes of every later commit, until the returned stop is
+   * called. The snapshot is read when no commit is under way, in the same synchronous step as the
+   * subscription: no commit is missed and none is reported twice.
+   */
+  listen(collection: string, listener: CollectionListener): () => void {
+    const pending = { collection, listener };
+    if (this.inFlight > 0) this.pendingListens.add(pending);
+    else this.startListen(collection, listener);
+    return () => {
+      this.pendingListens.delete(pending);
+      this.fanOut.remove(collection, listener);
+    };
+  }
+
+  /** Commits what is queued now, so that nothing acknowledged-to-be is lost when the database closes. */
+  flush(): void {
+    const batch = this.queue.splice(0);
+    let outcomes: Outcome[];
+    try {
+      outcomes = this.committer.commitNow(batch.map((queued) => queued.write));
+    } catch (error) {
+      for (const queued of batch) queued.reject(error);
+      return;
+    }
+    this.settle(batch, outcomes);
+  }
+
+  /** Commits what is queued, then closes the committer; the caller closes the database. */
+  close(): void {
+    this.flush();
+    this.fanOut.sendNow();
+    this.committer.close();
+  }
+
+  private enqueue(write: Write): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.queue.push({ write, resolve, reject });
+      if (!this.scheduled) {
+        this.scheduled = true;
+        setImmediate(() => this.commitQueued());
+      }
+    });
+  }
+
+  /**
+   * Hands what is queued to the committer. A second batch may follow the first before it is reported,
+   * so that a committer on its own thread goes from one commit straight to the next; while a listen
+   * waits for a moment without a commit under way, nothing more is handed on.
+   */
+  private commitQueued(): void {
+    this.scheduled = false;
+    if (this.queue.length === 0 || this.inFlight >= MAX_BATCHES_IN_FLIGHT || this.pendingListens.size > 0) {
+      return;
+    }
+    const batch = this.queue.splice(0);
+    this.inFlight++;
+    this.committer.commit(batch.map((queued) => queued.write)).then(
+      (outcomes) => this.finishCommit(() => this.settle(batch, outcomes)),
+      (error) =>
+        this.finishCommit(() => {
+          for (const queued of batch) queued.reject(error);
+        }),
+    );
+  }
+
+  private finishCommit(report: () => void): void {
+    this.inFlight--;
+    report();
+    if (this.inFlight === 0) {
+      for (const { collection, listener } of this.pendingListens) this.startListen(collection, listener);
+      this.pendingListens.clear();
+    }
+    this.commitQueued();
+  }
+
+  private startListen(collection: string, listener: CollectionListener): void {
+    this.fanOut.add(collection, listener, () => this.listJson(collection));
+  }
+
+  private settle(batch: readonly QueuedWrite[], outcomes: readonly Outcome[]): void {
+    batch.forEach((queued, i) => {
+      const outcome = outcomes[i];
+      if (!outcome?.ok) {
+        const error = outcome?.error;
+        queued.reject(
+          error ? new ApiError(error.code, error.message, error.status) : new Error("No outcome"),
+        );
+        return;
+      }
+      for (const change of outcome.changes) this.onCommitted(change.collection, change.id);
+      queued.resolve();
+      for (const change of outcome.changes) this.fanOut.take(change.collection, change.id, change.json);
+    });
+    this.fanOut.sendSoon();
+  }
+}
+
+/** A write of a group, its fields still values. */
+export type StoreWrite =
+  | { kind: "create" | "replace" | "merge" | "update"; collection: string; id: string; fields: Fields }
+  | { kind: "delete"; collection: string; id: string };
+
+function toDocumentWrite(write: StoreWrite): DocumentWrite {
+  return write.kind === "delete" ? write : { ...write, fields: encodedText(write.fields) };
+}
+
+function encodedText(fields: Fields): string {
+  return JSON.stringify(encodeFields(fields));
+}
+
+function toDocument(row: Row): WireDocument {
+  return { id: row.id, fields: JSON.parse(row.fields) as EncodedFields };
+}

@@ -21,7 +21,7 @@ export default defineConfig({
           name: "components",
           environment: "jsdom",
           include: ["app/**/*.test.tsx"],
-          setupFiles: ["app/shell/componentTestSetup.ts"],
+          setupFiles: ["app/shell/componentSetupFixtures.ts"],
           // Screens drawn in jsdom are slow when every core is busy; a timeout is no measure of speed here.
           testTimeout: 20_000,
         },

@@ -41,6 +41,17 @@ async function addDocument(
   return (await response.json()).id;
 }
 
+/** The product both bill tests sell: Tea at 120 a piece. */
+function addTea(page: Page, shop: Shop): Promise<string> {
+  return addDocument(page, shop, "product", {
+    name: text("Tea"),
+    price: { integerValue: "120" },
+    description: text(""),
+    unit_type: text("Piece"),
+    is_active: { booleanValue: true },
+  });
+}
+
 async function walkInCustomerId(page: Page, shop: Shop): Promise<string> {
   const customers = await documents(page, shop, "customers");
   const walkIn = customers.find((customer) => customer.fields.full_name?.stringValue === "Customer<default>");
@@ -113,13 +124,7 @@ describe.skipIf(!hasBrowser)("billing", () => {
     it("records nothing for a double tap on the bill's charge box", async () => {
       const shop = createShop();
       const page = await openApp(shop);
-      await addDocument(page, shop, "product", {
-        name: text("Tea"),
-        price: { integerValue: "120" },
-        description: text(""),
-        unit_type: text("Piece"),
-        is_active: { booleanValue: true },
-      });
+      await addTea(page, shop);
       await tap(page.getByRole("button", { name: "Bill" }));
       await tap(page.getByRole("button", { name: "Tea 120" }));
       const chargeBox = page.getByRole("button", { name: "Charge ₹ : 120.0" });
@@ -176,13 +181,7 @@ describe.skipIf(!hasBrowser)("billing", () => {
   it("charges a bill of products to the chosen customer and keeps the bill afterwards", async () => {
     const shop = createShop();
     const page = await openApp(shop);
-    await addDocument(page, shop, "product", {
-      name: text("Tea"),
-      price: { integerValue: "120" },
-      description: text(""),
-      unit_type: text("Piece"),
-      is_active: { booleanValue: true },
-    });
+    await addTea(page, shop);
     const raviId = await addDocument(page, shop, "customers", {
       full_name: text("Ravi"),
       shop_name: text("Ravi Stores"),

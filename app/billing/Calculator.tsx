@@ -1,5 +1,4 @@
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import { memo, useCallback, useEffect, useRef, useState } from "react";
@@ -8,6 +7,7 @@ import { useIsTopScreen, useNavigator } from "../shell/AppNavigator";
 import { appBlue } from "../shell/colors";
 import { poppins } from "../shell/fontStyle";
 import { MessageDialog } from "../shell/MessageDialog";
+import { KeypadKey } from "./KeypadKey";
 import { freshKeypad, getAmount, KEY_ROWS, type Key, keyboardAction, keypadCharge, pressKey } from "./keypad";
 import { PaymentMode } from "./PaymentMode";
 
@@ -133,23 +133,13 @@ function calculatorbutton(label: Key, onPress: () => void) {
   const { color, fontSize } = specialKeys[label] ?? { color: keyGrey, fontSize: 29 };
   return (
     <Box key={label} sx={{ width: 90, height: 90, border: `1px solid ${keyBorderGrey}` }}>
-      <Button
-        variant="contained"
-        aria-label={spokenKeys[label]}
-        onClick={onPress}
-        sx={{
-          width: "100%",
-          height: "100%",
-          minWidth: 0,
-          borderRadius: 0,
-          bgcolor: "#FFFFFF",
-          color,
-          fontSize,
-          "&:hover": { bgcolor: "#F5F5F5" },
-        }}
-      >
-        {label}
-      </Button>
+      <KeypadKey
+        label={label}
+        spokenLabel={spokenKeys[label]}
+        color={color}
+        fontSize={fontSize}
+        onPress={onPress}
+      />
     </Box>
   );
 }

@@ -1,14 +1,15 @@
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
-import { memo, useCallback, useEffect, useRef, useState } from "react";
+import { memo, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { fireService } from "../services/fireService";
 import { useIsTopScreen, useNavigator } from "../shell/AppNavigator";
 import { appBlue } from "../shell/colors";
 import { poppins } from "../shell/fontStyle";
 import { MessageDialog } from "../shell/MessageDialog";
 import { KeypadKey } from "./KeypadKey";
-import { freshKeypad, getAmount, KEY_ROWS, type Key, keyboardAction, keypadCharge, pressKey } from "./keypad";
+import { getAmount, KEY_ROWS, type Key, type KeypadState, keyboardAction, keypadCharge } from "./keypad";
+import { KeypadStore } from "./keypadStore";
 import { PaymentMode } from "./PaymentMode";
 
 const displayGrey = "#757575";
@@ -35,17 +36,15 @@ export function Calculator() {
   const navigator = useNavigator();
   const isTopScreen = useIsTopScreen();
   const [currency] = useState(() => fireService.user?.currency ?? "");
-  const [keypad, setKeypad] = useState(freshKeypad);
+  const [keypad] = useState(() => new KeypadStore());
   const [message, setMessage] = useState<string>();
-  const amount = getAmount(keypad.result);
-  const press = useCallback((key: Key) => setKeypad((state) => pressKey(state, key)), []);
 
   const callback = () => {
-    const decision = keypadCharge(keypad.result);
+    const decision = keypadCharge(keypad.current().result);
     if ("refusal" in decision) setMessage(decision.refusal);
     else navigator.push(<PaymentMode amount={decision.amount} />);
   };
-  useHardwareKeys(isTopScreen && message === undefined, press, callback);
+  useHardwareKeys(isTopScreen && message === undefined, keypad.press, callback);
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
@@ -62,21 +61,36 @@ export function Calculator() {
             fontSize: 24,
           }}
         >
-          {`Charge ${currency} ${amount}`}
+          {`Charge ${currency} `}
+          <KeypadText keypad={keypad} show={amountOf} />
         </ButtonBase>
       </Box>
       <Box sx={{ flex: "1 1 0", display: "flex", alignItems: "center", gap: 2, px: 2, color: displayGrey }}>
         <Typography sx={expressionStyle}>
-          <span dir="ltr">{keypad.expression}</span>
+          <span dir="ltr">
+            <KeypadText keypad={keypad} show={expressionOf} />
+          </span>
         </Typography>
-        <Typography sx={{ fontSize: 18, whiteSpace: "nowrap" }}>{`${currency} ${amount}`}</Typography>
+        <Typography sx={{ fontSize: 18, whiteSpace: "nowrap" }}>
+          {`${currency} `}
+          <KeypadText keypad={keypad} show={amountOf} />
+        </Typography>
       </Box>
       <Box sx={{ flex: "6 1 0", display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <KeypadKeys onKey={press} />
+        <KeypadKeys onKey={keypad.press} />
       </Box>
       <MessageDialog message={message} onClose={() => setMessage(undefined)} />
     </Box>
   );
+}
+
+const amountOf = (state: KeypadState) => getAmount(state.result);
+const expressionOf = (state: KeypadState) => state.expression;
+
+/** A text that follows the keypad, redrawn on its own when a press changes it. */
+function KeypadText({ keypad, show }: { keypad: KeypadStore; show: (state: KeypadState) => string }) {
+  const state = useSyncExternalStore(keypad.subscribe, keypad.current, keypad.current);
+  return show(state);
 }
 
 /**

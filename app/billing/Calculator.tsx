@@ -61,8 +61,7 @@ export function Calculator() {
             fontSize: 24,
           }}
         >
-          {`Charge ${currency} `}
-          <KeypadText keypad={keypad} show={amountOf} />
+          <KeypadText keypad={keypad} show={(state) => `Charge ${currency} ${amountOf(state)}`} />
         </ButtonBase>
       </Box>
       <Box sx={{ flex: "1 1 0", display: "flex", alignItems: "center", gap: 2, px: 2, color: displayGrey }}>
@@ -72,8 +71,7 @@ export function Calculator() {
           </span>
         </Typography>
         <Typography sx={{ fontSize: 18, whiteSpace: "nowrap" }}>
-          {`${currency} `}
-          <KeypadText keypad={keypad} show={amountOf} />
+          <KeypadText keypad={keypad} show={(state) => `${currency} ${amountOf(state)}`} />
         </Typography>
       </Box>
       <Box sx={{ flex: "6 1 0", display: "flex", alignItems: "center", justifyContent: "center" }}>

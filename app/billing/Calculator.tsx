@@ -1,14 +1,15 @@
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
-import { memo, useCallback, useEffect, useRef, useState } from "react";
+import { memo, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { fireService } from "../services/fireService";
 import { useIsTopScreen, useNavigator } from "../shell/AppNavigator";
 import { appBlue } from "../shell/colors";
 import { poppins } from "../shell/fontStyle";
 import { MessageDialog } from "../shell/MessageDialog";
-import { freshKeypad, getAmount, KEY_ROWS, type Key, keyboardAction, keypadCharge, pressKey } from "./keypad";
+import { KeypadKey } from "./KeypadKey";
+import { getAmount, KEY_ROWS, type Key, type KeypadState, keyboardAction, keypadCharge } from "./keypad";
+import { KeypadStore } from "./keypadStore";
 import { PaymentMode } from "./PaymentMode";
 
 const displayGrey = "#757575";
@@ -35,17 +36,15 @@ export function Calculator() {
   const navigator = useNavigator();
   const isTopScreen = useIsTopScreen();
   const [currency] = useState(() => fireService.user?.currency ?? "");
-  const [keypad, setKeypad] = useState(freshKeypad);
+  const [keypad] = useState(() => new KeypadStore());
   const [message, setMessage] = useState<string>();
-  const amount = getAmount(keypad.result);
-  const press = useCallback((key: Key) => setKeypad((state) => pressKey(state, key)), []);
 
   const callback = () => {
-    const decision = keypadCharge(keypad.result);
+    const decision = keypadCharge(keypad.current().result);
     if ("refusal" in decision) setMessage(decision.refusal);
     else navigator.push(<PaymentMode amount={decision.amount} />);
   };
-  useHardwareKeys(isTopScreen && message === undefined, press, callback);
+  useHardwareKeys(isTopScreen && message === undefined, keypad.press, callback);
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
@@ -62,21 +61,34 @@ export function Calculator() {
             fontSize: 24,
           }}
         >
-          {`Charge ${currency} ${amount}`}
+          <KeypadText keypad={keypad} show={(state) => `Charge ${currency} ${amountOf(state)}`} />
         </ButtonBase>
       </Box>
       <Box sx={{ flex: "1 1 0", display: "flex", alignItems: "center", gap: 2, px: 2, color: displayGrey }}>
         <Typography sx={expressionStyle}>
-          <span dir="ltr">{keypad.expression}</span>
+          <span dir="ltr">
+            <KeypadText keypad={keypad} show={expressionOf} />
+          </span>
         </Typography>
-        <Typography sx={{ fontSize: 18, whiteSpace: "nowrap" }}>{`${currency} ${amount}`}</Typography>
+        <Typography sx={{ fontSize: 18, whiteSpace: "nowrap" }}>
+          <KeypadText keypad={keypad} show={(state) => `${currency} ${amountOf(state)}`} />
+        </Typography>
       </Box>
       <Box sx={{ flex: "6 1 0", display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <KeypadKeys onKey={press} />
+        <KeypadKeys onKey={keypad.press} />
       </Box>
       <MessageDialog message={message} onClose={() => setMessage(undefined)} />
     </Box>
   );
+}
+
+const amountOf = (state: KeypadState) => getAmount(state.result);
+const expressionOf = (state: KeypadState) => state.expression;
+
+/** A text that follows the keypad, redrawn on its own when a press changes it. */
+function KeypadText({ keypad, show }: { keypad: KeypadStore; show: (state: KeypadState) => string }) {
+  const state = useSyncExternalStore(keypad.subscribe, keypad.current, keypad.current);
+  return show(state);
 }
 
 /**
@@ -133,23 +145,13 @@ function calculatorbutton(label: Key, onPress: () => void) {
   const { color, fontSize } = specialKeys[label] ?? { color: keyGrey, fontSize: 29 };
   return (
     <Box key={label} sx={{ width: 90, height: 90, border: `1px solid ${keyBorderGrey}` }}>
-      <Button
-        variant="contained"
-        aria-label={spokenKeys[label]}
-        onClick={onPress}
-        sx={{
-          width: "100%",
-          height: "100%",
-          minWidth: 0,
-          borderRadius: 0,
-          bgcolor: "#FFFFFF",
-          color,
-          fontSize,
-          "&:hover": { bgcolor: "#F5F5F5" },
-        }}
-      >
-        {label}
-      </Button>
+      <KeypadKey
+        label={label}
+        spokenLabel={spokenKeys[label]}
+        color={color}
+        fontSize={fontSize}
+        onPress={onPress}
+      />
     </Box>
   );
 }

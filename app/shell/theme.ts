@@ -4,7 +4,7 @@ import { appBlue } from "./colors";
 import { poppins } from "./fontStyle";
 
 /** Drawn inside the control, so that a full-width bar or a key beside another keeps it in sight. */
-const focusRing = { outline: "3px solid #212121", outlineOffset: "-3px" };
+export const focusRing = { outline: "3px solid #212121", outlineOffset: "-3px" };
 
 const iconHitArea = {
   content: '""',

@@ -4,6 +4,9 @@ export default defineConfig({
   test: {
     // The debug log is for developers at work; a passing run stays quiet.
     silent: "passed-only",
+    // The cloud emulator runs beside the workers. With every core taken by them, a cloud test now and then
+    // found its client offline (the SDK says so when its stream has not opened within 10 s).
+    maxWorkers: "50%",
     projects: [
       {
         test: {

@@ -26,6 +26,7 @@ import { openOrOfferReport } from "./openReport";
 import { ReportField } from "./ReportField";
 import {
   type DateRange,
+  type InvoiceSelection,
   isRangeInOrder,
   presetRange,
   RANGE_PRESETS,
@@ -36,7 +37,7 @@ import {
   selectInvoices,
   startOfDay,
 } from "./reportRange";
-import { type ReportFormat, reportInvoice } from "./salesReport";
+import { type ReportFormat, reportInvoice, type SalesReport } from "./salesReport";
 import { writeSalesReport } from "./writeSalesReport";
 
 const BOTTOM_BAR_HEIGHT = 75;
@@ -90,14 +91,8 @@ export function SalesReportPage() {
     generating.current = true;
     setIsGenerating(true);
     try {
-      // The span's invoices only; the selection still leaves out one stamped exactly at its end.
-      const { first, end } = reportSpan(range);
-      const invoices = await fireService.fetchInvoicesBetween(first, end);
-      const selected = selectInvoices(invoices, { ...range, reportType, customerId: selectedCustomer?.id });
-      const { file } = await writeSalesReport(
-        { ...range, reportType, invoices: selected.map(reportInvoice) },
-        format,
-      );
+      const report = await readSalesReport({ ...range, reportType, customerId: selectedCustomer?.id });
+      const { file } = await writeSalesReport(report, format);
       await openOrOfferReport(file, showShortMessage);
     } catch (error) {
       console.debug("The report could not be made", error);
@@ -190,6 +185,18 @@ export function SalesReportPage() {
       </AppDialog>
     </Box>
   );
+}
+
+/**
+ * The report of the selection's invoices. The invoices read are left behind here, so that they can be
+ * collected while the report is made.
+ */
+async function readSalesReport(selection: InvoiceSelection): Promise<SalesReport> {
+  // The span's invoices only; the selection still leaves out one stamped exactly at its end.
+  const { first, end } = reportSpan(selection);
+  const invoices = await fireService.fetchInvoicesBetween(first, end);
+  const { fromDate, toDate, reportType } = selection;
+  return { fromDate, toDate, reportType, invoices: selectInvoices(invoices, selection).map(reportInvoice) };
 }
 
 function GeneratingView() {

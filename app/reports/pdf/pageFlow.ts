@@ -24,8 +24,11 @@ export interface Canvas {
 export interface PageSink {
   /** A new page to draw on; the page before it is done. */
   addPage(): Canvas;
-  /** Waits until few enough done pages are still being written, so that a long table holds little memory. */
-  caughtUp(): Promise<void>;
+  /**
+   * For a sink that writes done pages in the background: waits until few enough are still being written, so
+   * that a long table holds little memory.
+   */
+  caughtUp?(): Promise<void>;
 }
 
 export interface PageGeometry {
@@ -119,7 +122,7 @@ export class PageFlow {
         if (this.y + rest.height > this.bottom && !this.atTopOfPage) {
           endPart();
           this.nextPage();
-          await this.pages.caughtUp();
+          await this.pages.caughtUp?.();
           part = new TablePart(this.y);
         }
         let placed = rest;

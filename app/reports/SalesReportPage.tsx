@@ -35,13 +35,15 @@ import {
   type ReportType,
   reportSpan,
   selectInvoices,
+  selectionParts,
   startOfDay,
 } from "./reportRange";
-import { type ReportFormat, reportInvoice, type SalesReport } from "./salesReport";
+import { type ReportFormat, type ReportInvoice, reportInvoice, type SalesReport } from "./salesReport";
 import { writeSalesReport } from "./writeSalesReport";
 
 const BOTTOM_BAR_HEIGHT = 75;
 const FIRST_PICKABLE_DATE = new Date(2010, 0, 1);
+const DAYS_READ_AT_ONCE = 31;
 
 /** Which date the picker is open for, and the last day it offers (today when it was opened). */
 interface OpenPicker {
@@ -188,15 +190,20 @@ export function SalesReportPage() {
 }
 
 /**
- * The report of the selection's invoices. The invoices read are left behind here, so that they can be
- * collected while the report is made.
+ * The report of the selection's invoices, read a month at a time: read at once, a year's answer was held
+ * on the main thread several times over (its text, its documents, the invoices) while it was turned into
+ * rows. What is read is left behind here, so that it can be collected while the report is made.
  */
 async function readSalesReport(selection: InvoiceSelection): Promise<SalesReport> {
-  // The span's invoices only; the selection still leaves out one stamped exactly at its end.
-  const { first, end } = reportSpan(selection);
-  const invoices = await fireService.fetchInvoicesBetween(first, end);
+  const invoices: ReportInvoice[] = [];
+  for (const part of selectionParts(selection, DAYS_READ_AT_ONCE)) {
+    // The part's invoices only; the selection still leaves out one stamped exactly at its end.
+    const { first, end } = reportSpan(part);
+    const read = await fireService.fetchInvoicesBetween(first, end);
+    for (const invoice of selectInvoices(read, part)) invoices.push(reportInvoice(invoice));
+  }
   const { fromDate, toDate, reportType } = selection;
-  return { fromDate, toDate, reportType, invoices: selectInvoices(invoices, selection).map(reportInvoice) };
+  return { fromDate, toDate, reportType, invoices };
 }
 
 function GeneratingView() {

@@ -17,7 +17,7 @@ const FIRM_COLUMNS = new Set([0, 3, 5]);
  * The sales report as the parts of a PDF file: heading, range and type lines, then the table of invoices, on
  * A4 pages. What Helvetica cannot set is set in the first of `fallbacks` that can, character by character.
  */
-export function salesReportPdf(
+export async function salesReportPdf(
   report: SalesReport,
   fallbacks: readonly PdfFont[] = [],
 ): Promise<Uint8Array[]> {

@@ -10,16 +10,16 @@ export interface WrittenReport {
 
 /**
  * Builds the report's file, a PDF or a spreadsheet, in a worker of its own; rejects when that fails. The
- * worker gets the table's texts alone, so that nothing here waits on the invoices while it works.
+ * worker gets the table's texts alone, and nothing here keeps them or the invoices while it works.
  */
-export function writeSalesReport(report: SalesReport, format: ReportFormat): Promise<WrittenReport> {
+export async function writeSalesReport(report: SalesReport, format: ReportFormat): Promise<WrittenReport> {
   const table = reportTable(report);
   return inWorker({ table, format }, [table.rows.ends.buffer]);
 }
 
 function inWorker(job: ReportWorkerJob, transfer: Transferable[]): Promise<WrittenReport> {
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL("./reportWorker.ts", import.meta.url), { type: "module" });
+  const worker = new Worker(new URL("./reportWorker.ts", import.meta.url), { type: "module" });
+  const answered = new Promise<WrittenReport>((resolve, reject) => {
     worker.onmessage = ({ data: answer }: MessageEvent<ReportWorkerAnswer>) => {
       worker.terminate();
       if (answer.ok) {
@@ -33,6 +33,7 @@ function inWorker(job: ReportWorkerJob, transfer: Transferable[]): Promise<Writt
       worker.terminate();
       reject(new Error(event.message || "The report worker could not run"));
     };
-    worker.postMessage(job, transfer);
   });
+  worker.postMessage(job, transfer);
+  return answered;
 }

@@ -26,6 +26,7 @@ import { openOrOfferReport } from "./openReport";
 import { ReportField } from "./ReportField";
 import {
   type DateRange,
+  type InvoiceSelection,
   isRangeInOrder,
   presetRange,
   RANGE_PRESETS,
@@ -34,13 +35,15 @@ import {
   type ReportType,
   reportSpan,
   selectInvoices,
+  selectionParts,
   startOfDay,
 } from "./reportRange";
-import { type ReportFormat, reportInvoice } from "./salesReport";
+import { type ReportFormat, type ReportInvoice, reportInvoice, type SalesReport } from "./salesReport";
 import { writeSalesReport } from "./writeSalesReport";
 
 const BOTTOM_BAR_HEIGHT = 75;
 const FIRST_PICKABLE_DATE = new Date(2010, 0, 1);
+const DAYS_READ_AT_ONCE = 31;
 
 /** Which date the picker is open for, and the last day it offers (today when it was opened). */
 interface OpenPicker {
@@ -90,14 +93,8 @@ export function SalesReportPage() {
     generating.current = true;
     setIsGenerating(true);
     try {
-      // The span's invoices only; the selection still leaves out one stamped exactly at its end.
-      const { first, end } = reportSpan(range);
-      const invoices = await fireService.fetchInvoicesBetween(first, end);
-      const selected = selectInvoices(invoices, { ...range, reportType, customerId: selectedCustomer?.id });
-      const { file } = await writeSalesReport(
-        { ...range, reportType, invoices: selected.map(reportInvoice) },
-        format,
-      );
+      const report = await readSalesReport({ ...range, reportType, customerId: selectedCustomer?.id });
+      const { file } = await writeSalesReport(report, format);
       await openOrOfferReport(file, showShortMessage);
     } catch (error) {
       console.debug("The report could not be made", error);
@@ -190,6 +187,23 @@ export function SalesReportPage() {
       </AppDialog>
     </Box>
   );
+}
+
+/**
+ * The report of the selection's invoices, read a month at a time: read at once, a year's answer was held
+ * on the main thread several times over (its text, its documents, the invoices) while it was turned into
+ * rows. What is read is left behind here, so that it can be collected while the report is made.
+ */
+async function readSalesReport(selection: InvoiceSelection): Promise<SalesReport> {
+  const invoices: ReportInvoice[] = [];
+  for (const part of selectionParts(selection, DAYS_READ_AT_ONCE)) {
+    // The part's invoices only; the selection still leaves out one stamped exactly at its end.
+    const { first, end } = reportSpan(part);
+    const read = await fireService.fetchInvoicesBetween(first, end);
+    for (const invoice of selectInvoices(read, part)) invoices.push(reportInvoice(invoice));
+  }
+  const { fromDate, toDate, reportType } = selection;
+  return { fromDate, toDate, reportType, invoices };
 }
 
 function GeneratingView() {

@@ -7,7 +7,9 @@ import {
   isRangeInOrder,
   presetRange,
   type RangePreset,
+  reportSpan,
   selectInvoices,
+  selectionParts,
 } from "./reportRange";
 
 // Each test file runs in a process of its own; Node re-reads TZ when it is assigned. The shop's zone makes
@@ -100,5 +102,50 @@ describe("selectInvoices", () => {
     };
     expect(ids(selectInvoices(invoices, selection))).toEqual(["mine"]);
     expect(ids(selectInvoices(invoices, { ...selection, reportType: "All" }))).toEqual(["mine", "namesake"]);
+  });
+});
+
+describe("selectionParts", () => {
+  const allOf = (fromDate: Date, toDate: Date): InvoiceSelection => ({
+    fromDate,
+    toDate,
+    reportType: "By Customer",
+    customerId: "a",
+  });
+  const spans = (parts: InvoiceSelection[]) =>
+    parts.map((part) => Object.values(reportSpan(part)).map((t) => isoDateText(t.toDate())));
+
+  it.each<[string, Date, Date, string[][]]>([
+    ["a day", local(2024, 3, 10), local(2024, 3, 10, 15), [["2024-03-10", "2024-03-11"]]],
+    ["a week", local(2024, 3, 17), local(2024, 3, 18, 9, 30), [["2024-03-17", "2024-03-19"]]],
+    [
+      "a span of parts and a rest",
+      local(2024, 1, 1),
+      local(2024, 3, 15, 10),
+      [
+        ["2024-01-01", "2024-02-01"],
+        ["2024-02-01", "2024-03-03"],
+        ["2024-03-03", "2024-03-16"],
+      ],
+    ],
+    ["a span of whole parts", local(2024, 1, 1), local(2024, 1, 31, 10), [["2024-01-01", "2024-02-01"]]],
+  ])("cuts %s into spans that meet end to start", (_, fromDate, toDate, expected) => {
+    const parts = selectionParts(allOf(fromDate, toDate), 31);
+    expect(spans(parts)).toEqual(expected);
+    expect(parts.every((part) => part.reportType === "By Customer" && part.customerId === "a")).toBe(true);
+  });
+
+  it("selects every invoice of the whole once, also one stamped where two parts meet", () => {
+    const selection = allOf(local(2024, 1, 1), local(2024, 3, 15, 10));
+    const invoices = [local(2024, 1, 1), local(2024, 2, 1), local(2024, 2, 1, 9), local(2024, 3, 15, 23)].map(
+      (date, i) => new Invoice({ id: `i${i}`, date: Timestamp.fromDate(date), customerId: "a" }),
+    );
+    // Each part's read takes in both ends of its span, as a range query does.
+    const read = (part: InvoiceSelection) => {
+      const { first, end } = reportSpan(part);
+      return invoices.filter((i) => i.date && i.date.compareTo(first) >= 0 && i.date.compareTo(end) <= 0);
+    };
+    const parts = selectionParts(selection, 31).flatMap((part) => selectInvoices(read(part), part));
+    expect(parts).toEqual(selectInvoices(invoices, selection));
   });
 });

@@ -51,6 +51,20 @@ export function reportSpan({ fromDate, toDate }: DateRange): { first: Timestamp;
 }
 
 /**
+ * The selection cut into parts of at most `days` whole days, oldest first: read and selected one after the
+ * other, they give the selection's invoices, an invoice stamped at 00:00 where two parts meet only once.
+ */
+export function selectionParts(selection: InvoiceSelection, days: number): InvoiceSelection[] {
+  const parts: InvoiceSelection[] = [];
+  const last = startOfDay(selection.toDate);
+  for (let first = startOfDay(selection.fromDate); first <= last; first = startOfDay(first, days)) {
+    const partLast = startOfDay(first, days - 1);
+    parts.push({ ...selection, fromDate: first, toDate: partLast < last ? partLast : selection.toDate });
+  }
+  return parts;
+}
+
+/**
  * The invoices a report holds, in the order given: those of the whole days from the From day to the To day
  * (at or after 00:00 of the From day, before 00:00 of the day after To) and, for "By Customer", of the chosen
  * customer's id; a namesake's invoices stay out. An invoice without a date belongs to no range.

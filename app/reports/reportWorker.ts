@@ -1,16 +1,16 @@
 import { Timestamp } from "../../common/timestamp";
-import { fallbackFonts } from "./pdf/fallbackFonts";
+import { scriptFonts } from "./pdf/fallbackFonts";
 import type { PdfFont } from "./pdf/pdfFont";
 import { storeInDocuments } from "./reportDocuments";
 import { reportFileName } from "./reportFileName";
 import { shippedFonts } from "./reportFonts";
-import { type ReportFormat, reportTexts, type SalesReport } from "./salesReport";
-import { salesReportCsv } from "./salesReportCsv";
-import { salesReportPdf } from "./salesReportPdf";
+import type { ReportFormat, ReportTable } from "./salesReport";
+import { reportTableCsv } from "./salesReportCsv";
+import { reportTablePdf } from "./salesReportPdf";
 
 /** What the worker is asked for: one report, as a PDF or as a spreadsheet. */
 export interface ReportWorkerJob {
-  report: SalesReport;
+  table: ReportTable;
   format: ReportFormat;
 }
 
@@ -28,9 +28,9 @@ const MEDIA_TYPES: Record<ReportFormat, string> = { pdf: "application/pdf", csv:
 // Builds and writes the report off the main thread, so that the screen's spinner keeps turning.
 const scope = self as unknown as WorkerScope;
 
-scope.onmessage = async ({ data: { report, format } }) => {
+scope.onmessage = async ({ data: { table, format } }) => {
   try {
-    const parts = await fileParts(report, format);
+    const parts = await fileParts(table, format);
     const name = reportFileName(Timestamp.now(), format);
     const stored = await storeInDocuments(name, parts);
     // A Blob of the parts, handed over by reference: the file is never one array in memory.
@@ -41,18 +41,18 @@ scope.onmessage = async ({ data: { report, format } }) => {
   }
 };
 
-async function fileParts(report: SalesReport, format: ReportFormat): Promise<Uint8Array[]> {
-  if (format === "csv") return [new TextEncoder().encode(salesReportCsv(report))];
-  return salesReportPdf(report, await fontsFor(report));
+async function fileParts(table: ReportTable, format: ReportFormat): Promise<Uint8Array[]> {
+  if (format === "csv") return [new TextEncoder().encode(reportTableCsv(table))];
+  return reportTablePdf(table, await fontsFor(table));
 }
 
 /**
  * The fonts for names in other scripts; without them each of their characters is printed as a replacement
  * mark, and the report still made.
  */
-async function fontsFor(report: SalesReport): Promise<PdfFont[]> {
+async function fontsFor(table: ReportTable): Promise<PdfFont[]> {
   try {
-    return await fallbackFonts(reportTexts(report.invoices), shippedFonts);
+    return await scriptFonts(table.scripts, shippedFonts);
   } catch (error) {
     console.debug("The fonts for other scripts could not be loaded", error);
     return [];

@@ -1,6 +1,8 @@
 import { dateString } from "../core/dates";
 import { plainNumberForm } from "../core/numberForm";
 import type { Invoice } from "../services/models/invoice";
+import { type PackedRows, packRows } from "./packedRows";
+import { type Script, scriptsIn } from "./pdf/fallbackFonts";
 
 /**
  * What the report shows of one invoice, as plain data that can be handed to a worker. The date is the
@@ -25,6 +27,17 @@ export interface SalesReport {
   invoices: ReportInvoice[];
 }
 
+/** What a report's file is made from: the lines above the table and the table's rows as printed. */
+export interface ReportTable {
+  fromDate: Date;
+  toDate: Date;
+  reportType: string;
+  /** The cell texts, oldest invoice first. */
+  rows: PackedRows;
+  /** The scripts beyond the standard fonts that the texts use, in the order the fonts are tried. */
+  scripts: Script[];
+}
+
 /** The kinds of file a report is made as: the PDF document, or its table as a spreadsheet. */
 export type ReportFormat = "pdf" | "csv";
 
@@ -47,23 +60,33 @@ export const TABLE_HEADER = ["Date", "Name", "Shop", "Amount", "Address", "Payme
 
 /** The table's rows of cell texts, oldest invoice first; an absent field gives an empty cell. */
 export function salesReportRows(invoices: readonly ReportInvoice[]): string[][] {
-  return [...invoices]
-    .sort((a, b) => a.seconds - b.seconds || a.nanoseconds - b.nanoseconds)
-    .map((invoice) => [
+  return [...cellTexts(invoices)];
+}
+
+/** The report's table, made row by row so that only the packed texts are kept. */
+export function reportTable({ invoices, ...lines }: SalesReport): ReportTable {
+  return {
+    ...lines,
+    rows: packRows(cellTexts(invoices), TABLE_HEADER.length),
+    scripts: scriptsIn(reportTexts(invoices)),
+  };
+}
+
+function* cellTexts(invoices: readonly ReportInvoice[]): Generator<string[]> {
+  const oldestFirst = [...invoices].sort((a, b) => a.seconds - b.seconds || a.nanoseconds - b.nanoseconds);
+  for (const invoice of oldestFirst)
+    yield [
       dateString(new Date(invoice.seconds * 1000 + Math.floor(invoice.nanoseconds / 1e6))),
       invoice.customerName ?? "",
       invoice.shop ?? "",
       invoice.amount === undefined ? "" : plainNumberForm(invoice.amount),
       invoice.address ?? "",
       invoice.paymentType ?? "",
-    ]);
+    ];
 }
 
-/** Every text the table shows of the invoices, besides dates and amounts. */
-export function reportTexts(invoices: readonly ReportInvoice[]): string[] {
-  return invoices.flatMap((invoice) =>
-    [invoice.customerName, invoice.shop, invoice.address, invoice.paymentType].filter(
-      (text) => text !== undefined,
-    ),
-  );
+/** Every text the table shows of the invoices besides dates and amounts, in the order they were received. */
+function* reportTexts(invoices: readonly ReportInvoice[]): Generator<string> {
+  for (const { customerName, shop, address, paymentType } of invoices)
+    for (const text of [customerName, shop, address, paymentType]) if (text !== undefined) yield text;
 }

@@ -1,4 +1,5 @@
-import { type SalesReport, salesReportRows, TABLE_HEADER } from "./salesReport";
+import { unpackRows } from "./packedRows";
+import { type ReportTable, reportTable, type SalesReport, TABLE_HEADER } from "./salesReport";
 
 const BYTE_ORDER_MARK = "\ufeff";
 const NEEDS_QUOTES = /[",\r\n]/;
@@ -23,9 +24,15 @@ function asText(text: string): string {
  * names as such.
  */
 export function salesReportCsv(report: SalesReport): string {
-  const rows = salesReportRows(report.invoices).map((cells) =>
-    cells.map((cell, column) => (TYPED_COLUMNS.has(column) ? asText(cell) : cell)),
-  );
-  const lines = [TABLE_HEADER, ...rows].map((cells) => `${cells.map(csvField).join(",")}\r\n`);
-  return BYTE_ORDER_MARK + lines.join("");
+  return reportTableCsv(reportTable(report));
 }
+
+/** The same, of a report's table as the report's worker gets it. */
+export function reportTableCsv({ rows }: ReportTable): string {
+  const lines = [BYTE_ORDER_MARK, csvLine(TABLE_HEADER)];
+  for (const cells of unpackRows(rows))
+    lines.push(csvLine(cells.map((cell, column) => (TYPED_COLUMNS.has(column) ? asText(cell) : cell))));
+  return lines.join("");
+}
+
+const csvLine = (cells: readonly string[]) => `${cells.map(csvField).join(",")}\r\n`;

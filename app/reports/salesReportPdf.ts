@@ -1,9 +1,10 @@
 import { isoDateText } from "../core/dates";
+import { unpackRows } from "./packedRows";
 import { A4, PageFlow } from "./pdf/pageFlow";
 import { PdfDocument } from "./pdf/pdfDocument";
 import { helvetica, helveticaBold, type PdfFont } from "./pdf/pdfFont";
 import type { TableRow, TextStyle } from "./pdf/tableLayout";
-import { REPORT_HEADING, type SalesReport, salesReportRows, TABLE_HEADER } from "./salesReport";
+import { REPORT_HEADING, type ReportTable, reportTable, type SalesReport, TABLE_HEADER } from "./salesReport";
 
 const headingStyle: TextStyle = { font: helveticaBold, size: 32 };
 const lineStyle: TextStyle = { font: helvetica, size: 12 };
@@ -20,6 +21,14 @@ export async function salesReportPdf(
   report: SalesReport,
   fallbacks: readonly PdfFont[] = [],
 ): Promise<Uint8Array[]> {
+  return reportTablePdf(reportTable(report), fallbacks);
+}
+
+/** The same, of a report's table as the report's worker gets it: its rows unpacked one at a time. */
+export async function reportTablePdf(
+  report: ReportTable,
+  fallbacks: readonly PdfFont[] = [],
+): Promise<Uint8Array[]> {
   const cellStyle: TextStyle = { font: helvetica, size: 12, fallbacks };
   const document = new PdfDocument(A4, [helvetica, helveticaBold, ...fallbacks]);
   const flow = new PageFlow(A4, document);
@@ -28,7 +37,13 @@ export async function salesReportPdf(
   flow.paragraph(`Type: ${report.reportType}`, lineStyle);
   flow.space(20);
   const header: TableRow = { cells: TABLE_HEADER, style: headerStyle };
-  const rows = salesReportRows(report.invoices).map((cells): TableRow => ({ cells, style: cellStyle }));
-  await flow.table([header, ...rows], CELL_PADDING, FIRM_COLUMNS);
+  const cells = unpackRows(report.rows);
+  const rows: Iterable<TableRow> = {
+    *[Symbol.iterator]() {
+      yield header;
+      for (const row of cells) yield { cells: row, style: cellStyle };
+    },
+  };
+  flow.table(rows, CELL_PADDING, FIRM_COLUMNS);
   return document.toParts();
 }

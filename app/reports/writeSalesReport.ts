@@ -1,5 +1,5 @@
 import type { ReportWorkerAnswer, ReportWorkerJob } from "./reportWorker";
-import type { ReportFormat, SalesReport } from "./salesReport";
+import { type ReportFormat, reportTable, type SalesReport } from "./salesReport";
 
 export interface WrittenReport {
   /** The report's file, named as in the documents directory. */
@@ -8,10 +8,18 @@ export interface WrittenReport {
   stored: boolean;
 }
 
-/** Builds the report's file, a PDF or a spreadsheet, in a worker of its own; rejects when that fails. */
-export function writeSalesReport(report: SalesReport, format: ReportFormat): Promise<WrittenReport> {
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL("./reportWorker.ts", import.meta.url), { type: "module" });
+/**
+ * Builds the report's file, a PDF or a spreadsheet, in a worker of its own; rejects when that fails. The
+ * worker gets the table's texts alone, and nothing here keeps them or the invoices while it works.
+ */
+export async function writeSalesReport(report: SalesReport, format: ReportFormat): Promise<WrittenReport> {
+  const table = reportTable(report);
+  return inWorker({ table, format }, [table.rows.ends.buffer]);
+}
+
+function inWorker(job: ReportWorkerJob, transfer: Transferable[]): Promise<WrittenReport> {
+  const worker = new Worker(new URL("./reportWorker.ts", import.meta.url), { type: "module" });
+  const answered = new Promise<WrittenReport>((resolve, reject) => {
     worker.onmessage = ({ data: answer }: MessageEvent<ReportWorkerAnswer>) => {
       worker.terminate();
       if (answer.ok) {
@@ -25,7 +33,7 @@ export function writeSalesReport(report: SalesReport, format: ReportFormat): Pro
       worker.terminate();
       reject(new Error(event.message || "The report worker could not run"));
     };
-    const job: ReportWorkerJob = { report, format };
-    worker.postMessage(job);
   });
+  worker.postMessage(job, transfer);
+  return answered;
 }

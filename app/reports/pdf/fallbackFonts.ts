@@ -18,25 +18,35 @@ export interface FontSource {
   subsetter(): Promise<Uint8Array<ArrayBuffer>>;
 }
 
-/**
- * The fonts for the scripts that the texts use and the standard fonts cannot set, shaped by HarfBuzz. Loaded
- * only when a text needs them, so that a report in Latin letters alone costs nothing more.
- */
-export async function fallbackFonts(texts: Iterable<string>, source: FontSource): Promise<PdfFont[]> {
+/** The scripts that the texts use and the standard fonts cannot set, in the order they first appear. */
+export function scriptsIn(texts: Iterable<string>): Script[] {
   const needed = new Set<Script>();
   for (const text of texts) {
     if (isWinAnsi(text)) continue;
     for (const script of Object.keys(SCRIPTS) as Script[])
       if (SCRIPTS[script].pattern.test(text)) needed.add(script);
   }
-  if (needed.size === 0) return [];
+  return [...needed];
+}
+
+/**
+ * The fonts for the scripts that the texts use and the standard fonts cannot set, shaped by HarfBuzz. Loaded
+ * only when a text needs them, so that a report in Latin letters alone costs nothing more.
+ */
+export async function fallbackFonts(texts: Iterable<string>, source: FontSource): Promise<PdfFont[]> {
+  return scriptFonts(scriptsIn(texts), source);
+}
+
+/** The fonts of `scripts`, in their order. */
+export async function scriptFonts(scripts: readonly Script[], source: FontSource): Promise<PdfFont[]> {
+  if (scripts.length === 0) return [];
   const [{ ShapedFont }, { FontSubsetter }] = await Promise.all([
     import("./shapedFont"),
     import("./fontSubset"),
   ]);
   const subsetter = await FontSubsetter.load(await source.subsetter());
   return Promise.all(
-    [...needed].map(
+    scripts.map(
       async (script, index) =>
         new ShapedFont(`F${index + 3}`, SCRIPTS[script].baseFont, await source.fontFile(script), subsetter),
     ),

@@ -14,7 +14,6 @@ function recorder(): { pages: Drawn[]; newPage: PageSink } {
   return {
     pages,
     newPage: {
-      caughtUp: async () => {},
       addPage: () => {
         const page: Drawn = { texts: [], lines: [] };
         pages.push(page);
@@ -39,7 +38,7 @@ describe("PageFlow", () => {
     const flow = new PageFlow(A4, newPage);
     flow.paragraph("Heading", { font: helvetica, size: 32 });
     flow.space(20);
-    await flow.table(rowsOf(1), 8);
+    flow.table(rowsOf(1), 8);
     const [page] = pages;
     expect(page?.texts.map((t) => [t.x, t.text])).toEqual([
       [A4.margin, "Heading"],
@@ -57,7 +56,7 @@ describe("PageFlow", () => {
   it("moves a row that does not fit to the next page and closes the table's lines on each page", async () => {
     const { pages, newPage } = recorder();
     const perPage = Math.floor(BODY_HEIGHT / ROW_HEIGHT);
-    await new PageFlow(A4, newPage).table(rowsOf(perPage + 1), 8);
+    new PageFlow(A4, newPage).table(rowsOf(perPage + 1), 8);
     expect(pages).toHaveLength(2);
     expect(pages[1]?.texts.map((t) => t.text)).toEqual([`row ${perPage}`, "x"]);
     const bottom = A4.margin + perPage * ROW_HEIGHT;
@@ -68,7 +67,7 @@ describe("PageFlow", () => {
   it("cuts a row taller than a whole page between lines", async () => {
     const { pages, newPage } = recorder();
     const lines = Array.from({ length: 80 }, (_, i) => `line ${i}`).join("\n");
-    await new PageFlow(A4, newPage).table([{ cells: [lines], style }], 8);
+    new PageFlow(A4, newPage).table([{ cells: [lines], style }], 8);
     const fit = Math.floor((BODY_HEIGHT - 16) / 14.4);
     expect(pages.map((page) => page.texts.length)).toEqual([fit, 80 - fit]);
     expect(pages[1]?.texts[0]?.text).toBe(`line ${fit}`);

@@ -24,8 +24,6 @@ export interface Canvas {
 export interface PageSink {
   /** A new page to draw on; the page before it is done. */
   addPage(): Canvas;
-  /** Waits until few enough done pages are still being written, so that a long table holds little memory. */
-  caughtUp(): Promise<void>;
 }
 
 export interface PageGeometry {
@@ -94,9 +92,10 @@ export class PageFlow {
    * A table as wide as the body, lines around and between all cells, `padding` around each cell's text at the
    * top of its row. A row that does not fit below the last goes to the next page whole, unless it does not
    * fit on a whole page either: then it is cut between lines. Where the widest words of all columns do not
-   * fit, the `firm` columns keep theirs and the others give way.
+   * fit, the `firm` columns keep theirs and the others give way. The rows are read twice, for the widths and
+   * for the drawing.
    */
-  async table(rows: readonly TableRow[], padding: number, firm?: ReadonlySet<number>): Promise<void> {
+  table(rows: Iterable<TableRow>, padding: number, firm?: ReadonlySet<number>): void {
     const widths = fitColumnWidths(columnWidths(rows, padding), this.bodyWidth, firm);
     const edges = [this.left];
     for (const width of widths) edges.push((edges.at(-1) ?? 0) + width);
@@ -118,7 +117,6 @@ export class PageFlow {
         if (this.y + rest.height > this.bottom && !this.atTopOfPage) {
           endPart();
           this.nextPage();
-          await this.pages.caughtUp();
           part = new TablePart(this.y);
         }
         let placed = rest;

@@ -65,13 +65,10 @@ class PdfPage implements Canvas {
   }
 }
 
-/** Pages whose content streams may be compressed at once: each compressor holds a few hundred KB. */
-const PAGES_IN_FLIGHT = 4;
-
 /**
  * A PDF document of pages of one size drawn in the given fonts; nothing about the document is recorded.
  * Each page is compressed and written once the next one begins, so that a document of thousands of pages
- * holds only a few pages' drawing at a time; the file is kept as the parts it was written in.
+ * holds only one page's drawing at a time; the file is kept as the parts it was written in.
  */
 export class PdfDocument implements PageSink {
   private readonly writer = new PdfObjectWriter();
@@ -79,7 +76,6 @@ export class PdfDocument implements PageSink {
   private readonly pageTree = this.writer.reserve();
   private readonly kids: number[] = [];
   private page: PdfPage | undefined;
-  private readonly inFlight: Promise<void>[] = [];
 
   constructor(
     private readonly geometry: PageGeometry,
@@ -92,14 +88,9 @@ export class PdfDocument implements PageSink {
     return this.page;
   }
 
-  async caughtUp(): Promise<void> {
-    while (this.inFlight.length >= PAGES_IN_FLIGHT) await this.inFlight.shift();
-  }
-
   /** The whole file, in the order of its parts. */
   async toParts(): Promise<Uint8Array[]> {
     this.finishPage();
-    await Promise.all(this.inFlight.splice(0));
     const { writer } = this;
     const fontRefs: string[] = [];
     for (const font of this.fonts) fontRefs.push(`/${font.resourceName} ${await font.write(writer)} 0 R`);
@@ -117,13 +108,7 @@ export class PdfDocument implements PageSink {
     const { page, writer } = this;
     if (!page) return;
     this.page = undefined;
-    const id = writer.reserve();
-    this.kids.push(id);
-    const written = writer.addStream(page.content()).then((content) => {
-      writer.write(id, `<< /Type /Page /Parent ${this.pageTree} 0 R /Contents ${content} 0 R >>`);
-    });
-    // Awaited later, by `caughtUp` or `toParts`; until then a failure is not to be reported as unhandled.
-    written.catch(() => {});
-    this.inFlight.push(written);
+    const content = writer.addStream(page.content());
+    this.kids.push(writer.add(`<< /Type /Page /Parent ${this.pageTree} 0 R /Contents ${content} 0 R >>`));
   }
 }

@@ -1,3 +1,5 @@
+import { zlibSync } from "fflate";
+
 const ascii = new TextEncoder();
 // biome-ignore lint/suspicious/noControlCharactersInRegex: any character past ASCII is looked for
 const BEYOND_ASCII = /[^\x00-\x7f]/;
@@ -11,17 +13,13 @@ export function binaryBytes(text: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
-/** zlib-wrapped deflate, the FlateDecode filter of PDF, by the platform's own compressor, in its chunks. */
-export async function deflate(data: Uint8Array<ArrayBuffer>): Promise<Uint8Array[]> {
-  // Writing and reading the stream directly costs half of what a Blob and a Response around it cost.
-  const compressor = new CompressionStream("deflate");
-  const writer = compressor.writable.getWriter();
-  void writer.write(data);
-  void writer.close();
-  const reader = compressor.readable.getReader();
-  const chunks: Uint8Array[] = [];
-  for (let read = await reader.read(); !read.done; read = await reader.read()) chunks.push(read.value);
-  return chunks;
+/**
+ * zlib-wrapped deflate, the FlateDecode filter of PDF, done at once. The platform's CompressionStream,
+ * one a page, left thousands of streams with their promises and chunks to the collector: about 50 MB of a
+ * year's report in the browser, and slower than this.
+ */
+function deflate(data: Uint8Array): Uint8Array {
+  return zlibSync(data, { level: 6 });
 }
 
 // A binary comment on the second line tells transfer programs that the file is not text.
@@ -58,13 +56,12 @@ export class PdfObjectWriter {
   }
 
   /** Writes a stream object, deflated; `dictionary` holds the entries besides /Length and /Filter. */
-  async addStream(data: Uint8Array<ArrayBuffer>, dictionary = ""): Promise<number> {
-    const compressed = await deflate(data);
-    const length = compressed.reduce((size, chunk) => size + chunk.length, 0);
+  addStream(data: Uint8Array, dictionary = ""): number {
+    const compressed = deflate(data);
     const id = this.reserve();
     this.begin(id);
-    this.push(binaryBytes(`<< ${dictionary}/Length ${length} /Filter /FlateDecode >>\nstream\n`));
-    for (const chunk of compressed) this.push(chunk);
+    this.push(binaryBytes(`<< ${dictionary}/Length ${compressed.length} /Filter /FlateDecode >>\nstream\n`));
+    this.push(compressed);
     this.push(binaryBytes("\nendstream\nendobj\n"));
     return id;
   }

@@ -102,7 +102,7 @@ export class ShapedFont implements PdfFont {
   async write(writer: PdfObjectWriter): Promise<number> {
     const glyphs = [...this.used.keys()].sort((a, b) => a - b);
     const subset = this.subsetter.subset(this.file, glyphs) as Uint8Array<ArrayBuffer>;
-    const fontFile = await writer.addStream(subset, `/Length1 ${subset.length} `);
+    const fontFile = writer.addStream(subset, `/Length1 ${subset.length} `);
     const fontName = `${subsetTag(glyphs)}+${this.baseFont}`;
     const scale = 1000 / this.upem;
     const bbox = this.boundingBox().map((v) => Math.round(v * scale));
@@ -129,7 +129,7 @@ export class ShapedFont implements PdfFont {
         .map((part) => `${part.length} beginbfchar\n${part.join("\n")}\nendbfchar\n`)
         .join("") +
       "endcmap CMapName currentdict /CMap defineresource pop end end\n";
-    const toUnicode = await writer.addStream(new TextEncoder().encode(cmap));
+    const toUnicode = writer.addStream(new TextEncoder().encode(cmap));
     return writer.add(
       `<< /Type /Font /Subtype /Type0 /BaseFont /${fontName} /Encoding /Identity-H` +
         ` /DescendantFonts [${cidFont} 0 R] /ToUnicode ${toUnicode} 0 R >>`,

@@ -47,7 +47,7 @@ export interface ColumnWidths {
   heading: number[];
 }
 
-export function columnWidths(rows: readonly TableRow[], padding: number): ColumnWidths {
+export function columnWidths(rows: Iterable<TableRow>, padding: number): ColumnWidths {
   const natural: number[] = [];
   const least: number[] = [];
   const heading: number[] = [];

@@ -1,25 +1,13 @@
 import { parse } from "csv-parse/sync";
 import { describe, expect, it } from "vitest";
 import { readPdf, shownTexts } from "./pdf/pdfTestReader";
-import type { ReportInvoice, SalesReport } from "./salesReport";
+import { reportInvoice as invoice } from "./reportFixtures";
+import type { SalesReport } from "./salesReport";
 import { salesReportCsv } from "./salesReportCsv";
 import { salesReportPdf } from "./salesReportPdf";
 
 // Each test file runs in a process of its own; Node re-reads TZ when it is assigned.
 process.env.TZ = "Asia/Kolkata";
-
-function invoice(day: Date, values: Partial<ReportInvoice>): ReportInvoice {
-  return {
-    seconds: day.getTime() / 1000,
-    nanoseconds: 0,
-    customerName: "Ravi",
-    shop: "",
-    amount: 250n,
-    address: "",
-    paymentType: "Cash",
-    ...values,
-  };
-}
 
 const report: SalesReport = {
   fromDate: new Date(2021, 2, 1),

@@ -6,6 +6,7 @@ import { describe, expect, it } from "vitest";
 import { fallbackFonts } from "./pdf/fallbackFonts";
 import { installedFonts } from "./pdf/fontFilesForTests";
 import { readPdf, shownTexts } from "./pdf/pdfTestReader";
+import { reportInvoice as invoice } from "./reportFixtures";
 import type { ReportInvoice, SalesReport } from "./salesReport";
 import { salesReportPdf } from "./salesReportPdf";
 
@@ -13,19 +14,6 @@ import { salesReportPdf } from "./salesReportPdf";
 process.env.TZ = "Asia/Kolkata";
 
 const HEADER = ["Date", "Name", "Shop", "Amount", "Address", "Payment type"];
-
-function invoice(day: Date, values: Partial<ReportInvoice> = {}): ReportInvoice {
-  return {
-    seconds: day.getTime() / 1000,
-    nanoseconds: 0,
-    customerName: "Ravi",
-    shop: "",
-    amount: 250n,
-    address: "",
-    paymentType: "Cash",
-    ...values,
-  };
-}
 
 function report(invoices: ReportInvoice[], reportType = "All"): SalesReport {
   return { fromDate: new Date(2021, 2, 1, 15, 20), toDate: new Date(2021, 2, 17), reportType, invoices };

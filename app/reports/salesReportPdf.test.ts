@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { fallbackFonts } from "./pdf/fallbackFonts";
-import { installedFonts } from "./pdf/fontFilesForTests";
+import { installedFonts } from "./pdf/fontFileFixtures";
 import { readPdf, shownTexts } from "./pdf/pdfTestReader";
 import { reportInvoice as invoice } from "./reportFixtures";
 import type { ReportInvoice, SalesReport } from "./salesReport";

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { fallbackFonts } from "./fallbackFonts";
-import { installedFonts } from "./fontFilesForTests";
+import { installedFonts } from "./fontFileFixtures";
 import { PdfObjectWriter } from "./pdfObjects";
 import { readPdf } from "./pdfTestReader";
 

@@ -8,11 +8,25 @@ import { LONG_PRESS_MS } from "../../app/shell/useLongPress";
 // settled, as a person looks before touching; the second tap of a double tap goes where the first went,
 // whatever is there by then.
 
-/** The middle of `target` on the page, once it is shown and its surface has settled. */
+/**
+ * The middle of `target` on the page, once it is shown and its surface has settled: past the tap guard's
+ * settling time, and standing still, since on a busy machine an opening dialog may still be moving then.
+ */
 async function settledCentre(target: Locator): Promise<{ x: number; y: number }> {
   await target.scrollIntoViewIfNeeded();
   await target.page().waitForTimeout(SETTLE_MS);
-  const box = await target.boundingBox();
+  let box = await target.boundingBox();
+  await expect
+    .poll(
+      async () => {
+        const before = box;
+        await target.page().waitForTimeout(50);
+        box = await target.boundingBox();
+        return box !== null && JSON.stringify(box) === JSON.stringify(before);
+      },
+      { interval: 0, timeout: 10_000 },
+    )
+    .toBe(true);
   if (!box) throw new Error("The target is not shown");
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }

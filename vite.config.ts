@@ -145,5 +145,10 @@ export default defineConfig({
   ],
   build: { outDir: "../dist", emptyOutDir: true },
   // `npm run dev`: Vite serves the app with hot reload and hands the API to the running server.
-  server: { proxy: { "/api": { target: apiTarget, ws: true } } },
+  server: {
+    proxy: {
+      "/api": { target: apiTarget, ws: true },
+      ...(process.env.VORLUNE_API_SERVES_CONFIG ? { "/config.json": apiTarget } : {}),
+    },
+  },
 });

@@ -221,7 +221,12 @@ async function dev(settings: Settings): Promise<void> {
   const vite: ChildProcess = spawn(process.execPath, [viteScript(ROOT)], {
     cwd: ROOT,
     stdio: "inherit",
-    env: { ...process.env, VORLUNE_API: url },
+    env: {
+      ...process.env,
+      VORLUNE_API: url,
+      // The owner's configuration, when there is one, comes from the API server as in production.
+      ...(readAppConfigFile(settings.appConfigFile) ? { VORLUNE_API_SERVES_CONFIG: "1" } : {}),
+    },
   });
   process.once("exit", () => vite.kill());
   vite.on("exit", (code) => process.exit(code ?? 0));

@@ -87,14 +87,20 @@ function pdfText(pdf: Buffer): string {
   }
 }
 
+/** A shop of its own, its app open on the home screen. */
+async function openNewShop(): Promise<{ shop: Shop; page: Page }> {
+  const shop = createShop();
+  const page = await openApp(shop);
+  await page.getByRole("button", { name: "More" }).waitFor();
+  return { shop, page };
+}
+
 describe.skipIf(!hasBrowser)("the sales report", () => {
   let shop: Shop;
   let page: Page;
 
   beforeAll(async () => {
-    shop = createShop();
-    page = await openApp(shop);
-    await page.getByRole("button", { name: "More" }).waitFor();
+    ({ shop, page } = await openNewShop());
   });
   afterAll(closeBrowser);
 
@@ -210,9 +216,7 @@ describe.skipIf(!hasBrowser)("a year's sales report", () => {
   let page: Page;
 
   beforeAll(async () => {
-    shop = createShop();
-    page = await openApp(shop);
-    await page.getByRole("button", { name: "More" }).waitFor();
+    ({ shop, page } = await openNewShop());
   });
   afterAll(closeBrowser);
 

@@ -12,7 +12,7 @@ import { execFileSync } from "node:child_process";
 import { pathToFileURL } from "node:url";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { presetRange } from "../app/reports/reportRange";
-import { SETTLE_MS } from "../app/shell/tapGuard";
+import { SETTLE_MS } from "../app/widgets/tapGuard";
 import { type Emulators, emulatorsMissing, provisionEnvironment, startEmulators } from "../cloud/emulators";
 import type { AppConfig } from "../common/appConfig";
 import { Timestamp } from "../common/timestamp";

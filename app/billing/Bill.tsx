@@ -12,8 +12,8 @@ import { findWalkInCustomer } from "../services/walkInCustomer";
 import { useNavigator } from "../shell/AppNavigator";
 import { appBlue } from "../shell/colors";
 import { poppins } from "../shell/fontStyle";
-import { MessageDialog } from "../shell/MessageDialog";
-import { TapGuardedView } from "../shell/TapGuardedView";
+import { MessageDialog } from "../widgets/MessageDialog";
+import { TapGuardedView } from "../widgets/TapGuardedView";
 import { BillPreview } from "./BillPreview";
 import {
   addUnit,

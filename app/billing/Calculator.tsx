@@ -6,7 +6,7 @@ import { fireService } from "../services/fireService";
 import { useIsTopScreen, useNavigator } from "../shell/AppNavigator";
 import { appBlue } from "../shell/colors";
 import { poppins } from "../shell/fontStyle";
-import { MessageDialog } from "../shell/MessageDialog";
+import { MessageDialog } from "../widgets/MessageDialog";
 import { KeypadKey } from "./KeypadKey";
 import { getAmount, KEY_ROWS, type Key, type KeypadState, keyboardAction, keypadCharge } from "./keypad";
 import { KeypadStore } from "./keypadStore";

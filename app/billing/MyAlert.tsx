@@ -4,8 +4,8 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import { useId } from "react";
-import { AppDialog } from "../shell/AppDialog";
 import { KEPT_ON_DEVICE } from "../shell/UnsentWrites";
+import { AppDialog } from "../widgets/AppDialog";
 
 /**
  * The "Payment Successful" dialog, saying so when the sale is kept on this device until the server can

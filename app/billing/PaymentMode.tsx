@@ -13,10 +13,10 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { PAYMENT_TYPES, type PaymentType } from "../../common/layout";
 import type { Customer } from "../services/models/customer";
 import { useNavigator } from "../shell/AppNavigator";
-import { BusyView } from "../shell/BusyView";
 import { appBlue, lightGrey } from "../shell/colors";
-import { useShortMessage } from "../shell/ShortMessageProvider";
 import { TitleBar } from "../shell/TitleBar";
+import { BusyView } from "../widgets/BusyView";
+import { useShortMessage } from "../widgets/ShortMessageProvider";
 import { MyAlert } from "./MyAlert";
 import { recordSale } from "./sale";
 

@@ -4,7 +4,7 @@ import Typography from "@mui/material/Typography";
 import { plainNumberForm } from "../core/numberForm";
 import { grey } from "../shell/colors";
 import { poppins } from "../shell/fontStyle";
-import { useLongPress } from "../shell/useLongPress";
+import { useLongPress } from "../widgets/useLongPress";
 import type { BillProduct } from "./bill";
 
 export interface ProductRowProps {

@@ -5,7 +5,7 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
 import { useId } from "react";
-import { AppDialog } from "../shell/AppDialog";
+import { AppDialog } from "../widgets/AppDialog";
 
 export interface QuantityDialogProps {
   open: boolean;

@@ -3,11 +3,11 @@ import Button from "@mui/material/Button";
 import { useState } from "react";
 import { fireService } from "../services/fireService";
 import { useNavigator } from "../shell/AppNavigator";
-import { useBackgroundWrite } from "../shell/failureMessages";
 import { FontStyle } from "../shell/fontStyle";
-import { LabelledTextField } from "../shell/LabelledTextField";
 import { TitleBar } from "../shell/TitleBar";
-import { useFocusFirstInvalid } from "../shell/useFocusFirstInvalid";
+import { useBackgroundWrite } from "../widgets/failureMessages";
+import { LabelledTextField } from "../widgets/LabelledTextField";
+import { useFocusFirstInvalid } from "../widgets/useFocusFirstInvalid";
 import {
   ADDRESS_MAX_LENGTH,
   type CustomerMessages,

@@ -1,8 +1,8 @@
 import type { SxProps, Theme } from "@mui/material/styles";
 import { useMemo } from "react";
 import type { Customer } from "../services/models/customer";
-import { OptionSelect } from "../shell/OptionSelect";
-import type { DropDownProps } from "../shell/useDropDown";
+import { OptionSelect } from "../widgets/OptionSelect";
+import type { DropDownProps } from "../widgets/useDropDown";
 
 export interface CustomerSelectProps {
   labelId: string;

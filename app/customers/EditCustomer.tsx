@@ -6,11 +6,11 @@ import TextField from "@mui/material/TextField";
 import type { ReactNode } from "react";
 import { fireService } from "../services/fireService";
 import { Customer } from "../services/models/customer";
-import { BusyView } from "../shell/BusyView";
 import { grey } from "../shell/colors";
-import { fieldHelperText } from "../shell/fieldHelperText";
 import { QuietTitleBar } from "../shell/QuietTitleBar";
-import { useDetailForm } from "../shell/useDetailForm";
+import { BusyView } from "../widgets/BusyView";
+import { fieldHelperText } from "../widgets/fieldHelperText";
+import { useDetailForm } from "../widgets/useDetailForm";
 import {
   ADDRESS_MAX_LENGTH,
   type CustomerMessages,

@@ -4,11 +4,11 @@ import { useState } from "react";
 import { fireService } from "../services/fireService";
 import { useNavigator } from "../shell/AppNavigator";
 import { appBlue } from "../shell/colors";
-import { useBackgroundWrite } from "../shell/failureMessages";
 import { FontStyle } from "../shell/fontStyle";
-import { LabelledTextField } from "../shell/LabelledTextField";
 import { TitleBar } from "../shell/TitleBar";
-import { useFocusFirstInvalid } from "../shell/useFocusFirstInvalid";
+import { useBackgroundWrite } from "../widgets/failureMessages";
+import { LabelledTextField } from "../widgets/LabelledTextField";
+import { useFocusFirstInvalid } from "../widgets/useFocusFirstInvalid";
 import { checkExpenseTexts, type ExpenseMessages, type ExpenseTexts, emptyExpenseTexts } from "./expense";
 
 const outline = { color: appBlue, radius: 7 };

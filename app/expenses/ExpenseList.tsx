@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import { useNavigator } from "../shell/AppNavigator";
-import { FloatingAddButton } from "../shell/FloatingAddButton";
 import { TitleBar } from "../shell/TitleBar";
+import { FloatingAddButton } from "../widgets/FloatingAddButton";
 import { AddExpense } from "./AddExpense";
 import { StreamList } from "./StreamList";
 

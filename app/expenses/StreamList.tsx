@@ -5,8 +5,8 @@ import { useState } from "react";
 import { plainNumberForm } from "../core/numberForm";
 import { fireService } from "../services/fireService";
 import { useLiveSnapshot } from "../services/useLiveSnapshot";
-import { useFailureMessage } from "../shell/failureMessages";
 import { FontStyle } from "../shell/fontStyle";
+import { useFailureMessage } from "../widgets/failureMessages";
 import { type Expense, readExpenses } from "./expense";
 
 /** Every expense of the ledger as a card, following the database live while it is shown. */

@@ -6,7 +6,7 @@ import { plainNumberForm } from "../core/numberForm";
 import { useAppLocalizations } from "../localization/AppLocalizationsProvider";
 import { fireService } from "../services/fireService";
 import type { Invoice } from "../services/models/invoice";
-import { AppDialog } from "../shell/AppDialog";
+import { AppDialog } from "../widgets/AppDialog";
 
 export interface DeleteInvoiceDialogProps {
   open: boolean;

@@ -15,11 +15,11 @@ import { useAppLocalizations } from "../localization/AppLocalizationsProvider";
 import { fireService } from "../services/fireService";
 import { Customer } from "../services/models/customer";
 import { Invoice } from "../services/models/invoice";
-import { BusyView } from "../shell/BusyView";
-import { fieldHelperText } from "../shell/fieldHelperText";
 import { QuietTitleBar } from "../shell/QuietTitleBar";
-import { useShortMessage } from "../shell/ShortMessageProvider";
-import { useDetailForm } from "../shell/useDetailForm";
+import { BusyView } from "../widgets/BusyView";
+import { fieldHelperText } from "../widgets/fieldHelperText";
+import { useShortMessage } from "../widgets/ShortMessageProvider";
+import { useDetailForm } from "../widgets/useDetailForm";
 import { CustomerRow, PaymentTypeRow } from "./InvoiceChoiceRows";
 import { customerOfInvoice, type EditableFields, editableFields } from "./invoiceEditing";
 import {

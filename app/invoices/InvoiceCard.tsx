@@ -5,7 +5,7 @@ import CardActionArea from "@mui/material/CardActionArea";
 import Typography from "@mui/material/Typography";
 import type { Invoice } from "../services/models/invoice";
 import { FontStyle } from "../shell/fontStyle";
-import { useLongPress } from "../shell/useLongPress";
+import { useLongPress } from "../widgets/useLongPress";
 import { amountWithTwoDecimals } from "./amountText";
 
 /** The height of a card with its gap to the next: the list places cards by it without drawing them. */

@@ -1,6 +1,6 @@
 import { useId } from "react";
 import { CustomerSelect, type CustomerSelectProps } from "../customers/CustomerSelect";
-import { OptionSelect, type OptionSelectProps } from "../shell/OptionSelect";
+import { OptionSelect, type OptionSelectProps } from "../widgets/OptionSelect";
 import { LabelledRow } from "./LabelledRow";
 
 // Room for the longest payment type, while a long customer name still leaves the label its place.

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MemoryBackend } from "../services/backends/memoryBackend";
 import { renderScreen, startMemoryService } from "../shell/screenFixtures";
-import { LONG_PRESS_MS } from "../shell/useLongPress";
+import { LONG_PRESS_MS } from "../widgets/useLongPress";
 import { InvoicesList } from "./InvoicesList";
 import { addSale, invoicesPath } from "./invoiceFixtures";
 

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { useCustomersOnOpen } from "../customers/useCustomersOnOpen";
 import type { Customer } from "../services/models/customer";
-import { useShortMessage } from "../shell/ShortMessageProvider";
+import { useShortMessage } from "../widgets/ShortMessageProvider";
 
 /**
  * The customers a screen offers in its drop-down, read when it opens; undefined until then, so the screen

@@ -1,6 +1,6 @@
 import { startOfDay } from "date-fns";
 import { type ReactNode, useState } from "react";
-import { DatePickerDialog } from "../shell/DatePickerDialog";
+import { DatePickerDialog } from "../widgets/DatePickerDialog";
 
 /** The earliest day any invoice date picker offers. */
 export const FIRST_PICKABLE_DAY = new Date(2010, 0, 1);

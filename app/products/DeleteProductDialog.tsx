@@ -3,7 +3,7 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import Typography from "@mui/material/Typography";
 import { useId } from "react";
-import { AppDialog } from "../shell/AppDialog";
+import { AppDialog } from "../widgets/AppDialog";
 import { type Product, plainPrice } from "./product";
 
 export interface DeleteProductDialogProps {

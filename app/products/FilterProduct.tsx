@@ -4,9 +4,9 @@ import TextField from "@mui/material/TextField";
 import { useState } from "react";
 import { fireService } from "../services/fireService";
 import { useLiveSnapshot } from "../services/useLiveSnapshot";
-import { BusyView } from "../shell/BusyView";
 import { appBlue } from "../shell/colors";
 import { TitleBar } from "../shell/TitleBar";
+import { BusyView } from "../widgets/BusyView";
 import { LiveProductCards } from "./LiveProductCards";
 import { nameContains } from "./product";
 

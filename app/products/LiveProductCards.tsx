@@ -1,7 +1,7 @@
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import type { LiveSnapshotState } from "../services/useLiveSnapshot";
-import { SOMETHING_WENT_WRONG } from "../shell/failureMessages";
+import { SOMETHING_WENT_WRONG } from "../widgets/failureMessages";
 import { ProductCards } from "./ProductCards";
 import { activeProducts, type Product } from "./product";
 

@@ -4,7 +4,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import { useId } from "react";
-import { AppDialog } from "../shell/AppDialog";
+import { AppDialog } from "../widgets/AppDialog";
 
 /** How a changed price is written: in the same document, or in a new one that retires the old. */
 export type PriceChangeAnswer = "editInPlace" | "retireAndAdd";

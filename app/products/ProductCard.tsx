@@ -3,7 +3,7 @@ import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import Typography from "@mui/material/Typography";
 import { FontStyle } from "../shell/fontStyle";
-import { useLongPress } from "../shell/useLongPress";
+import { useLongPress } from "../widgets/useLongPress";
 import { type Product, priceWithTwoDecimals } from "./product";
 
 export interface ProductCardProps {

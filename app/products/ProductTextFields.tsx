@@ -1,4 +1,4 @@
-import { LabelledTextField } from "../shell/LabelledTextField";
+import { LabelledTextField } from "../widgets/LabelledTextField";
 import type { ProductFieldErrors, ProductTexts } from "./productForm";
 import { productFieldOutline } from "./productLook";
 

@@ -4,7 +4,7 @@ import Typography from "@mui/material/Typography";
 import { useId } from "react";
 import { grey } from "../shell/colors";
 import { FontStyle } from "../shell/fontStyle";
-import { OptionSelect } from "../shell/OptionSelect";
+import { OptionSelect } from "../widgets/OptionSelect";
 import { unitChoices } from "./unitTypes";
 
 export interface UnitTypeFieldProps {

@@ -1,4 +1,4 @@
-import type { ShowShortMessage } from "../shell/ShortMessageProvider";
+import type { ShowShortMessage } from "../widgets/ShortMessageProvider";
 
 /**
  * Opens a report in the device's viewer: a new tab where the browser shows it itself (a PDF, where the browser

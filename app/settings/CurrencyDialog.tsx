@@ -9,9 +9,9 @@ import { useEffect, useId, useRef, useState } from "react";
 import { CURRENCIES } from "../../common/layout";
 import { useAppLocalizations } from "../localization/AppLocalizationsProvider";
 import { fireService } from "../services/fireService";
-import { AppDialog } from "../shell/AppDialog";
-import { useShortMessage } from "../shell/ShortMessageProvider";
-import { useDropDown } from "../shell/useDropDown";
+import { AppDialog } from "../widgets/AppDialog";
+import { useShortMessage } from "../widgets/ShortMessageProvider";
+import { useDropDown } from "../widgets/useDropDown";
 
 const failureMessage = "Something went wrong. Please try again.";
 

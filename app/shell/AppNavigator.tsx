@@ -10,9 +10,9 @@ import {
   useRef,
   useState,
 } from "react";
+import { TapSurfaceContext, useTapGuard } from "../widgets/useTapGuard";
 import { focusScreenHeading } from "./screenFocus";
 import { type ScreenEntry, ScreenStack } from "./screenStack";
-import { TapSurfaceContext, useTapGuard } from "./useTapGuard";
 
 /** What a screen may do with the stack; every call acts on behalf of the screen that made it. */
 export interface ScreenNavigator {

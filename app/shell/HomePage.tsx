@@ -5,10 +5,10 @@ import { CustomerListBuilder } from "../customers/CustomerListBuilder";
 import { InvoicesList } from "../invoices/InvoicesList";
 import { ProductListBuilder } from "../products/ProductListBuilder";
 import { SettingsOnePage } from "../settings/SettingsOnePage";
+import { useShortMessageInset } from "../widgets/ShortMessageProvider";
 import { useIsTopScreen } from "./AppNavigator";
 import { BottomNavigation, bottomBarHeight } from "./BottomNavigation";
 import { MyPage } from "./myPage";
-import { useShortMessageInset } from "./ShortMessageProvider";
 
 /** The screen the owner works in: one of five tabs, chosen in the bar along the bottom. */
 export function HomePage() {

@@ -1,6 +1,6 @@
 import { type ComponentType, useEffect, useState } from "react";
 import { loadDateLocalization } from "../localization/dateLocalizationLoader";
-import { BusyView } from "./BusyView";
+import { BusyView } from "../widgets/BusyView";
 import { LoadError } from "./LoadError";
 
 function loadHomePage(): Promise<ComponentType> {

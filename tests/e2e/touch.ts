@@ -1,7 +1,7 @@
 import type { CDPSession, Locator, Page } from "playwright-core";
 import { expect } from "vitest";
-import { SETTLE_MS } from "../../app/shell/tapGuard";
-import { LONG_PRESS_MS } from "../../app/shell/useLongPress";
+import { SETTLE_MS } from "../../app/widgets/tapGuard";
+import { LONG_PRESS_MS } from "../../app/widgets/useLongPress";
 
 // A finger on the phone, as the owner uses it: taps, double taps and presses held and lifted, sent as
 // real touch events. Every helper first waits until the target is shown and the surface it is on has

@@ -1,5 +1,5 @@
 import Dialog, { type DialogProps } from "@mui/material/Dialog";
-import { useCloseOnBack } from "./AppNavigator";
+import { useCloseOnBack } from "../shell/AppNavigator";
 import { TapSurfaceContext, useTapGuard } from "./useTapGuard";
 
 /**

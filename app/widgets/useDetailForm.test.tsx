@@ -1,7 +1,7 @@
 import { act, cleanup, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RecordGoneError } from "../services/fireService";
-import { isBackAtOpener, renderOpened } from "./screenFixtures";
+import { isBackAtOpener, renderOpened } from "../shell/screenFixtures";
 import { type DetailForm, type DetailFormOptions, useDetailForm } from "./useDetailForm";
 
 interface Note {

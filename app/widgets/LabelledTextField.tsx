@@ -2,8 +2,8 @@ import Box from "@mui/material/Box";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { type HTMLAttributes, useId } from "react";
+import { FontStyle } from "../shell/fontStyle";
 import { fieldHelperText } from "./fieldHelperText";
-import { FontStyle } from "./fontStyle";
 
 export interface LabelledTextFieldProps {
   label: string;

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { useCloseOnBack } from "./AppNavigator";
+import { useCloseOnBack } from "../shell/AppNavigator";
 import { type TapGuardHandlers, useTapGuard } from "./useTapGuard";
 
 /** Props for a Material UI Select, so that its open list is a surface of its own. */

@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { renderScreen } from "../shell/screenFixtures";
 import { DatePickerDialog } from "./DatePickerDialog";
-import { renderScreen } from "./screenFixtures";
 
 afterEach(() => {
   cleanup();

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { RecordGoneError } from "../services/fireService";
-import { useNavigator } from "./AppNavigator";
+import { useNavigator } from "../shell/AppNavigator";
 import { SOMETHING_WENT_WRONG } from "./failureMessages";
 import { useShortMessage } from "./ShortMessageProvider";
 

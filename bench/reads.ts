@@ -18,7 +18,7 @@ import type { AppConfig } from "../common/appConfig";
 import { Timestamp } from "../common/timestamp";
 import type { Fields } from "../common/values";
 import { startTestServer } from "../server/testing/testServer";
-import { connectSourcesOf } from "../server/webapp/appConfigFile";
+import { servedAppConfig } from "../server/webapp/appConfigFile";
 import { builtApp, launchChromium, phoneContext, SHOP, startShopServer } from "./appServer";
 import { printFigure } from "./figures";
 
@@ -358,7 +358,7 @@ async function onEmulators(browser: Browser): Promise<Map<string, Received> | un
     };
     const app = await startTestServer({
       distDir: await builtApp(),
-      appConfig: { text: JSON.stringify(config), connectSources: connectSourcesOf(config) },
+      appConfig: servedAppConfig(config),
     });
     try {
       const context = await phoneContext(browser, app.url, false);

@@ -149,6 +149,17 @@ describe("cli", () => {
     child.kill("SIGTERM");
   }, 30_000);
 
+  it("creates no demo shop when the app keeps its books in the cloud", async () => {
+    mkdirSync(dataDir, { recursive: true });
+    const cloud = { backend: "firebase", firebase: { apiKey: "key", projectId: "shop-books" } };
+    writeFileSync(join(dataDir, "config.json"), JSON.stringify(cloud));
+    const { out, child } = await serve();
+    // The demo's lines would come before the address.
+    expect(out).toContain("Vorlune is serving at");
+    expect(out).not.toContain("demo");
+    child.kill("SIGTERM");
+  }, 30_000);
+
   it("creates no demo shop when the port is taken, so that the next start still shows its password", async () => {
     const taken = createServer();
     await new Promise<void>((listening) => taken.listen(0, "127.0.0.1", listening));

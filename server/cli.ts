@@ -194,8 +194,9 @@ async function serve(settings: Settings): Promise<string> {
   });
   const { port } = app.server.address() as AddressInfo;
   const scheme = tls ? "https" : "http";
-  // Only now that the port is bound: a start that fails must not use up the password shown once.
-  if (data.isEmpty()) await setUpDemo(data, settings);
+  // Only now that the port is bound: a start that fails must not use up the password shown once. An app
+  // on the cloud's books could not sign in to a demo here.
+  if (data.isEmpty() && appConfig?.backend !== "firebase") await setUpDemo(data, settings);
   const [url = "", ...more] = shopAddresses(scheme, settings.host, port);
   console.log(`Vorlune is serving at ${url} (data in ${data.file})`);
   for (const address of more) console.log(`  and at ${address}`);

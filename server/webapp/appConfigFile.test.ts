@@ -42,7 +42,11 @@ describe("the owner's config.json", () => {
     ],
   ])("naming %s lets the page connect to its hosts", (_, config, hosts) => {
     const text = JSON.stringify(config);
-    expect(readAppConfigFile(fileHolding(text))).toEqual({ text, connectSources: hosts });
+    expect(readAppConfigFile(fileHolding(text))).toEqual({
+      text,
+      backend: config.backend,
+      connectSources: hosts,
+    });
   });
 
   it("is optional", () => {

@@ -6,6 +6,8 @@ import { type AppConfig, parseAppConfig } from "../../common/appConfig";
 export interface ServedAppConfig {
   /** The file's text, sent as it is. */
   text: string;
+  /** The books the app keeps its ledger in: this server's, or the cloud's. */
+  backend: AppConfig["backend"];
   /** What the page must be let to connect to for it: the cloud's hosts, or the emulators it names. */
   connectSources: string[];
 }
@@ -17,10 +19,15 @@ const FIREBASE_HOSTS = [
   "https://securetoken.googleapis.com",
 ];
 
-export function connectSourcesOf(config: AppConfig): string[] {
+function connectSourcesOf(config: AppConfig): string[] {
   if (config.backend !== "firebase") return [];
   if (!config.emulators) return FIREBASE_HOSTS;
   return [`http://${config.emulators.firestore}`, `http://${config.emulators.auth}`];
+}
+
+/** What is served for `config`, and what the page may connect to for it. */
+export function servedAppConfig(config: AppConfig, text = JSON.stringify(config)): ServedAppConfig {
+  return { text, backend: config.backend, connectSources: connectSourcesOf(config) };
 }
 
 /**
@@ -42,7 +49,7 @@ export function readAppConfigFile(file: string): ServedAppConfig | undefined {
     throw new Error(`${file} is not JSON: ${(error as Error).message}`);
   }
   try {
-    return { text, connectSources: connectSourcesOf(parseAppConfig(json)) };
+    return servedAppConfig(parseAppConfig(json), text);
   } catch (error) {
     throw new Error(`${(error as Error).message} (in ${file})`);
   }

@@ -8,12 +8,11 @@
  *
  * Run: npx tsx bench/reads.ts
  */
-import { execFileSync } from "node:child_process";
 import { pathToFileURL } from "node:url";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { presetRange } from "../app/reports/reportRange";
 import { SETTLE_MS } from "../app/widgets/tapGuard";
-import { type Emulators, emulatorsMissing, provisionEnvironment, startEmulators } from "../cloud/emulators";
+import { type Emulators, emulatorsMissing, provisionOwner, startEmulators } from "../cloud/emulators";
 import type { AppConfig } from "../common/appConfig";
 import { Timestamp } from "../common/timestamp";
 import type { Fields } from "../common/values";
@@ -331,25 +330,7 @@ async function onEmulators(browser: Browser): Promise<Map<string, Received> | un
   const emulators = await startEmulators();
   try {
     const email = emulators.address(SHOP.email);
-    execFileSync(
-      process.execPath,
-      [
-        "--import",
-        "tsx",
-        "cloud/provision.ts",
-        "--email",
-        email,
-        "--name",
-        "Owner",
-        "--ledger",
-        SHOP.ledgerId,
-      ],
-      {
-        env: provisionEnvironment(emulators),
-        input: `${SHOP.password}\n`,
-        stdio: ["pipe", "ignore", "inherit"],
-      },
-    );
+    provisionOwner(emulators, { email, name: "Owner", ledgerId: SHOP.ledgerId, password: SHOP.password });
     await seedCloud(emulators);
     const config: AppConfig = {
       backend: "firebase",

@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn, spawnSync } from "node:child_process";
+import { type ChildProcess, execFileSync, spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { createServer } from "node:net";
@@ -59,6 +59,30 @@ export function provisionEnvironment({ projectId, firestoreHost, authHost }: Sha
     FIREBASE_AUTH_EMULATOR_HOST: authHost,
     GCLOUD_PROJECT: projectId,
   };
+}
+
+const PROVISION_SCRIPT = fileURLToPath(new URL("./provision.ts", import.meta.url));
+
+/** Makes the owner of a ledger on these emulators with the provisioning command, as a technician would. */
+export function provisionOwner(
+  emulators: SharedHosts,
+  owner: { email: string; name: string; ledgerId: string; password: string },
+): void {
+  execFileSync(
+    process.execPath,
+    [
+      "--import",
+      "tsx",
+      PROVISION_SCRIPT,
+      "--email",
+      owner.email,
+      "--name",
+      owner.name,
+      "--ledger",
+      owner.ledgerId,
+    ],
+    { env: provisionEnvironment(emulators), input: `${owner.password}\n`, stdio: ["pipe", "ignore", "pipe"] },
+  );
 }
 
 /** Why the emulators cannot run on this machine, or undefined when they can. */

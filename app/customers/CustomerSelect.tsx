@@ -1,23 +1,14 @@
-import type { SxProps, Theme } from "@mui/material/styles";
 import { useMemo } from "react";
 import type { Customer } from "../services/models/customer";
-import { OptionSelect } from "../widgets/OptionSelect";
-import type { DropDownProps } from "../widgets/useDropDown";
+import { OptionSelect, type OptionSelectProps } from "../widgets/OptionSelect";
 
-export interface CustomerSelectProps {
-  labelId: string;
+export interface CustomerSelectProps
+  extends Omit<OptionSelectProps<Customer | undefined>, "options" | "value" | "optionText"> {
   customers: readonly Customer[];
   /** One of `customers`, or the same customer (same id) read again, or none. */
   value: Customer | undefined;
-  onChange: (customer: Customer | undefined) => void;
   /** When given, a first entry of this text that stands for no customer. */
   noneText?: string;
-  variant?: "standard" | "outlined";
-  disableUnderline?: boolean;
-  fullWidth?: boolean;
-  disabled?: boolean;
-  sx?: SxProps<Theme>;
-  dropDown?: DropDownProps;
 }
 
 /** A drop-down of customers by full name, in the order given. */

@@ -1,15 +1,9 @@
-import { execFileSync } from "node:child_process";
 import { cpSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import { extname, join, normalize, sep } from "node:path";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import {
-  type Emulators,
-  provisionEnvironment,
-  skipWithoutEmulators,
-  startEmulators,
-} from "../../cloud/emulators";
+import { type Emulators, provisionOwner, skipWithoutEmulators, startEmulators } from "../../cloud/emulators";
 import type { AppConfig } from "../../common/appConfig";
 import type { EncodedFields } from "../../common/encoding";
 import { Timestamp } from "../../common/timestamp";
@@ -108,25 +102,7 @@ describe.skipIf(missing).each(HOSTS)("the app on Firebase, against the emulators
       email: emulators.address("owner@fireshop.test"),
       password: "shop-owner-password",
     };
-    execFileSync(
-      process.execPath,
-      [
-        "--import",
-        "tsx",
-        "cloud/provision.ts",
-        "--email",
-        created.email,
-        "--name",
-        "Owner",
-        "--ledger",
-        ledgerId,
-      ],
-      {
-        env: provisionEnvironment(emulators),
-        input: `${created.password}\n`,
-        stdio: ["pipe", "ignore", "pipe"],
-      },
-    );
+    provisionOwner(emulators, { ...created, name: "Owner" });
     return created;
   }
 

@@ -4,7 +4,8 @@ import { fileURLToPath } from "node:url";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { vi } from "vitest";
-import { AppLanguage } from "../localization/appLanguage";
+import { AppLanguage, resolveLocale } from "../localization/appLanguage";
+import { AppLocalizations } from "../localization/appLocalizations";
 import { loadDateLocalization } from "../localization/dateLocalizationLoader";
 import { MemoryBackend } from "../services/backends/memoryBackend";
 import { type FireService, startFireService } from "../services/fireService";
@@ -51,17 +52,20 @@ export async function startMemoryService(
 }
 
 /**
- * Draws `firstScreen` as the first screen of the app, with everything the root gives a screen. The
- * language is restored from localStorage, as at start-up, and the date pickers are ready. Wait for a text
- * of the screen before looking at it: the translation table arrives first.
+ * Draws `firstScreen` as the first screen of the app, with everything the root gives a screen. As at
+ * start-up, the language is restored from localStorage and its translation table loaded before the first
+ * draw, and the date pickers are ready. The screen is thus drawn, and its effects run, within `render`: a
+ * screen that came later, outside `act`, could be pressed before it had subscribed to what it shows.
  */
 export async function renderScreen(firstScreen: ReactNode) {
   stubTranslationFiles();
   await loadDateLocalization();
   const appLanguage = new AppLanguage();
   await appLanguage.fetchLocale();
+  const translations = new AppLocalizations(resolveLocale(appLanguage.appLocale));
+  await translations.load();
   const result = render(
-    <AppProviders appLanguage={appLanguage}>
+    <AppProviders appLanguage={appLanguage} translations={translations}>
       <AppNavigator initialScreen={firstScreen} />
     </AppProviders>,
   );

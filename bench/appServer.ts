@@ -59,7 +59,7 @@ export async function startBenchServer(
   extraEnvironment: Record<string, string> = {},
   nodeArgs: string[] = [],
 ): Promise<{ url: string; pid: number; stop(): Promise<void> }> {
-  const server = await startServerProcess(serverEnvironment(dataDir, extraEnvironment), nodeArgs);
+  const server = await startServerProcess(serverEnvironment(dataDir, extraEnvironment), { nodeArgs });
   const end = () => server.child.kill("SIGTERM");
   process.once("exit", end);
   return {

@@ -160,6 +160,17 @@ describe("cli", () => {
     child.kill("SIGTERM");
   }, 30_000);
 
+  it("serves a build named by VORLUNE_APP as it is on start, building nothing", async () => {
+    const ownBuild = join(dataDir, "own-build");
+    mkdirSync(ownBuild);
+    writeFileSync(join(ownBuild, "index.html"), "<p>The shop's own build</p>");
+    const env = serverEnvironment(join(dataDir, "data"), { VORLUNE_APP: ownBuild });
+    const server = await startServerProcess(env, { command: "start" });
+    children.push(server.child);
+    expect(server.out).not.toContain("Building");
+    expect(await (await fetch(server.url)).text()).toContain("The shop's own build");
+  }, 30_000);
+
   it("creates no demo shop when the port is taken, so that the next start still shows its password", async () => {
     const taken = createServer();
     await new Promise<void>((listening) => taken.listen(0, "127.0.0.1", listening));

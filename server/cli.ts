@@ -59,7 +59,8 @@ async function main(args: string[]): Promise<void> {
   switch (command) {
     case "start":
       noOptions(rest);
-      if (appNeedsBuild(ROOT)) {
+      // A folder named by VORLUNE_APP is someone's own build, served as it is.
+      if (servesOwnBuild(settings) && appNeedsBuild(ROOT)) {
         console.log("Building the app (vite build)...");
         buildApp(ROOT);
       }
@@ -169,6 +170,8 @@ function openData(dataDir: string, options?: DataOptions): VorluneData {
     throw new Error(`VORLUNE_DATA=${dataDir} cannot hold the shop's data: ${(error as Error).message}`);
   }
 }
+
+const servesOwnBuild = (settings: Settings) => settings.appDir === undefined || settings.appDir === DIST;
 
 /** Serves until SIGINT or SIGTERM; gives the address once listening. */
 async function serve(settings: Settings): Promise<string> {

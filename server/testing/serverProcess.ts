@@ -22,13 +22,20 @@ export function serverEnvironment(dataDir: string, extra: Record<string, string>
   return { ...env, PORT: "0", HOST: "127.0.0.1", VORLUNE_DATA: dataDir, ...extra };
 }
 
-/**
- * Starts `serve` as its own process and gives its address once it prints it. `nodeArgs` go to Node
- * itself, e.g. --cpu-prof to profile the server.
- */
-export function startServerProcess(env: NodeJS.ProcessEnv, nodeArgs: string[] = []): Promise<ServerProcess> {
+interface StartOptions {
+  /** `serve` unless told; `start` also builds the app first when it is out of date. */
+  command?: "serve" | "start";
+  /** Options of Node itself, e.g. --cpu-prof to profile the server. */
+  nodeArgs?: string[];
+}
+
+/** Starts the server as its own process and gives its address once it prints it. */
+export function startServerProcess(
+  env: NodeJS.ProcessEnv,
+  { command = "serve", nodeArgs = [] }: StartOptions = {},
+): Promise<ServerProcess> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [...nodeArgs, ...CLI, "serve"], { cwd: ROOT, env });
+    const child = spawn(process.execPath, [...nodeArgs, ...CLI, command], { cwd: ROOT, env });
     const exited = new Promise<number | null>((settle) => child.on("exit", settle));
     let out = "";
     let started = false;
@@ -46,7 +53,7 @@ export function startServerProcess(env: NodeJS.ProcessEnv, nodeArgs: string[] = 
       if (!started) out += chunk;
     });
     void exited.then((code) => {
-      if (!started) reject(new Error(`serve exited with ${code}: ${out}`));
+      if (!started) reject(new Error(`${command} exited with ${code}: ${out}`));
     });
   });
 }

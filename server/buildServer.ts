@@ -6,6 +6,7 @@ import { MAX_ID_LENGTH, MAX_SEGMENTS } from "../common/paths";
 import { DEFAULT_THROTTLE, SignInThrottle, type ThrottleLimits } from "./accounts/signInThrottle";
 import { ApiError, errorBody } from "./http/apiError";
 import { answerClientError, answerFrameworkError } from "./http/clientErrors";
+import { cutConnectionsOnClose } from "./http/closeConnections";
 import { documentRoutes } from "./http/documentRoutes";
 import { asApiError } from "./http/httpErrors";
 import { registerJsonBody } from "./http/jsonBody";
@@ -126,6 +127,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       socket.terminate();
     },
   });
+  cutConnectionsOnClose(app);
 
   app.addHook("onRequest", async (request) => {
     // Without it neither the Origin check nor the policy's own host can be worked out.

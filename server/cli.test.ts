@@ -1,6 +1,6 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { type AddressInfo, createServer } from "node:net";
+import { type AddressInfo, connect, createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -158,6 +158,16 @@ describe("cli", () => {
     expect(out).toContain("Vorlune is serving at");
     expect(out).not.toContain("demo");
     child.kill("SIGTERM");
+  }, 30_000);
+
+  it("stops on SIGTERM although a browser holds a connection it never sent a request on", async () => {
+    const { child, url, exited } = await serve();
+    const unused = connect(Number(new URL(url).port), "127.0.0.1");
+    unused.on("error", () => {});
+    await new Promise((connected) => unused.once("connect", connected));
+    child.kill("SIGTERM");
+    expect(await exited).toBe(0);
+    unused.destroy();
   }, 30_000);
 
   it("serves a build named by VORLUNE_APP as it is on start, building nothing", async () => {

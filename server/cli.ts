@@ -200,13 +200,7 @@ async function serve(settings: Settings): Promise<string> {
   // Only now that the port is bound: a start that fails must not use up the password shown once. An app
   // on the cloud's books could not sign in to a demo here.
   if (data.isEmpty() && appConfig?.backend !== "firebase") await setUpDemo(data, settings);
-  const [url = "", ...more] = shopAddresses(scheme, settings.host, port);
-  console.log(`Vorlune is serving at ${url} (data in ${data.file})`);
-  for (const address of more) console.log(`  and at ${address}`);
-  for (const line of tls?.startLines(settings.host, port) ?? []) console.log(line);
-  if (appConfig) console.log(`The app's backend configuration is ${settings.appConfigFile}`);
-  if (!hasBuiltApp(appDir))
-    console.log(`${appDir} holds no built app: only the API is served (npm start builds it)`);
+  // Before the address is given: whoever starts the server may stop it as soon as it has it.
   const stop = async () => {
     await app.close();
     data.close();
@@ -215,6 +209,13 @@ async function serve(settings: Settings): Promise<string> {
   };
   process.once("SIGINT", stop);
   process.once("SIGTERM", stop);
+  const [url = "", ...more] = shopAddresses(scheme, settings.host, port);
+  console.log(`Vorlune is serving at ${url} (data in ${data.file})`);
+  for (const address of more) console.log(`  and at ${address}`);
+  for (const line of tls?.startLines(settings.host, port) ?? []) console.log(line);
+  if (appConfig) console.log(`The app's backend configuration is ${settings.appConfigFile}`);
+  if (!hasBuiltApp(appDir))
+    console.log(`${appDir} holds no built app: only the API is served (npm start builds it)`);
   return url;
 }
 

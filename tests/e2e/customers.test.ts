@@ -9,7 +9,7 @@ import {
   openApp,
   type Shop,
 } from "./browser";
-import { tap, typeInto } from "./touch";
+import { retype, tap, typeInto } from "./touch";
 
 interface CustomerFields {
   full_name: string;
@@ -127,24 +127,24 @@ describe.skipIf(!hasBrowser)("customers", () => {
   });
 
   it("edits a customer: pencil, change, Cancel, then pencil, change, Update", async () => {
-    await page.getByRole("button", { name: /Kumar/ }).click();
+    await tap(page.getByRole("button", { name: /Kumar/ }));
     const phone = box(page, "Phone Number");
     await expect(phone.inputValue()).resolves.toBe("99887");
 
-    await page.getByRole("button", { name: "Edit" }).click();
-    await phone.fill("11111");
-    await page.getByRole("button", { name: "Cancel" }).click();
+    await tap(page.getByRole("button", { name: "Edit" }));
+    await retype(phone, "11111");
+    await tap(page.getByRole("button", { name: "Cancel" }));
     await expect(phone.inputValue()).resolves.toBe("99887");
 
-    await page.getByRole("button", { name: "Edit" }).click();
-    await phone.fill("12345");
-    await page.getByRole("button", { name: "Update" }).click();
+    await tap(page.getByRole("button", { name: "Edit" }));
+    await retype(phone, "12345");
+    await tap(page.getByRole("button", { name: "Update" }));
     await page.getByRole("button", { name: "Edit" }).waitFor();
     await expect(phone.inputValue()).resolves.toBe("12345");
     const stored = (await storedCustomers(page, shop)).find((customer) => customer.full_name === "Kumar");
     expect(stored?.phone_number).toBe("12345");
 
-    await page.getByRole("button", { name: "Back" }).click();
+    await tap(page.getByRole("button", { name: "Back" }));
     await page.getByRole("button", { name: /Kumar.*12345/ }).waitFor();
   });
 

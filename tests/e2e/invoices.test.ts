@@ -13,7 +13,7 @@ import {
   openApp,
   type Shop,
 } from "./browser";
-import { pressAndHoldOpens } from "./touch";
+import { pressAndHoldOpens, retype, tap } from "./touch";
 
 // The browser runs in Asia/Kolkata, five and a half hours ahead of UTC all year.
 const KOLKATA = "+05:30";
@@ -108,8 +108,8 @@ async function pickDayOfLastMonth(page: Page, row: string | RegExp, day: string)
 }
 
 async function choose(page: Page, dropDown: string, entry: string): Promise<void> {
-  await page.getByRole("combobox", { name: dropDown }).click();
-  await page.getByRole("option", { name: entry, exact: true }).click();
+  await tap(page.getByRole("combobox", { name: dropDown }));
+  await tap(page.getByRole("option", { name: entry, exact: true }));
   await page.getByRole("listbox").waitFor({ state: "detached" });
 }
 
@@ -244,7 +244,7 @@ describe.skipIf(!hasBrowser)("the invoice screens", () => {
       await seedCustomers(page, shop);
       await seed(page, shop, "invoices", sale(date, { amount: 250n }));
       await openInvoicesTab(page);
-      await page.getByText("Ravi", { exact: true }).click();
+      await tap(page.getByText("Ravi", { exact: true }));
       await page.getByRole("heading", { name: "Invoice" }).waitFor();
     });
     const amountField = () => page.getByRole("textbox", { name: "Amount" });
@@ -256,12 +256,12 @@ describe.skipIf(!hasBrowser)("the invoice screens", () => {
       );
       expect(await page.getByRole("button", { name: "Update" }).count()).toBe(0);
 
-      await page.getByRole("button", { name: "Edit" }).click();
+      await tap(page.getByRole("button", { name: "Edit" }));
       await page.getByRole("button", { name: "Update" }).waitFor();
       expect(await page.getByRole("button", { name: "Edit" }).count()).toBe(0);
-      await amountField().fill("300.0");
+      await retype(amountField(), "300.0");
       await choose(page, "Payment Type", "UPI");
-      await page.getByRole("button", { name: "Cancel" }).click();
+      await tap(page.getByRole("button", { name: "Cancel" }));
       await page.getByRole("button", { name: "Edit" }).waitFor();
       await expect(amountField().inputValue()).resolves.toBe("250");
       await expect(page.getByRole("combobox", { name: "Payment Type" }).textContent()).resolves.toBe("Cash");
@@ -269,11 +269,11 @@ describe.skipIf(!hasBrowser)("the invoice screens", () => {
     });
 
     it("Update replaces the invoice, keeps the date to the microsecond, and stays open read-only", async () => {
-      await page.getByRole("button", { name: "Edit" }).click();
+      await tap(page.getByRole("button", { name: "Edit" }));
       await choose(page, "Customer", "Meena");
       await choose(page, "Payment Type", "UPI");
-      await amountField().fill("300.0");
-      await page.getByRole("button", { name: "Update" }).click();
+      await retype(amountField(), "300.0");
+      await tap(page.getByRole("button", { name: "Update" }));
       await page.getByRole("button", { name: "Edit" }).waitFor();
       await expect(amountField().inputValue()).resolves.toBe("300.0");
 
@@ -288,7 +288,7 @@ describe.skipIf(!hasBrowser)("the invoice screens", () => {
       expect(stored?.paymentType).toBe("UPI");
       expect(stored?.date?.isEqual(date)).toBe(true);
 
-      await page.getByRole("button", { name: "Back" }).click();
+      await tap(page.getByRole("button", { name: "Back" }));
       await page.getByText("₹300.00").waitFor();
       expect(await cardNames(page)).toEqual(["Meena"]);
     });

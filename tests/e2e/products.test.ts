@@ -11,7 +11,7 @@ import {
   openApp,
   type Shop,
 } from "./browser";
-import { pressAndHoldOpens } from "./touch";
+import { pressAndHoldOpens, retype, tap } from "./touch";
 
 interface StoredProduct {
   id: string;
@@ -49,11 +49,11 @@ const card = (page: Page, name: string): Locator =>
   page.getByRole("listitem").filter({ has: page.getByText(name, { exact: true }) });
 
 async function changeProduct(page: Page, name: string, field: string, text: string): Promise<void> {
-  await card(page, name).click();
+  await tap(card(page, name));
   await page.getByRole("heading", { name: "Product", exact: true }).waitFor();
-  await page.getByRole("button", { name: "Edit" }).click();
-  await page.getByRole("textbox", { name: field }).fill(text);
-  await page.getByRole("button", { name: "Update" }).click();
+  await tap(page.getByRole("button", { name: "Edit" }));
+  await retype(page.getByRole("textbox", { name: field }), text);
+  await tap(page.getByRole("button", { name: "Update" }));
 }
 
 describe.skipIf(!hasBrowser)("the product screens", () => {
@@ -97,15 +97,14 @@ describe.skipIf(!hasBrowser)("the product screens", () => {
     const oldId = await addProduct(seed, shop, "Coffee", 120n);
     const page = await openProducts(shop);
 
-    await card(page, "Coffee").click();
+    await tap(card(page, "Coffee"));
     await page.getByRole("heading", { name: "Product", exact: true }).waitFor();
-    await page.getByRole("button", { name: "Edit" }).click();
+    await tap(page.getByRole("button", { name: "Edit" }));
     await page.getByRole("heading", { name: "Edit Product" }).waitFor();
-    await page.getByRole("textbox", { name: "Price" }).fill("150");
-    await page.getByRole("button", { name: "Update" }).click();
+    await retype(page.getByRole("textbox", { name: "Price" }), "150");
+    await tap(page.getByRole("button", { name: "Update" }));
     const question = page.getByRole("dialog", { name: "Reflect the price change in previous bills ?" });
-    await question.waitFor();
-    await question.getByRole("button", { name: "No" }).click();
+    await tap(question.getByRole("button", { name: "No" }));
 
     await card(page, "Coffee").getByText("₹150.00").waitFor();
     expect(await card(page, "Coffee").count()).toBe(1);
@@ -128,7 +127,7 @@ describe.skipIf(!hasBrowser)("the product screens", () => {
 
     await changeProduct(page, "Milk", "Price", "150");
     const question = page.getByRole("dialog", { name: "Reflect the price change in previous bills ?" });
-    await question.getByRole("button", { name: "Yes" }).click();
+    await tap(question.getByRole("button", { name: "Yes" }));
     await card(page, "Milk").getByText("₹150.00").waitFor();
 
     await changeProduct(page, "Rice", "Product Name", "Basmati Rice");

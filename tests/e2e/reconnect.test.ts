@@ -4,6 +4,7 @@ import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Invoice } from "../../app/services/models/invoice";
+import { SOMETHING_WENT_WRONG } from "../../app/widgets/failureMessages";
 import { decodeFields, encodeFields } from "../../common/encoding";
 import { Timestamp } from "../../common/timestamp";
 import type { Fields } from "../../common/values";
@@ -143,5 +144,32 @@ describe.skipIf(!hasBrowser)("after the server restarts", () => {
     const sales = stored.filter((sale) => sale.paymentType === "Cash");
     expect(sales.map((sale) => [sale.customerName, sale.amount])).toEqual([["Customer<default>", 120]]);
     expect(stored.map((each) => each.id).sort()).toEqual([seededInvoice, addedInvoice, sales[0]?.id].sort());
+  });
+
+  it("a report asked of a frozen server ends in a message, and is made once it answers again", {
+    timeout: 60_000,
+  }, async () => {
+    const page = await openSignedIn(server.url, shop);
+    await tap(page.getByRole("button", { name: "More" }));
+    await tap(page.getByRole("button", { name: "Reports" }));
+    await tap(page.getByRole("button", { name: "Sales" }));
+    const generate = page.getByRole("button", { name: "Generate Report" });
+
+    server.freeze();
+    try {
+      await tap(generate);
+      await page.getByText("Generating Report").first().waitFor();
+      const message = page.getByText(SOMETHING_WENT_WRONG);
+      await message.waitFor({ timeout: 30_000 });
+      await generate.waitFor();
+      // The message lies over the button until it goes.
+      await message.waitFor({ state: "detached" });
+    } finally {
+      server.thaw();
+    }
+
+    const viewer = page.context().waitForEvent("page");
+    await tap(generate);
+    await expect((await viewer).url()).toMatch(/^blob:/);
   });
 });

@@ -14,20 +14,18 @@ import { LONG_PRESS_MS } from "../../app/widgets/useLongPress";
  */
 async function settledCentre(target: Locator): Promise<{ x: number; y: number }> {
   await target.scrollIntoViewIfNeeded();
-  await target.page().waitForTimeout(SETTLE_MS);
+  const page = target.page();
+  await page.waitForTimeout(SETTLE_MS);
+  // A loop rather than expect.poll, which only works inside a test, not in its set-up.
+  const giveUpAt = Date.now() + 10_000;
   let box = await target.boundingBox();
-  await expect
-    .poll(
-      async () => {
-        const before = box;
-        await target.page().waitForTimeout(50);
-        box = await target.boundingBox();
-        return box !== null && JSON.stringify(box) === JSON.stringify(before);
-      },
-      { interval: 0, timeout: 10_000 },
-    )
-    .toBe(true);
-  if (!box) throw new Error("The target is not shown");
+  for (;;) {
+    await page.waitForTimeout(50);
+    const before = box;
+    box = await target.boundingBox();
+    if (box && JSON.stringify(box) === JSON.stringify(before)) break;
+    if (Date.now() > giveUpAt) throw new Error(`${target} did not stand still`);
+  }
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
@@ -68,6 +66,13 @@ export async function pressAndHoldOpens(target: Locator, opened: Locator): Promi
 /** Types `text` on the keyboard of the phone's screen into `field`, after tapping it. */
 export async function typeInto(field: Locator, text: string): Promise<void> {
   await tap(field);
+  await field.pressSequentially(text);
+}
+
+/** Types `text` over what `field` holds, after tapping it, as a phone's keyboard replaces a selection. */
+export async function retype(field: Locator, text: string): Promise<void> {
+  await tap(field);
+  await field.selectText();
   await field.pressSequentially(text);
 }
 

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Timestamp } from "../../common/timestamp";
 import type { Fields } from "../../common/values";
-import { runnable } from "./contract/backendFixtures";
+import { type BackendFixture, runnable } from "./contract/backendFixtures";
 import { firebaseFixture } from "./contract/firebaseFixtures";
 import { memoryFixture } from "./contract/memoryFixtures";
 import { serverFixture } from "./contract/serverFixtures";
@@ -14,7 +14,8 @@ const PASSWORD = "correct horse battery staple";
 
 const BACKENDS = runnable([memoryFixture(), serverFixture(), firebaseFixture()]);
 
-describe.each(BACKENDS)("FireService on the $name backend", (fixture) => {
+/** What the data service owes the app on every backend. */
+const contract = (fixture: BackendFixture) => {
   let ledger: string;
   let uid: string;
   let email: string;
@@ -24,6 +25,7 @@ describe.each(BACKENDS)("FireService on the $name backend", (fixture) => {
   let accounts = 0;
 
   beforeAll(() => fixture.start());
+  afterEach(() => fixture.closeClients?.());
   afterAll(() => fixture.stop());
 
   async function addUser(ledgerId: string, fields: Fields = {}): Promise<{ uid: string; email: string }> {
@@ -396,7 +398,13 @@ describe.each(BACKENDS)("FireService on the $name backend", (fixture) => {
       snapshots.stop();
     });
   });
-});
+};
+
+for (const fixture of BACKENDS) {
+  describe(`FireService on the ${fixture.name} backend`, { retry: fixture.retry ?? 0 }, () =>
+    contract(fixture),
+  );
+}
 
 /** Records the calls a backend receives; those to its auth client as "auth.<name>". */
 function countingCalls(backend: Backend, calls: string[]): Backend {

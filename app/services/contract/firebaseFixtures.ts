@@ -14,6 +14,9 @@ let clients = 0;
 export function firebaseFixture(): BackendFixture {
   let emulators: Emulators | undefined;
   const open: FirebaseBackend[] = [];
+  const closeClients = async () => {
+    await Promise.all(open.splice(0).map((backend) => backend.close()));
+  };
   const running = () => {
     if (!emulators) throw new Error("The firebase fixture has not been started");
     return emulators;
@@ -23,11 +26,17 @@ export function firebaseFixture(): BackendFixture {
     // The SDK writes an integral double as a whole number (36.0 is stored as 36).
     keepsIntegralDoubles: false,
     skipReason: emulatorsMissing(),
+    // Now and then the emulator garbles a frame of a client's listen stream (the SDK reports a message of
+    // hundreds of megabytes); the client then backs off for a minute and answers from its empty cache, so
+    // the test finds the database unreachable or times out. Run again, it gets fresh clients. A fault of
+    // the code fails every time.
+    retry: { count: 2, condition: /The cloud database cannot be reached|Test timed out/ },
     async start() {
       emulators = await sharedEmulators();
     },
+    closeClients,
     async stop() {
-      await Promise.all(open.splice(0).map((backend) => backend.close()));
+      await closeClients();
       await emulators?.stop();
       emulators = undefined;
     },

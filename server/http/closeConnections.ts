@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 
 /** How long requests under way, and live sockets saying goodbye, may take once the server closes. */
-export const CLOSE_GRACE_MS = 1_000;
+const CLOSE_GRACE_MS = 1_000;
 
 /**
  * Cuts what is still connected a moment after the server starts closing. Node's close waits for every
@@ -9,12 +9,12 @@ export const CLOSE_GRACE_MS = 1_000;
  * on: a stop would wait on it for minutes. Live sockets are asked to close first; one whose browser does
  * not answer (a phone asleep, gone from the Wi-Fi) would hold the close for the socket library's 30 s.
  */
-export function cutConnectionsOnClose(app: FastifyInstance, graceMs = CLOSE_GRACE_MS): void {
+export function cutConnectionsOnClose(app: FastifyInstance): void {
   app.addHook("preClose", (done) => {
     const cut = setTimeout(() => {
       app.server.closeAllConnections();
       for (const socket of app.websocketServer.clients) socket.terminate();
-    }, graceMs);
+    }, CLOSE_GRACE_MS);
     cut.unref();
     app.server.once("close", () => clearTimeout(cut));
     done();

@@ -25,11 +25,6 @@ export interface BackendFixture {
   closeClients?(): Promise<void>;
   /** How a test that opens its devices in `beforeEach` may be run again; never, unless given. */
   retry?: { count: number; condition: RegExp };
-  /**
-   * Closes the devices opened so far, where a device holds connections of its own: each cloud client keeps
-   * streams to the emulator open until closed, and dozens of them left open slow it for every later test.
-   */
-  closeClients?(): Promise<void>;
   addAccount(email: string, password: string): Promise<string>;
   seed(path: string, fields: Fields): Promise<void>;
 }

@@ -11,6 +11,7 @@ import Typography from "@mui/material/Typography";
 import { type ReactNode, useEffect, useId, useRef, useState } from "react";
 import { isoDateText } from "../core/dates";
 import { CustomerSelect } from "../customers/CustomerSelect";
+import { useAppLocalizations } from "../localization/AppLocalizationsProvider";
 import { fireService } from "../services/fireService";
 import type { Customer } from "../services/models/customer";
 import { appBlue } from "../shell/colors";
@@ -21,6 +22,7 @@ import { DatePickerDialog } from "../widgets/DatePickerDialog";
 import { SOMETHING_WENT_WRONG } from "../widgets/failureMessages";
 import { OptionSelect } from "../widgets/OptionSelect";
 import { useShortMessage } from "../widgets/ShortMessageProvider";
+import { deviceNote } from "./deviceNote";
 import { fieldBox } from "./fieldBox";
 import { openOrOfferReport } from "./openReport";
 import { ReportField } from "./ReportField";
@@ -57,6 +59,7 @@ interface OpenPicker {
  */
 export function SalesReportPage() {
   const showShortMessage = useShortMessage();
+  const { translate } = useAppLocalizations();
   const [selectedRange, setSelectedRange] = useState<RangePreset>("This Week");
   const [reportType, setReportType] = useState<ReportType>("All");
   const [customers, setCustomers] = useState<Customer[]>([]);
@@ -93,8 +96,13 @@ export function SalesReportPage() {
     generating.current = true;
     setIsGenerating(true);
     try {
-      const report = await readSalesReport({ ...range, reportType, customerId: selectedCustomer?.id });
-      const { file } = await writeSalesReport(report, format);
+      const { heldAt, ...report } = await readSalesReport({
+        ...range,
+        reportType,
+        customerId: selectedCustomer?.id,
+      });
+      const note = heldAt && deviceNote(translate, heldAt);
+      const { file } = await writeSalesReport({ ...report, ...(note && { note }) }, format);
       await openOrOfferReport(file, showShortMessage);
     } catch (error) {
       console.debug("The report could not be made", error);
@@ -192,18 +200,21 @@ export function SalesReportPage() {
 /**
  * The report of the selection's invoices, read a month at a time: read at once, a year's answer was held
  * on the main thread several times over (its text, its documents, the invoices) while it was turned into
- * rows. What is read is left behind here, so that it can be collected while the report is made.
+ * rows. What is read is left behind here, so that it can be collected while the report is made. With
+ * the server away it is made from the device's copy, as of `heldAt`.
  */
-async function readSalesReport(selection: InvoiceSelection): Promise<SalesReport> {
+async function readSalesReport(selection: InvoiceSelection): Promise<SalesReport & { heldAt?: Date }> {
   const invoices: ReportInvoice[] = [];
+  let heldAt: Date | undefined;
   for (const part of selectionParts(selection, DAYS_READ_AT_ONCE)) {
     // The part's invoices only; the selection still leaves out one stamped exactly at its end.
     const { first, end } = reportSpan(part);
     const read = await fireService.fetchInvoicesBetween(first, end);
-    for (const invoice of selectInvoices(read, part)) invoices.push(reportInvoice(invoice));
+    heldAt ??= read.heldAt;
+    for (const invoice of selectInvoices(read.found, part)) invoices.push(reportInvoice(invoice));
   }
   const { fromDate, toDate, reportType } = selection;
-  return { fromDate, toDate, reportType, invoices };
+  return { fromDate, toDate, reportType, invoices, ...(heldAt && { heldAt }) };
 }
 
 function GeneratingView() {

@@ -23,6 +23,22 @@ export interface Snapshot {
   changes?: readonly DocumentChange[];
   /** The documents written on this device whose writes the database has not confirmed yet. */
   unsent?: ReadonlySet<string>;
+  /**
+   * Where the database's record of changes stood with these documents: a listen started from them and
+   * this point is sent only what changed since. Absent where the backend keeps no such record.
+   */
+  point?: string;
+  /**
+   * Present while the list is the copy this device kept, not yet confirmed by the database: when the
+   * device last heard from it.
+   */
+  fromDevice?: { heardAt: Date };
+}
+
+/** The documents a listen starts from, and the point they were current at (`Snapshot.point`). */
+export interface ListenStart {
+  documents: readonly StoredDocument[];
+  point: string;
 }
 
 export type Unsubscribe = () => void;
@@ -55,11 +71,16 @@ export interface DocumentDatabase {
     from: Timestamp,
     to: Timestamp,
   ): Promise<StoredDocument[]>;
-  /** Follows a collection: a first snapshot, then one after every change, until the returned stop is called. */
+  /**
+   * Follows a collection: a first snapshot, then one after every change, until the returned stop is called.
+   * Given `from`, a backend that can is asked only for what changed since; its first snapshot then lists
+   * those changes as `changes`, against `from`'s documents.
+   */
   listen(
     collectionPath: string,
     onSnapshot: (snapshot: Snapshot) => void,
     onError: (error: Error) => void,
+    from?: ListenStart,
   ): Unsubscribe;
 }
 

@@ -13,6 +13,7 @@ import type { Timestamp } from "../../common/timestamp";
 import type { Fields } from "../../common/values";
 import { type DeviceStore, memoryDeviceStore } from "../core/deviceStore";
 import { plainNumberForm } from "../core/numberForm";
+import { fieldEquals, fieldInRange } from "./backends/queryFilters";
 import type {
   Backend,
   DocumentDatabase,
@@ -22,6 +23,8 @@ import type {
   StoredDocument,
 } from "./database";
 import { ANSWER_WAIT_MS, answerWithin } from "./deadlines";
+import type { CopyStore } from "./deviceCopy/copyStore";
+import { DeviceCopy, type DeviceCopyOptions } from "./deviceCopy/deviceCopy";
 import { LiveQueries } from "./liveQueries";
 import { Customer } from "./models/customer";
 import { Invoice } from "./models/invoice";
@@ -54,6 +57,19 @@ export interface FireServiceOptions {
   sessionStore?: DeviceStore;
   /** How long start-up waits for the server to say who is signed in before it trusts the device. */
   sessionDeadlineMs?: number;
+  /**
+   * Where the device keeps a copy of the books, for a backend that keeps none itself (IndexedDB in the
+   * browser); none unless given.
+   */
+  copyStore?: CopyStore;
+  copy?: DeviceCopyOptions;
+}
+
+/** What a one-time read found, and when it was answered from the device's copy, as of when. */
+export interface ReadDocuments<T> {
+  found: T[];
+  /** Present when the database could not be reached: the time the device last heard from it. */
+  heldAt?: Date;
 }
 
 /** What a create gives back: the new document's place, and whether the database has it yet. */
@@ -68,7 +84,9 @@ export class FireService {
   user: User | undefined;
   private readonly database: DocumentDatabase;
   readonly writes: WriteQueue;
-  private readonly live: LiveQueries;
+  readonly live: LiveQueries;
+  /** The copy of the books on the device; none where the backend keeps its own. */
+  readonly copy: DeviceCopy | undefined;
   private readonly session: SessionMemory;
   private readonly sessionDeadlineMs: number;
   private walkIn: Customer | undefined;
@@ -83,7 +101,11 @@ export class FireService {
     this.writes = backend.keepsUnsentWrites
       ? new SdkWrites(send, options.outbox?.answerWaitMs)
       : new Outbox(options.outboxStore ?? new MemoryOutboxStore(), send, options.outbox);
-    this.live = new LiveQueries(this.database, this.writes);
+    this.copy =
+      options.copyStore && !backend.keepsUnsentWrites
+        ? new DeviceCopy(options.copyStore, options.copy)
+        : undefined;
+    this.live = new LiveQueries(this.database, this.writes, this.copy);
     this.session = new SessionMemory(options.sessionStore ?? memoryDeviceStore());
     this.sessionDeadlineMs = options.sessionDeadlineMs ?? ANSWER_WAIT_MS;
   }
@@ -108,7 +130,7 @@ export class FireService {
     this.session.forget();
     this.writes.stop();
     this.live.closeAll();
-    await this.endSession();
+    await Promise.all([this.copy?.drop(), this.endSession()]);
   }
 
   /**
@@ -133,6 +155,8 @@ export class FireService {
     }
     if (!user) {
       this.session.clear();
+      // The session ended on the server: nothing of its books stays readable on the device.
+      await this.copy?.drop();
       return false;
     }
     this.startSession(user);
@@ -180,15 +204,18 @@ export class FireService {
     return documents.map((doc) => Invoice.from(doc.id, doc.fields));
   }
 
-  /** The invoices dated from `from` to `to`, both included, in the order `fetchIncoices` gives them. */
-  async fetchInvoicesBetween(from: Timestamp, to: Timestamp): Promise<Invoice[]> {
-    const documents = await this.database.whereRange(
-      this.ledgerPath("invoices"),
-      "date" satisfies FieldKey<"invoices">,
-      from,
-      to,
+  /**
+   * The invoices dated from `from` to `to`, both included, in the order `fetchIncoices` gives them; from
+   * the device's copy, with the unsent writes on top, while the database cannot be reached.
+   */
+  async fetchInvoicesBetween(from: Timestamp, to: Timestamp): Promise<ReadDocuments<Invoice>> {
+    const date = "date" satisfies FieldKey<"invoices">;
+    const read = await this.readOrHeld(
+      "invoices",
+      (path) => this.database.whereRange(path, date, from, to),
+      (doc) => fieldInRange(doc, date, from, to),
     );
-    return documents.map((doc) => Invoice.from(doc.id, doc.fields));
+    return { ...read, found: read.found.map((doc) => Invoice.from(doc.id, doc.fields)) };
   }
 
   fetchIncoiceStream(): LiveCollection {
@@ -233,11 +260,14 @@ export class FireService {
    * upper-cased, in the database's order. The documents are given as stored, for the search to read.
    */
   async searchCustomers(text: string): Promise<StoredDocument[]> {
-    return this.database.whereEqual(
-      this.ledgerPath("customers"),
-      "search_key" satisfies FieldKey<"customers">,
-      searchKey(text),
+    const field = "search_key" satisfies FieldKey<"customers">;
+    const key = searchKey(text);
+    const read = await this.readOrHeld(
+      "customers",
+      (path) => this.database.whereEqual(path, field, key),
+      (doc) => fieldEquals(doc, field, key),
     );
+    return read.found;
   }
 
   /**
@@ -372,6 +402,7 @@ export class FireService {
 
   private startSession(user: User): void {
     this.session.remember(user);
+    this.copy?.open(`${requireId(user.id)} ${user.ledgerId ?? ""}`);
     this.writes.start(requireId(user.id));
     // Looked up now, while the server is likely there, so that the first sale works without it.
     this.walkInCustomer().catch((error: unknown) =>
@@ -416,8 +447,35 @@ export class FireService {
 
   /** A collection as the database has it, with this device's unsent writes on top. */
   private async readCollection(collection: LedgerCollection): Promise<StoredDocument[]> {
+    const read = await this.readOrHeld(
+      collection,
+      async (path) => this.withUnsent(path, await this.database.getAll(path)),
+      () => true,
+    );
+    return read.found;
+  }
+
+  /**
+   * What `read` answers; while the database cannot be reached, the documents of the device's copy that
+   * `select` takes, with the unsent writes on top.
+   */
+  private async readOrHeld(
+    collection: LedgerCollection,
+    read: (path: string) => Promise<StoredDocument[]>,
+    select: (doc: StoredDocument) => boolean,
+  ): Promise<ReadDocuments<StoredDocument>> {
     const path = this.ledgerPath(collection);
-    const documents = await this.database.getAll(path);
+    try {
+      return { found: await read(path) };
+    } catch (error) {
+      const held = isUnreachable(error) ? await this.copy?.held(path) : undefined;
+      if (!held) throw error;
+      console.debug(`${path} is read from the device's copy:`, error);
+      return { found: this.withUnsent(path, held.documents).filter(select), heldAt: held.heardAt };
+    }
+  }
+
+  private withUnsent(path: string, documents: readonly StoredDocument[]): StoredDocument[] {
     // Confirmed writes are in what the database answered; only the unsent ones go on top.
     const unsent = this.writes.unsent();
     return withKeptWrites(documents, path, unsent, unsent).documents.slice();

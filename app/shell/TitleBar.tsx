@@ -7,6 +7,7 @@ import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { useNavigator } from "./AppNavigator";
 import { appBlue } from "./colors";
+import { DeviceCopyBadge } from "./DeviceCopyNotices";
 import { FontStyle } from "./fontStyle";
 import { UnsentBadge } from "./UnsentWrites";
 
@@ -71,6 +72,7 @@ export function TitleBar({
           <Box sx={{ display: "flex", justifyContent: "flex-start" }}>{backButton}</Box>
           {heading}
           <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
+            <DeviceCopyBadge />
             <UnsentBadge />
             {actions}
           </Box>
@@ -79,6 +81,7 @@ export function TitleBar({
         <Toolbar>
           {backButton}
           {heading}
+          <DeviceCopyBadge />
           <UnsentBadge />
           {actions}
         </Toolbar>

@@ -2,6 +2,7 @@ import { DatabaseError } from "../../common/errors";
 import {
   type DocumentFields,
   type FieldKey,
+  LEDGER_COLLECTIONS,
   type LedgerCollection,
   ledgerCollectionPath,
   profilePath,
@@ -91,6 +92,7 @@ export class FireService {
   private readonly sessionDeadlineMs: number;
   private walkIn: Customer | undefined;
   private signOutRetry: ReturnType<typeof setTimeout> | undefined;
+  private followTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly backend: Backend,
@@ -127,6 +129,7 @@ export class FireService {
   async signOut(): Promise<void> {
     this.user = undefined;
     this.walkIn = undefined;
+    clearTimeout(this.followTimer);
     this.session.forget();
     this.writes.stop();
     this.live.closeAll();
@@ -402,12 +405,27 @@ export class FireService {
 
   private startSession(user: User): void {
     this.session.remember(user);
-    this.copy?.open(`${requireId(user.id)} ${user.ledgerId ?? ""}`);
+    this.followBooks(user);
     this.writes.start(requireId(user.id));
     // Looked up now, while the server is likely there, so that the first sale works without it.
     this.walkInCustomer().catch((error: unknown) =>
       console.debug("The walk-in customer is not known yet:", error),
     );
+  }
+
+  /**
+   * With a device copy, every collection of the ledger is followed from a moment after the start, so that
+   * the copy holds the whole books, not only the lists opened so far; the copy makes that cheap.
+   */
+  private followBooks(user: User): void {
+    const copy = this.copy;
+    if (!copy || !user.ledgerId) return;
+    copy.open(`${requireId(user.id)} ${user.ledgerId}`);
+    clearTimeout(this.followTimer);
+    this.followTimer = setTimeout(() => {
+      if (this.user !== user) return;
+      for (const collection of LEDGER_COLLECTIONS) this.live.follow(this.ledgerPath(collection));
+    }, FOLLOW_BOOKS_AFTER_MS);
   }
 
   /** Ends the forgotten session on the server; tries again later while it cannot be reached. */
@@ -492,6 +510,8 @@ export class FireService {
 }
 
 const SIGN_OUT_RETRY_MS = 5_000;
+/** Late enough that the first screen is drawn and usable before the books are read in. */
+const FOLLOW_BOOKS_AFTER_MS = 1_500;
 
 class DeadlineError extends Error {
   override name = "DeadlineError";

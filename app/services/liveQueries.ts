@@ -38,12 +38,21 @@ export class LiveQueries {
   }
 
   collection(path: string): LiveCollection {
+    return this.query(path);
+  }
+
+  private query(path: string): SharedQuery {
     let query = this.queries.get(path);
     if (!query) {
       query = new SharedQuery(this.database, path, this.writes, this.copy, () => this.copyShownChanged());
       this.queries.set(path, query);
     }
     return query;
+  }
+
+  /** Starts the listen of `path` with nobody following it yet, so that the device's copy of it is fed. */
+  follow(path: string): void {
+    this.query(path).follow();
   }
 
   /** The documents the live list of `path` has from the database in this session, if it has any. */
@@ -103,6 +112,10 @@ class SharedQuery implements LiveCollection {
 
   current(): Snapshot | undefined {
     return this.shown;
+  }
+
+  follow(): void {
+    if (!this.stop) this.start();
   }
 
   fromDatabase(): Snapshot | undefined {

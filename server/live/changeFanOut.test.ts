@@ -8,6 +8,7 @@ function recorder() {
   const heard: string[] = [];
   const listener: CollectionListener = {
     snapshot: () => {},
+    caughtUp: () => {},
     changes: (committed) => heard.push(committed.json),
   };
   return { listener, heard };

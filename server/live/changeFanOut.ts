@@ -7,11 +7,20 @@ import type { WireChange } from "../../common/wire";
 export class CommittedChanges {
   private parsed: WireChange[] | undefined;
   private encoded: Buffer | undefined;
+  private encodedPoint: Buffer | undefined;
 
   constructor(
     /** The JSON text of the list of changes, as the "changes" of a wire message. */
     readonly json: string,
+    /** The point the listener has heard everything up to once it has these. */
+    readonly point: string,
   ) {}
+
+  /** The end of a wire message of these changes: its point and the closing brace, encoded once. */
+  get pointEnd(): Buffer {
+    this.encodedPoint ??= Buffer.from(`,"point":${JSON.stringify(this.point)}}`);
+    return this.encodedPoint;
+  }
 
   /** The same text in UTF-8, encoded once for all the sockets it goes to. */
   get bytes(): Buffer {
@@ -26,8 +35,16 @@ export class CommittedChanges {
 }
 
 export interface CollectionListener {
-  /** The collection's documents by ascending id, as the JSON text of a list of {"id","fields"}. */
-  snapshot(documentsJson: string): void;
+  /**
+   * The collection's documents by ascending id, as the JSON text of a list of {"id","fields"}, and the
+   * point they are current at.
+   */
+  snapshot(documentsJson: string, point: string): void;
+  /**
+   * In place of the snapshot, for a listen from a point: what changed since, as the JSON text of a list
+   * of changes, and the point now.
+   */
+  caughtUp(changesJson: string, point: string): void;
   /** The changes of later commits. */
   changes(changes: CommittedChanges): void;
 }
@@ -44,6 +61,8 @@ export class ChangeFanOut {
   private readonly unsent = new Map<string, Map<string, string>>();
   private timer: ReturnType<typeof setTimeout> | undefined;
   private lastSentAt = Number.NEGATIVE_INFINITY;
+  /** The point the changes taken so far reach. */
+  private point = "";
 
   constructor(
     private readonly everyMs: number,
@@ -51,10 +70,10 @@ export class ChangeFanOut {
   ) {}
 
   /**
-   * Adds a listener and gives it `snapshot`. What the snapshot holds already is sent first to those who
-   * listened before, so that no listener hears of a change twice.
+   * Adds a listener, and `open` gives it its first message (its snapshot). What that holds already is sent
+   * first to those who listened before, so that no listener hears of a change twice.
    */
-  add(collection: string, listener: CollectionListener, snapshot: () => string): void {
+  add(collection: string, listener: CollectionListener, open: () => void): void {
     if (this.unsent.has(collection)) this.sendNow();
     let set = this.listeners.get(collection);
     if (!set) {
@@ -62,7 +81,7 @@ export class ChangeFanOut {
       this.listeners.set(collection, set);
     }
     set.add(listener);
-    this.call(() => listener.snapshot(snapshot()));
+    this.call(open);
   }
 
   remove(collection: string, listener: CollectionListener): void {
@@ -83,6 +102,11 @@ export class ChangeFanOut {
     byId.set(id, json);
   }
 
+  /** Takes the point that the changes taken so far reach, for the messages that carry them. */
+  reach(point: string): void {
+    this.point = point;
+  }
+
   /** Sends the changes taken now, or once `everyMs` has passed since the last time. */
   sendSoon(): void {
     if (this.unsent.size === 0 || this.timer) return;
@@ -96,7 +120,7 @@ export class ChangeFanOut {
     this.timer = undefined;
     this.lastSentAt = performance.now();
     for (const [collection, byId] of this.unsent) {
-      const committed = new CommittedChanges(`[${[...byId.values()].join(",")}]`);
+      const committed = new CommittedChanges(`[${[...byId.values()].join(",")}]`, this.point);
       for (const listener of [...(this.listeners.get(collection) ?? [])]) {
         this.call(() => listener.changes(committed));
       }

@@ -23,6 +23,9 @@ function recorder() {
   const changes: WireChange[][] = [];
   const listener: CollectionListener = {
     snapshot: (json) => snapshots.push((JSON.parse(json) as { id: string }[]).map((d) => d.id)),
+    caughtUp: () => {
+      throw new Error("Not listened from a point");
+    },
     changes: (committed) => changes.push(committed.changes),
   };
   return { listener, snapshots, changes };
@@ -171,6 +174,7 @@ describe.each([
     const { listener, changes } = recorder();
     store.listen("c", {
       snapshot: () => {},
+      caughtUp: () => {},
       changes: () => {
         throw new Error("boom");
       },

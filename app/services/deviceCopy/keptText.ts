@@ -5,10 +5,11 @@ import { decodeChange, decodeDocument } from "../backends/wireDocuments";
 import type { DocumentChange, StoredDocument } from "../database";
 
 /**
- * Documents a kept part holds: large enough that a copy of 100,000 invoices is read in a few dozen
- * requests, small enough that encoding one part never holds the page up.
+ * Documents a kept part holds: few enough that encoding one (about 10 ms for invoices on a phone-class
+ * core) does not hold up a keystroke typed meanwhile; a copy of 100,000 invoices is still read in one
+ * request of a hundred records.
  */
-export const DOCUMENTS_PER_PART = 2_000;
+export const DOCUMENTS_PER_PART = 1_000;
 
 /** A collection as the device keeps it: parts of the whole list, then the changes kept since, oldest first. */
 export interface KeptText {

@@ -7,6 +7,7 @@ import { Invoice } from "../../app/services/models/invoice";
 import { decodeFields } from "../../common/encoding";
 import { CHROMIUM_ARGS, createShop, everyChangeSent, hasBrowser, type Shop } from "./browser";
 import { PHONE } from "./phoneContext";
+import { pdfText, storedReports } from "./reportFiles";
 import { RestartableServer } from "./restartableServer";
 import { tap } from "./touch";
 
@@ -187,6 +188,33 @@ describe.skipIf(!hasBrowser)("the books on a phone restarted with the server awa
       [120, "UPI"],
       [42, "Cash"],
     ]);
+  });
+
+  it("makes the week's report from the copy with the server away, and says so in its header", {
+    timeout: 60_000,
+  }, async () => {
+    const page = await signedInPhone();
+    const keypad = page.getByRole("group", { name: "Keypad" });
+    for (const key of ["4", "2"]) await tap(keypad.getByRole("button", { name: key, exact: true }));
+    await tap(page.getByRole("button", { name: "Charge ₹ 42.0" }));
+    await tap(page.getByRole("button", { name: "Cash" }));
+    await tap(page.getByRole("dialog", { name: "Payment Successful" }).getByRole("button", { name: "OK" }));
+    await everyChangeSent(page);
+    // Kept a second after the lists heard of the sale.
+    await page.waitForTimeout(2_000);
+    await server.stop();
+
+    await tap(page.getByRole("navigation", { name: "Tabs" }).getByRole("button", { name: "More" }));
+    await tap(page.getByRole("button", { name: "Reports" }));
+    await tap(page.getByRole("button", { name: "Sales" }));
+    const viewer = page.context().waitForEvent("page");
+    await tap(page.getByRole("button", { name: "Generate Report" }));
+    await viewer;
+    const [pdf] = [...(await storedReports(page)).values()];
+    if (!pdf) throw new Error("No report was made");
+    const text = pdfText(pdf);
+    expect(text).toMatch(/Made offline from what this device held at \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}/);
+    expect(text).toContain("42.0");
   });
 
   it("keeps nothing of the books readable on the device after a logout with the server away", {

@@ -7,6 +7,7 @@ import { FireService } from "../fireService";
 import { Invoice } from "../models/invoice";
 import { type CopyStore, MemoryCopyStore } from "./copyStore";
 import { DeviceCopy } from "./deviceCopy";
+import { DOCUMENTS_PER_PART } from "./keptText";
 
 const OWNER = { email: "owner@shop.test", password: "secret" };
 const unreachable = () => new DatabaseError("unavailable", "The shop's server cannot be reached");
@@ -169,7 +170,7 @@ describe("DeviceCopy", () => {
     copy.keep(path, { documents: [doc("a", 1), doc("c", 3), ...many], changes: many, point: "p3" });
     await copy.settled();
     kept = await store.read("u L1", path);
-    expect([kept?.parts.length, kept?.logs.length]).toEqual([1, 0]);
+    expect([kept?.parts.length, kept?.logs.length]).toEqual([Math.ceil(1_003 / DOCUMENTS_PER_PART), 0]);
 
     const fresh = new DeviceCopy(store);
     fresh.open("u L1");

@@ -64,6 +64,8 @@ export interface FireServiceOptions {
    */
   copyStore?: CopyStore;
   copy?: DeviceCopyOptions;
+  /** How long after a start the whole ledger is followed, for the copy; late enough for the first screen. */
+  followBooksAfterMs?: number;
 }
 
 /** What a one-time read found, and when it was answered from the device's copy, as of when. */
@@ -90,6 +92,7 @@ export class FireService {
   readonly copy: DeviceCopy | undefined;
   private readonly session: SessionMemory;
   private readonly sessionDeadlineMs: number;
+  private readonly followBooksAfterMs: number;
   private walkIn: Customer | undefined;
   private signOutRetry: ReturnType<typeof setTimeout> | undefined;
   private followTimer: ReturnType<typeof setTimeout> | undefined;
@@ -110,6 +113,7 @@ export class FireService {
     this.live = new LiveQueries(this.database, this.writes, this.copy);
     this.session = new SessionMemory(options.sessionStore ?? memoryDeviceStore());
     this.sessionDeadlineMs = options.sessionDeadlineMs ?? ANSWER_WAIT_MS;
+    this.followBooksAfterMs = options.followBooksAfterMs ?? 1_500;
   }
 
   async signIn(email: string, password: string): Promise<User> {
@@ -425,7 +429,7 @@ export class FireService {
     this.followTimer = setTimeout(() => {
       if (this.user !== user) return;
       for (const collection of LEDGER_COLLECTIONS) this.live.follow(this.ledgerPath(collection));
-    }, FOLLOW_BOOKS_AFTER_MS);
+    }, this.followBooksAfterMs);
   }
 
   /** Ends the forgotten session on the server; tries again later while it cannot be reached. */
@@ -510,8 +514,6 @@ export class FireService {
 }
 
 const SIGN_OUT_RETRY_MS = 5_000;
-/** Late enough that the first screen is drawn and usable before the books are read in. */
-const FOLLOW_BOOKS_AFTER_MS = 1_500;
 
 class DeadlineError extends Error {
   override name = "DeadlineError";

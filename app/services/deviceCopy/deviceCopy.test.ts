@@ -1,7 +1,8 @@
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DatabaseError } from "../../../common/errors";
 import { Timestamp } from "../../../common/timestamp";
 import { MemoryBackend } from "../backends/memoryBackend";
+import { serverFixture } from "../contract/serverFixtures";
 import type { Backend, DocumentDatabase, Snapshot } from "../database";
 import { FireService } from "../fireService";
 import { Invoice } from "../models/invoice";
@@ -24,6 +25,7 @@ function phone(backend: Backend, store: CopyStore): FireService {
   return new FireService(backend, {
     copyStore: store,
     copy: { keepEveryMs: 0 },
+    followBooksAfterMs: 0,
     outbox: { answerWaitMs: 20, firstRetryMs: 5, maxRetryMs: 10 },
   });
 }
@@ -144,6 +146,50 @@ describe("the copy of the books on the device", () => {
     backend.database.failureRule = (operation) =>
       operation === "whereRange" ? new DatabaseError("permission-denied", "No") : undefined;
     await expect(service.fetchInvoicesBetween(at, at)).rejects.toThrow("No");
+  });
+});
+
+describe("a phone started again from its copy, on the self-hosted server", () => {
+  const fixture = serverFixture();
+  beforeAll(() => fixture.start());
+  afterAll(() => fixture.stop());
+
+  it("is sent only what changed while it was away, a removal too", async () => {
+    const uid = await fixture.addAccount(OWNER.email, OWNER.password);
+    await fixture.seed(`users/${uid}`, { name: "Asha", ledger_id: "L1", currency: "₹" });
+    for (const id of ["i0", "i1", "i2"]) await fixture.seed(`ledgers/L1/invoices/${id}`, { amount: 1n });
+    const store = new MemoryCopyStore();
+    const first = phone(fixture.newClient(), store);
+    await first.signIn(OWNER.email, OWNER.password);
+    const seen = follow(first, "invoices");
+    await expect.poll(() => seen.latest()?.documents.length).toBe(3);
+    await first.copy?.settled();
+    // Switched off.
+    first.live.closeAll();
+
+    const other = new FireService(fixture.newClient());
+    await other.signIn(OWNER.email, OWNER.password);
+    await other.deleteInvoice("i0");
+    const added = await other.createInvoice(new Invoice({ customerName: "Ravi", amount: 5n }));
+
+    const again = phone(fixture.newClient(), store);
+    await again.signIn(OWNER.email, OWNER.password);
+    const snapshots: Snapshot[] = [];
+    again.liveCollection("invoices").listen(
+      (snapshot) => snapshots.push(snapshot),
+      (error) => {
+        throw error;
+      },
+    );
+    await expect.poll(() => snapshots.some((snapshot) => !snapshot.fromDevice)).toBe(true);
+    const [held, caughtUp] = snapshots;
+    expect(held?.fromDevice).toBeDefined();
+    expect(held?.documents.map((doc) => doc.id)).toEqual(["i0", "i1", "i2"]);
+    expect(caughtUp?.changes?.map((change) => [change.id, "removed" in change])).toEqual([
+      ["i0", true],
+      [added.id, false],
+    ]);
+    expect(caughtUp?.documents.map((doc) => doc.id).sort()).toEqual([added.id, "i1", "i2"].sort());
   });
 });
 

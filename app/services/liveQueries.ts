@@ -55,11 +55,6 @@ export class LiveQueries {
     this.query(path).follow();
   }
 
-  /** The documents the live list of `path` has from the database in this session, if it has any. */
-  received(path: string): Snapshot | undefined {
-    return this.queries.get(path)?.fromDatabase();
-  }
-
   /** Whether a list is showing the device's copy, not yet confirmed by the database. */
   showingCopy(): boolean {
     return [...this.queries.values()].some((query) => query.current()?.fromDevice !== undefined);
@@ -116,10 +111,6 @@ class SharedQuery implements LiveCollection {
 
   follow(): void {
     if (!this.stop) this.start();
-  }
-
-  fromDatabase(): Snapshot | undefined {
-    return this.received?.fromDevice ? undefined : this.received;
   }
 
   close(): void {

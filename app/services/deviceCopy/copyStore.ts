@@ -18,8 +18,17 @@ export interface CopyStore {
   read(owner: string, collection: string): Promise<KeptCollection | undefined>;
   /** Keeps the collection whole, in place of what was kept of it. */
   replace(owner: string, collection: string, parts: readonly string[], state: KeptState): Promise<void>;
-  /** Keeps changes on top of what is kept of the collection. */
-  append(owner: string, collection: string, log: string, state: KeptState): Promise<void>;
+  /**
+   * Keeps changes on top of what is kept of the collection, if that is still as of the point `after`;
+   * false when it is not (another tab of the app kept it meanwhile), and nothing was kept.
+   */
+  append(
+    owner: string,
+    collection: string,
+    log: string,
+    state: KeptState,
+    after: string | undefined,
+  ): Promise<boolean>;
   /** Forgets everything kept. */
   drop(): Promise<void>;
 }
@@ -49,10 +58,18 @@ export class MemoryCopyStore implements CopyStore {
     this.kept.set(collection, { ...state, parts: [...parts], logs: [] });
   }
 
-  async append(owner: string, collection: string, log: string, state: KeptState): Promise<void> {
+  async append(
+    owner: string,
+    collection: string,
+    log: string,
+    state: KeptState,
+    after: string | undefined,
+  ): Promise<boolean> {
     this.own(owner);
     const kept = this.kept.get(collection);
-    if (kept) this.kept.set(collection, { ...kept, ...state, logs: [...kept.logs, log] });
+    if (!kept || kept.point !== after) return false;
+    this.kept.set(collection, { ...kept, ...state, logs: [...kept.logs, log] });
+    return true;
   }
 
   async drop(): Promise<void> {

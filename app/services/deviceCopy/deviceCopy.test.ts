@@ -226,6 +226,32 @@ describe("DeviceCopy", () => {
     expect(held?.point).toBe("p3");
   });
 
+  it("keeps the list whole again when another tab kept the collection meanwhile", async () => {
+    const store = new MemoryCopyStore();
+    const [mine, theirs] = [
+      new DeviceCopy(store, { keepEveryMs: 0 }),
+      new DeviceCopy(store, { keepEveryMs: 0 }),
+    ];
+    for (const copy of [mine, theirs]) copy.open("u L1");
+    mine.keep(path, { documents: [doc("a", 1)], point: "p1" });
+    await mine.settled();
+    theirs.keep(path, { documents: [doc("a", 1), doc("b", 2)], point: "p2" });
+    await theirs.settled();
+    // Heard here only now: on top of p1, which is no longer what the device holds.
+    mine.keep(path, {
+      documents: [doc("a", 1), doc("b", 2), doc("c", 3)],
+      changes: [doc("b", 2), doc("c", 3)],
+      point: "p3",
+    });
+    await mine.settled();
+    await mine.settled();
+    const fresh = new DeviceCopy(store);
+    fresh.open("u L1");
+    const held = await fresh.held(path);
+    expect([held?.documents.map((d) => d.id), held?.point]).toEqual([["a", "b", "c"], "p3"]);
+    expect((await store.read("u L1", path))?.logs).toEqual([]);
+  });
+
   it("goes on without a copy when the device cannot keep it, and says so once", async () => {
     const store = new MemoryCopyStore();
     store.replace = async () => {

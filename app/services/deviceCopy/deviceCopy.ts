@@ -26,6 +26,8 @@ interface Keeping {
   unkept: DocumentChange[];
   /** Changes kept on top of the whole list since it was last kept. */
   logged: number;
+  /** The point of what this page last kept or read: changes go on top only of that. */
+  keptPoint?: string;
 }
 
 /** Past this many changes on top (and a quarter of the list), the list is kept whole again. */
@@ -74,7 +76,13 @@ export class DeviceCopy {
     }
     if (!kept || owner !== this.owner) return undefined;
     if (!this.keeping.has(collection)) {
-      this.keeping.set(collection, { stored: true, whole: false, unkept: [], logged: kept.logs.length });
+      this.keeping.set(collection, {
+        stored: true,
+        whole: false,
+        unkept: [],
+        logged: kept.logs.length,
+        ...(kept.point !== undefined && { keptPoint: kept.point }),
+      });
     }
     return {
       documents: decodeKept(kept),
@@ -152,12 +160,22 @@ export class DeviceCopy {
             parts.push(part);
             await breathe();
           }
-          if (owner === this.owner) await this.store.replace(owner, collection, parts, state);
+          if (owner !== this.owner) return;
+          await this.store.replace(owner, collection, parts, state);
+          keeping.keptPoint = state.point;
         });
       } else {
         keeping.logged = onTop;
         const log = encodeLog(changes);
-        this.queue(() => this.store.append(owner, collection, log, state));
+        this.queue(async () => {
+          if (await this.store.append(owner, collection, log, state, keeping.keptPoint)) {
+            keeping.keptPoint = state.point;
+            return;
+          }
+          // Another tab kept the collection meanwhile: what this page has is kept whole instead.
+          keeping.whole = true;
+          this.timer ??= setTimeout(() => this.keepNow(), this.keepEveryMs);
+        });
       }
     }
   }

@@ -83,13 +83,21 @@ export class IndexedDbCopyStore implements CopyStore {
     });
   }
 
-  async append(owner: string, collection: string, log: string, state: KeptState): Promise<void> {
-    await this.run("readwrite", async (t) => {
+  async append(
+    owner: string,
+    collection: string,
+    log: string,
+    state: KeptState,
+    after: string | undefined,
+  ): Promise<boolean> {
+    return this.run("readwrite", async (t) => {
       await this.own(t, owner);
       const records = t.objectStore(COLLECTIONS);
-      if (!(await asked<CollectionRecord | undefined>(records.get(collection)))) return;
+      const record = await asked<CollectionRecord | undefined>(records.get(collection));
+      if (!record || record.owner !== owner || record.point !== after) return false;
       t.objectStore(LOGS).add({ collection, json: log } satisfies LogRecord);
       records.put({ collection, owner, ...state } satisfies CollectionRecord);
+      return true;
     });
   }
 

@@ -209,7 +209,8 @@ async function readSalesReport(selection: InvoiceSelection): Promise<SalesReport
   for (const part of selectionParts(selection, DAYS_READ_AT_ONCE)) {
     // The part's invoices only; the selection still leaves out one stamped exactly at its end.
     const { first, end } = reportSpan(part);
-    const read = await fireService.fetchInvoicesBetween(first, end);
+    // Once one month was read from the device, the server is not waited for again.
+    const read = await fireService.fetchInvoicesBetween(first, end, { fromDevice: heldAt !== undefined });
     heldAt ??= read.heldAt;
     for (const invoice of selectInvoices(read.found, part)) invoices.push(reportInvoice(invoice));
   }

@@ -25,7 +25,7 @@ import type {
 } from "./database";
 import { ANSWER_WAIT_MS, answerWithin } from "./deadlines";
 import type { CopyStore } from "./deviceCopy/copyStore";
-import { DeviceCopy, type DeviceCopyOptions } from "./deviceCopy/deviceCopy";
+import { DeviceCopy, type DeviceCopyOptions, type HeldCollection } from "./deviceCopy/deviceCopy";
 import { LiveQueries } from "./liveQueries";
 import { Customer } from "./models/customer";
 import { Invoice } from "./models/invoice";
@@ -213,14 +213,20 @@ export class FireService {
 
   /**
    * The invoices dated from `from` to `to`, both included, in the order `fetchIncoices` gives them; from
-   * the device's copy, with the unsent writes on top, while the database cannot be reached.
+   * the device's copy, with the unsent writes on top, while the database cannot be reached. `fromDevice`
+   * reads the copy without asking the database (a report's later months, once one found it away).
    */
-  async fetchInvoicesBetween(from: Timestamp, to: Timestamp): Promise<ReadDocuments<Invoice>> {
+  async fetchInvoicesBetween(
+    from: Timestamp,
+    to: Timestamp,
+    options: { fromDevice?: boolean } = {},
+  ): Promise<ReadDocuments<Invoice>> {
     const date = "date" satisfies FieldKey<"invoices">;
     const read = await this.readOrHeld(
       "invoices",
       (path) => this.database.whereRange(path, date, from, to),
       (doc) => fieldInRange(doc, date, from, to),
+      options.fromDevice,
     );
     return { ...read, found: read.found.map((doc) => Invoice.from(doc.id, doc.fields)) };
   }
@@ -478,22 +484,29 @@ export class FireService {
   }
 
   /**
-   * What `read` answers; while the database cannot be reached, the documents of the device's copy that
-   * `select` takes, with the unsent writes on top.
+   * What `read` answers; while the database cannot be reached, or at once with `fromDevice` where the
+   * device holds a copy, the documents of the copy that `select` takes, with the unsent writes on top.
    */
   private async readOrHeld(
     collection: LedgerCollection,
     read: (path: string) => Promise<StoredDocument[]>,
     select: (doc: StoredDocument) => boolean,
+    fromDevice = false,
   ): Promise<ReadDocuments<StoredDocument>> {
     const path = this.ledgerPath(collection);
+    const fromHeld = (held: HeldCollection) => ({
+      found: this.withUnsent(path, held.documents).filter(select),
+      heldAt: held.heardAt,
+    });
+    const asked = fromDevice ? await this.copy?.held(path) : undefined;
+    if (asked) return fromHeld(asked);
     try {
       return { found: await read(path) };
     } catch (error) {
       const held = isUnreachable(error) ? await this.copy?.held(path) : undefined;
       if (!held) throw error;
       console.debug(`${path} is read from the device's copy:`, error);
-      return { found: this.withUnsent(path, held.documents).filter(select), heldAt: held.heardAt };
+      return fromHeld(held);
     }
   }
 

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "v
 import { Invoice } from "../../app/services/models/invoice";
 import { decodeFields } from "../../common/encoding";
 import { CHROMIUM_ARGS, createShop, everyChangeSent, hasBrowser, type Shop } from "./browser";
+import { booksKept, copyRecords } from "./deviceCopyRecords";
 import { PHONE } from "./phoneContext";
 import { pdfText, storedReports } from "./reportFiles";
 import { RestartableServer } from "./restartableServer";
@@ -76,7 +77,7 @@ describe.skipIf(!hasBrowser)("the books on a phone restarted with the server awa
     await page.getByRole("navigation", { name: "Tabs" }).waitFor();
     await page.evaluate(() => navigator.serviceWorker.ready);
     // The books are followed from a moment after the start, and kept a moment after they arrive.
-    await expect.poll(() => copyRecords(page).then((counts) => counts[0]), { timeout: 15_000 }).toBe(4);
+    await booksKept(page);
     return page;
   }
 
@@ -86,31 +87,6 @@ describe.skipIf(!hasBrowser)("the books on a phone restarted with the server awa
       documents: { id: string; fields: unknown }[];
     };
     return documents.map((doc) => Invoice.from(doc.id, decodeFields(doc.fields)));
-  }
-
-  /** What the device holds in its copy of the books: the number of records in each of its stores. */
-  function copyRecords(page: Page): Promise<number[]> {
-    return page.evaluate(async () => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open("vorlune-copy");
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      try {
-        return await Promise.all(
-          [...db.objectStoreNames].map(
-            (name) =>
-              new Promise<number>((resolve, reject) => {
-                const count = db.transaction(name).objectStore(name).count();
-                count.onsuccess = () => resolve(count.result);
-                count.onerror = () => reject(count.error);
-              }),
-          ),
-        );
-      } finally {
-        db.close();
-      }
-    });
   }
 
   it("shows the products, the customers and the morning's sale; a bill sale then reaches the server once", {

@@ -135,17 +135,28 @@ describe("the copy of the books on the device", () => {
       .poll(() => [customers.latest()?.documents.length, invoices.latest()?.documents.length])
       .toEqual([1, 1]);
 
-    backend.database.failureRule = () => unreachable();
+    // A refusal is no outage: it is passed on.
+    backend.database.failureRule = (operation) =>
+      operation === "whereRange" ? new DatabaseError("permission-denied", "No") : undefined;
+    await expect(service.fetchInvoicesBetween(at, at)).rejects.toThrow("No");
+
+    const asked: string[] = [];
+    backend.database.failureRule = (operation) => {
+      asked.push(operation);
+      return unreachable();
+    };
     await service.createInvoice(new Invoice({ customerName: "Meena", amount: 5n, date: at }));
     const read = await service.fetchInvoicesBetween(at, at);
     expect(read.found.map((invoice) => invoice.customerName).sort()).toEqual(["Meena", "Ravi"]);
     expect(read.heldAt).toBeInstanceOf(Date);
     await expect(service.searchCustomers("r")).resolves.toHaveLength(1);
     await expect(service.fetchCustomers()).resolves.toHaveLength(1);
-
-    backend.database.failureRule = (operation) =>
-      operation === "whereRange" ? new DatabaseError("permission-denied", "No") : undefined;
-    await expect(service.fetchInvoicesBetween(at, at)).rejects.toThrow("No");
+    // Asked for the device's copy, the database is not waited for.
+    asked.length = 0;
+    await expect(service.fetchInvoicesBetween(at, at, { fromDevice: true })).resolves.toMatchObject({
+      found: [{}, {}],
+    });
+    expect(asked.filter((operation) => operation !== "add")).toEqual([]);
   });
 });
 

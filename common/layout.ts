@@ -15,8 +15,11 @@ export type FieldKind =
 export const PROFILES = "users";
 export const LEDGERS = "ledgers";
 
-/** The collections of a ledger, which every user whose profile names it shares. */
-export const LEDGER_COLLECTIONS = ["invoices", "customers", "product", "expenses"] as const;
+/**
+ * The collections of a ledger, which every user whose profile names it shares. `shop` holds one document,
+ * the shop's own details (`SHOP_DETAILS_ID`).
+ */
+export const LEDGER_COLLECTIONS = ["invoices", "customers", "product", "expenses", "shop"] as const;
 export type LedgerCollection = (typeof LEDGER_COLLECTIONS)[number];
 
 export interface Currency {
@@ -62,6 +65,7 @@ export const DOCUMENT_LAYOUT = {
     is_active: "true or false",
   },
   expenses: { name: "text", price: "whole number", description: "text", category: "text" },
+  shop: { shop_name: "text", address: "text", phone_number: "text", upi_id: "text", gstin: "text" },
 } as const satisfies Record<typeof PROFILES | LedgerCollection, Record<string, FieldKind>>;
 
 export type DocumentKind = keyof typeof DOCUMENT_LAYOUT;
@@ -92,6 +96,9 @@ export function ledgerPath(ledgerId: string): string {
 export function ledgerCollectionPath(ledgerId: string, collection: LedgerCollection): string {
   return joinPath(LEDGERS, ledgerId, collection);
 }
+
+/** The id of the one document of a ledger's `shop` collection. */
+export const SHOP_DETAILS_ID = "details";
 
 /** The customer charged for a sale on which no customer was chosen; every ledger holds one. */
 export const WALK_IN_CUSTOMER_NAME = "Customer<default>";

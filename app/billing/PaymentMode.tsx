@@ -11,10 +11,12 @@ import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { PAYMENT_TYPES, type PaymentType } from "../../common/layout";
+import { newDocumentId } from "../../common/paths";
 import type { Customer } from "../services/models/customer";
 import { useNavigator } from "../shell/AppNavigator";
 import { appBlue, lightGrey } from "../shell/colors";
 import { TitleBar } from "../shell/TitleBar";
+import { UpiPaymentCode } from "../shop/UpiPaymentCode";
 import { BusyView } from "../widgets/BusyView";
 import { useShortMessage } from "../widgets/ShortMessageProvider";
 import { MyAlert } from "./MyAlert";
@@ -40,10 +42,12 @@ export function PaymentMode({ amount, customer }: PaymentModeProps) {
   const [loading, setLoading] = useState(false);
   const [recorded, setRecorded] = useState<{ sent: boolean }>();
   const open = useOpenFlag();
+  // Made before the choice, so that the UPI code can name the invoice the sale becomes.
+  const [invoiceId] = useState(newDocumentId);
 
   const createInvoice = async (paymentType: PaymentType) => {
     setLoading(true);
-    const outcome = await recordSale(amount, customer, paymentType);
+    const outcome = await recordSale(amount, customer, paymentType, invoiceId);
     if (outcome.status === "recorded") {
       if (open.current) setRecorded({ sent: outcome.sent });
       return;
@@ -83,6 +87,7 @@ export function PaymentMode({ amount, customer }: PaymentModeProps) {
               ))}
             </List>
           </Card>
+          <UpiPaymentCode amount={amount} invoiceId={invoiceId} />
         </Box>
       )}
       <MyAlert

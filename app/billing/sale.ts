@@ -6,6 +6,8 @@ import type { Customer } from "../services/models/customer";
 import { Invoice } from "../services/models/invoice";
 
 export interface Sale {
+  /** The invoice's id when it is known before the sale is recorded (the UPI code names it). */
+  id?: string | undefined;
   customer: Customer;
   /** The amount as the keypad or the bill gives it, a text form of a double such as 36.0. */
   amount: string;
@@ -18,6 +20,7 @@ export function saleInvoice(sale: Sale): Invoice {
   const amount = readAmount(sale.amount);
   if (amount === undefined) throw new RangeError(`Not an amount: ${JSON.stringify(sale.amount)}`);
   return new Invoice({
+    id: sale.id,
     customerId: sale.customer.id,
     customerName: sale.customer.name,
     shop: "",
@@ -43,6 +46,7 @@ export async function recordSale(
   amount: string,
   customer: Customer | undefined,
   paymentType: PaymentType,
+  invoiceId?: string,
 ): Promise<SaleOutcome> {
   let charged = customer;
   if (!charged) {
@@ -57,7 +61,7 @@ export async function recordSale(
   console.debug(amount);
   try {
     const created = await fireService.createInvoice(
-      saleInvoice({ customer: charged, amount, paymentType, date: Timestamp.now() }),
+      saleInvoice({ id: invoiceId, customer: charged, amount, paymentType, date: Timestamp.now() }),
     );
     return { status: "recorded", sent: created.sent };
   } catch (error) {

@@ -222,6 +222,27 @@ const cases: Array<[string, Who, Operation, Expected]> = [
     "malformed",
   ],
   [
+    "add an invoice of a bill with its lines",
+    "owner",
+    add("ledgers/mine/invoices", { ...VALID.invoices, lines: [{ name: "Tea", price: 10n, quantity: 2n }] }),
+    "allowed",
+  ],
+  [
+    "add an invoice whose lines are text",
+    "owner",
+    add("ledgers/mine/invoices", { ...VALID.invoices, lines: "Tea x 2" }),
+    "malformed",
+  ],
+  [
+    "add an invoice of more lines than a bill holds",
+    "owner",
+    add("ledgers/mine/invoices", {
+      ...VALID.invoices,
+      lines: Array.from({ length: 501 }, () => ({ name: "Tea", price: 10n, quantity: 1n })),
+    }),
+    "malformed",
+  ],
+  [
     "add an invoice with an unknown field",
     "owner",
     add("ledgers/mine/invoices", { ...VALID.invoices, tip: 5n }),

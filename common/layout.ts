@@ -10,7 +10,14 @@ import type { Value } from "./values";
 
 /** The kinds a field takes; null stands for an absent field and fits every kind. */
 export type FieldKind =
-  "text" | "whole number" | "number" | "timestamp" | "true or false" | "currency symbol";
+  "text" | "whole number" | "number" | "timestamp" | "true or false" | "currency symbol" | "bill lines";
+
+/**
+ * One line of a bill as its invoice keeps it, for the receipt: the product's name and unit price as they
+ * were at the sale, and how many. A list of at most `MAX_BILL_LINES` such maps is a "bill lines" field.
+ */
+export const BILL_LINE_LAYOUT = { name: "text", price: "number", quantity: "whole number" } as const;
+export const MAX_BILL_LINES = 500;
 
 export const PROFILES = "users";
 export const LEDGERS = "ledgers";
@@ -48,6 +55,8 @@ export const DOCUMENT_LAYOUT = {
     date: "timestamp",
     address: "text",
     payment_type: "text",
+    // What a bill sale sold; a keypad sale and the invoices from before receipts have none.
+    lines: "bill lines",
   },
   customers: {
     full_name: "text",

@@ -13,6 +13,7 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { PAYMENT_TYPES, type PaymentType } from "../../common/layout";
 import { newDocumentId } from "../../common/paths";
 import type { Customer } from "../services/models/customer";
+import type { SoldLine } from "../services/models/invoice";
 import { useNavigator } from "../shell/AppNavigator";
 import { appBlue, lightGrey } from "../shell/colors";
 import { TitleBar } from "../shell/TitleBar";
@@ -27,6 +28,8 @@ export interface PaymentModeProps {
   amount: string;
   /** The customer to charge; without one, the ledger's walk-in customer. */
   customer?: Customer | undefined;
+  /** What the bill sold, kept with the invoice for its receipt; a keypad sale has none. */
+  lines?: readonly SoldLine[] | undefined;
 }
 
 const icons: Record<PaymentType, ReactNode> = {
@@ -36,7 +39,7 @@ const icons: Record<PaymentType, ReactNode> = {
 };
 
 /** The last step of a sale: how the customer paid. A choice records the invoice, confirms it and closes. */
-export function PaymentMode({ amount, customer }: PaymentModeProps) {
+export function PaymentMode({ amount, customer, lines }: PaymentModeProps) {
   const navigator = useNavigator();
   const showMessage = useShortMessage();
   const [loading, setLoading] = useState(false);
@@ -47,7 +50,7 @@ export function PaymentMode({ amount, customer }: PaymentModeProps) {
 
   const createInvoice = async (paymentType: PaymentType) => {
     setLoading(true);
-    const outcome = await recordSale(amount, customer, paymentType, invoiceId);
+    const outcome = await recordSale(amount, customer, paymentType, { id: invoiceId, lines });
     if (outcome.status === "recorded") {
       if (open.current) setRecorded({ sent: outcome.sent });
       return;

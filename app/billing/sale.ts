@@ -3,12 +3,14 @@ import { Timestamp } from "../../common/timestamp";
 import { readAmount } from "../core/numberInput";
 import { fireService } from "../services/fireService";
 import type { Customer } from "../services/models/customer";
-import { Invoice } from "../services/models/invoice";
+import { Invoice, type SoldLine } from "../services/models/invoice";
 
 export interface Sale {
   /** The invoice's id when it is known before the sale is recorded (the UPI code names it). */
   id?: string | undefined;
   customer: Customer;
+  /** What a bill sold; a keypad sale has no lines. */
+  lines?: readonly SoldLine[] | undefined;
   /** The amount as the keypad or the bill gives it, a text form of a double such as 36.0. */
   amount: string;
   paymentType: PaymentType;
@@ -28,6 +30,7 @@ export function saleInvoice(sale: Sale): Invoice {
     date: sale.date,
     address: "",
     paymentType: sale.paymentType,
+    lines: sale.lines,
   });
 }
 
@@ -46,7 +49,7 @@ export async function recordSale(
   amount: string,
   customer: Customer | undefined,
   paymentType: PaymentType,
-  invoiceId?: string,
+  known: Pick<Sale, "id" | "lines"> = {},
 ): Promise<SaleOutcome> {
   let charged = customer;
   if (!charged) {
@@ -61,7 +64,7 @@ export async function recordSale(
   console.debug(amount);
   try {
     const created = await fireService.createInvoice(
-      saleInvoice({ id: invoiceId, customer: charged, amount, paymentType, date: Timestamp.now() }),
+      saleInvoice({ ...known, customer: charged, amount, paymentType, date: Timestamp.now() }),
     );
     return { status: "recorded", sent: created.sent };
   } catch (error) {

@@ -82,6 +82,8 @@ export function EditInvoicePage({ invoice: opened }: { invoice: Invoice }) {
       date: fields.date,
       address: fields.addressText,
       paymentType: fields.paymentType,
+      // What the bill sold stays with the invoice, whatever else the owner corrects.
+      lines: invoice.lines,
     });
     void form.updateAndShow(updated, () => fireService.updateInvoice(updated));
   };

@@ -12,8 +12,9 @@ import ListItemText from "@mui/material/ListItemText";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { PAYMENT_TYPES, type PaymentType } from "../../common/layout";
 import { newDocumentId } from "../../common/paths";
+import { ReceiptPage } from "../receipts/ReceiptPage";
 import type { Customer } from "../services/models/customer";
-import type { SoldLine } from "../services/models/invoice";
+import type { Invoice, SoldLine } from "../services/models/invoice";
 import { useNavigator } from "../shell/AppNavigator";
 import { appBlue, lightGrey } from "../shell/colors";
 import { TitleBar } from "../shell/TitleBar";
@@ -43,7 +44,7 @@ export function PaymentMode({ amount, customer, lines }: PaymentModeProps) {
   const navigator = useNavigator();
   const showMessage = useShortMessage();
   const [loading, setLoading] = useState(false);
-  const [recorded, setRecorded] = useState<{ sent: boolean }>();
+  const [recorded, setRecorded] = useState<{ sent: boolean; invoice: Invoice }>();
   const open = useOpenFlag();
   // Made before the choice, so that the UPI code can name the invoice the sale becomes.
   const [invoiceId] = useState(newDocumentId);
@@ -52,7 +53,7 @@ export function PaymentMode({ amount, customer, lines }: PaymentModeProps) {
     setLoading(true);
     const outcome = await recordSale(amount, customer, paymentType, { id: invoiceId, lines });
     if (outcome.status === "recorded") {
-      if (open.current) setRecorded({ sent: outcome.sent });
+      if (open.current) setRecorded(outcome);
       return;
     }
     if (outcome.status === "noCustomer") showMessage(outcome.message);
@@ -97,6 +98,7 @@ export function PaymentMode({ amount, customer, lines }: PaymentModeProps) {
         open={recorded !== undefined}
         keptOnDevice={recorded?.sent === false}
         onClose={() => navigator.pop()}
+        onReceipt={() => recorded && navigator.replace(<ReceiptPage invoice={recorded.invoice} />)}
       />
     </Box>
   );

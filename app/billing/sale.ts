@@ -36,7 +36,7 @@ export function saleInvoice(sale: Sale): Invoice {
 
 export type SaleOutcome =
   /** `sent` is false when the sale is kept on this device until the server can be reached. */
-  | { status: "recorded"; sent: boolean }
+  | { status: "recorded"; sent: boolean; invoice: Invoice }
   /** Nobody to charge; `message` tells the owner why. Nothing was written. */
   | { status: "noCustomer"; message: string }
   | { status: "writeFailed" };
@@ -63,10 +63,9 @@ export async function recordSale(
   }
   console.debug(amount);
   try {
-    const created = await fireService.createInvoice(
-      saleInvoice({ ...known, customer: charged, amount, paymentType, date: Timestamp.now() }),
-    );
-    return { status: "recorded", sent: created.sent };
+    const invoice = saleInvoice({ ...known, customer: charged, amount, paymentType, date: Timestamp.now() });
+    const created = await fireService.createInvoice(invoice);
+    return { status: "recorded", sent: created.sent, invoice: invoice.copyWith({ id: created.id }) };
   } catch (error) {
     console.debug(error);
     return { status: "writeFailed" };

@@ -1,8 +1,8 @@
-import jsQR from "jsqr";
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
 import { NO_SHOP_DETAILS } from "../services/models/shopDetails";
 import { QrCode } from "./QrCode";
+import { scanQrMarkup } from "./qrTestReader";
 import { upiRequest } from "./upiPayment";
 
 const SHOP = { ...NO_SHOP_DETAILS, shopName: "Ravi & Sons Stores", upiId: "ravi.stores@okbank" };
@@ -35,23 +35,6 @@ describe("the drawn QR code", () => {
   it("reads back as its text with any scanner, its light margin included", () => {
     const text = upiRequest(SHOP, "₹", 36, "Zq8kW3mN0pLx7RtY2vBc")?.uri ?? "";
     const markup = renderToStaticMarkup(<QrCode text={text} size={200} label="code" />);
-    expect(jsQR(...rasterize(markup, 6))?.data).toBe(text);
+    expect(scanQrMarkup(markup)).toBe(text);
   });
 });
-
-/** The SVG's modules painted black on a white page at `scale` pixels each, as jsQR reads an image. */
-function rasterize(markup: string, scale: number): [Uint8ClampedArray, number, number] {
-  const modules = Number(/viewBox="0 0 (\d+) \d+"/.exec(markup)?.[1]);
-  const width = modules * scale;
-  const pixels = new Uint8ClampedArray(width * width * 4).fill(255);
-  const path = /<path d="([^"]*)"/.exec(markup)?.[1] ?? "";
-  for (const [, x, y] of path.matchAll(/M(\d+) (\d+)h1v1h-1z/g)) {
-    for (let row = 0; row < scale; row++) {
-      for (let column = 0; column < scale; column++) {
-        const at = ((Number(y) * scale + row) * width + Number(x) * scale + column) * 4;
-        pixels.fill(0, at, at + 3);
-      }
-    }
-  }
-  return [pixels, width, width];
-}

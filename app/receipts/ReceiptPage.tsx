@@ -4,35 +4,44 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import GlobalStyles from "@mui/material/GlobalStyles";
 import Typography from "@mui/material/Typography";
-import { useState } from "react";
+import { type Ref, useRef, useState } from "react";
 import { useAppLocalizations } from "../localization/AppLocalizationsProvider";
 import { fireService } from "../services/fireService";
 import type { Invoice } from "../services/models/invoice";
 import { NO_SHOP_DETAILS } from "../services/models/shopDetails";
-import { lightGrey } from "../shell/colors";
+import { appBlue, lightGrey } from "../shell/colors";
 import { FontStyle } from "../shell/fontStyle";
 import { TitleBar } from "../shell/TitleBar";
 import { useShopDetails } from "../shop/useShopDetails";
 import { SOMETHING_WENT_WRONG } from "../widgets/failureMessages";
 import { useShortMessage } from "../widgets/ShortMessageProvider";
+import { useElementSize } from "../widgets/useElementSize";
 import { type ReceiptBlock, receiptBlocks } from "./receipt";
 import { receiptFile, shareReceipt } from "./shareReceipt";
 
 const PRINTED = "vorlune-receipt";
 
-// Printed alone, at the till roll's width, whatever else the page holds.
-const printStyles = (
-  <GlobalStyles
-    styles={{
-      "@media print": {
-        "@page": { size: "58mm auto", margin: 0 },
-        "body *": { visibility: "hidden" },
-        [`#${PRINTED}, #${PRINTED} *`]: { visibility: "visible" },
-        [`#${PRINTED}`]: { position: "fixed", left: 0, top: 0, width: "58mm", boxShadow: "none" },
-      },
-    }}
-  />
-);
+const PX_PER_MM = 96 / 25.4;
+
+/**
+ * Prints the slip alone on a page of the till roll's width and the slip's own length: a roll has no page
+ * height, and a printer given A4 or Letter would feed that much paper.
+ */
+function PrintStyles({ heightPx }: { heightPx: number }) {
+  const length = Math.max(20, Math.ceil(heightPx / PX_PER_MM));
+  return (
+    <GlobalStyles
+      styles={{
+        "@media print": {
+          "@page": { size: `58mm ${length}mm`, margin: 0 },
+          "body *": { visibility: "hidden" },
+          [`#${PRINTED}, #${PRINTED} *`]: { visibility: "visible" },
+          [`#${PRINTED}`]: { position: "fixed", left: 0, top: 0, width: "58mm", boxShadow: "none" },
+        },
+      }}
+    />
+  );
+}
 
 /** The receipt of a sale, as the customer gets it: shared as a PDF, or printed on the shop's printer. */
 export function ReceiptPage({ invoice }: { invoice: Invoice }) {
@@ -41,6 +50,8 @@ export function ReceiptPage({ invoice }: { invoice: Invoice }) {
   const shop = useShopDetails();
   const showMessage = useShortMessage();
   const [sharing, setSharing] = useState(false);
+  const slip = useRef<HTMLDivElement>(null);
+  const { height: slipHeight } = useElementSize(slip);
   const currency = fireService.user?.currency ?? "";
   // Until the shop's details arrive (never, offline on a fresh device) the receipt is the sale's own.
   const blocks = receiptBlocks(invoice, shop.status === "ready" ? shop.details : NO_SHOP_DETAILS, currency);
@@ -62,10 +73,10 @@ export function ReceiptPage({ invoice }: { invoice: Invoice }) {
 
   return (
     <Box sx={{ flex: 1, display: "flex", flexDirection: "column", bgcolor: lightGrey }}>
-      {printStyles}
+      <PrintStyles heightPx={slipHeight} />
       <TitleBar title={text("Receipt")} back />
       <Box sx={{ p: 2, display: "flex", flexDirection: "column", alignItems: "center", gap: 2 }}>
-        <ReceiptView blocks={blocks} />
+        <ReceiptView ref={slip} blocks={blocks} />
         <Box sx={{ display: "flex", gap: 2, width: "100%", maxWidth: 320 }}>
           <Button
             variant="contained"
@@ -81,7 +92,7 @@ export function ReceiptPage({ invoice }: { invoice: Invoice }) {
             variant="outlined"
             startIcon={<Print />}
             onClick={() => window.print()}
-            sx={{ flex: 1, bgcolor: "#FFFFFF", ...FontStyle.buttonFont }}
+            sx={{ flex: 1, bgcolor: "#FFFFFF", ...FontStyle.buttonFont, color: appBlue }}
           >
             {text("Print")}
           </Button>
@@ -92,9 +103,10 @@ export function ReceiptPage({ invoice }: { invoice: Invoice }) {
 }
 
 /** The receipt drawn as it prints: a narrow white slip, rules between its parts. */
-function ReceiptView({ blocks }: { blocks: readonly ReceiptBlock[] }) {
+function ReceiptView({ blocks, ref }: { blocks: readonly ReceiptBlock[]; ref: Ref<HTMLDivElement> }) {
   return (
     <Box
+      ref={ref}
       id={PRINTED}
       role="document"
       aria-label="Receipt"

@@ -10,7 +10,7 @@ import { dateString } from "../core/dates";
 import { untilToday, useDayPicker } from "../invoices/useDayPicker";
 import { useAppLocalizations } from "../localization/AppLocalizationsProvider";
 import { fireService } from "../services/fireService";
-import { lightGrey } from "../shell/colors";
+import { appBlue, lightGrey } from "../shell/colors";
 import { FontStyle } from "../shell/fontStyle";
 import { TitleBar } from "../shell/TitleBar";
 import { BusyView } from "../widgets/BusyView";
@@ -61,7 +61,7 @@ export function DaySummaryPage() {
           variant="outlined"
           startIcon={<CalendarMonth />}
           onClick={() => openPicker(untilToday((chosen) => chosen && setDay(chosen)))}
-          sx={{ alignSelf: "flex-start", bgcolor: "#FFFFFF", ...FontStyle.buttonFont }}
+          sx={{ alignSelf: "flex-start", bgcolor: "#FFFFFF", ...FontStyle.buttonFont, color: appBlue }}
         >
           {dateString(day)}
         </Button>

@@ -1,5 +1,6 @@
 import { type Figure, figureTable, gatherFigures } from "./figureTable";
 import { benchInvoiceList } from "./invoiceList";
+import { benchLargeCommit } from "./largeCommit";
 import { benchLargeLedger } from "./largeLedger";
 import { benchReads } from "./reads";
 import { reportBench } from "./reportBench";
@@ -15,6 +16,7 @@ for (const bench of [
   benchServerWrites,
   benchSignInFlood,
   benchSlowReaders,
+  benchLargeCommit,
   benchLargeLedger,
   benchInvoiceList,
   benchStartup,

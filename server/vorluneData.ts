@@ -25,6 +25,8 @@ export interface DataOptions {
   commitThread?: boolean;
   /** How often at most live listeners hear of changes (DocumentStore's `notifyEveryMs`). */
   notifyEveryMs?: number;
+  /** The most a listing or snapshot may hold (DocumentStore's `maxListingBytes`). */
+  maxListingBytes?: number;
 }
 
 /**
@@ -50,6 +52,7 @@ export class VorluneData {
     this.documents = new DocumentStore(this.db, {
       ...(options.commitThread && { committer: new CommitThread(this.file) }),
       ...(options.notifyEveryMs !== undefined && { notifyEveryMs: options.notifyEveryMs }),
+      ...(options.maxListingBytes !== undefined && { maxListingBytes: options.maxListingBytes }),
       onCommitted: (collection, id) => {
         if (collection === "users") this.profiles.forget(id);
       },

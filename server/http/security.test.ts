@@ -158,6 +158,12 @@ describe("API answers", () => {
       ["GET", "/api/listen"],
       ["GET", "/api/unknown"],
       ["GET", "/api"],
+      ["GET", "/%61pi/documents/ledgers/L1/invoices"],
+      ["GET", "/%61%70%69/documents/ledgers/L1/invoices/none"],
+      ["GET", "/api/%64ocuments/ledgers/L1/invoices"],
+      ["GET", "/%61pi/session"],
+      ["GET", "/%61pi/unknown"],
+      ["GET", "/api?x=1"],
     ];
     for (const [method, url, payload] of requests) {
       for (const headers of [{ cookie }, {}]) {

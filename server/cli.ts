@@ -165,7 +165,10 @@ async function setUpDemo(data: VorluneData, settings: Settings): Promise<void> {
 /** The data folder opened, or one line saying why it cannot be, naming its setting. */
 function openData(dataDir: string, options?: DataOptions): VorluneData {
   try {
-    return new VorluneData(dataDir, options);
+    const data = new VorluneData(dataDir, options);
+    // On standard error: an export's standard output is the backup itself.
+    for (const line of data.tightened) console.error(line);
+    return data;
   } catch (error) {
     throw new Error(`VORLUNE_DATA=${dataDir} cannot hold the shop's data: ${(error as Error).message}`);
   }

@@ -1,4 +1,3 @@
-import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type Database from "better-sqlite3";
 import { decodeFields } from "../common/encoding";
@@ -7,6 +6,7 @@ import { Accounts } from "./accounts/accounts";
 import { FreshCache } from "./accounts/freshCache";
 import type { ScryptCost } from "./accounts/passwords";
 import { SESSION_RECHECK_MS, Sessions } from "./accounts/sessions";
+import { createPrivateFile, keepDataFolderPrivate } from "./dataFolderModes";
 import { CommitThread } from "./store/commitThread";
 import { DocumentStore } from "./store/documentStore";
 import { openSqlite } from "./store/sqlite";
@@ -41,13 +41,16 @@ export class VorluneData {
   readonly documents: DocumentStore;
   readonly accounts: Accounts;
   readonly sessions: Sessions;
+  /** A line for each folder or file of the data folder whose mode was tightened as it opened. */
+  readonly tightened: readonly string[];
   private readonly db: Database.Database;
   /** Read on every request; a profile written through the store is forgotten as its write commits. */
   private readonly profiles = new FreshCache<Fields>(SESSION_RECHECK_MS);
 
   constructor(dataDir: string, options: DataOptions = {}) {
-    mkdirSync(dataDir, { recursive: true });
+    this.tightened = keepDataFolderPrivate(dataDir);
     this.file = join(dataDir, DATABASE_FILE);
+    createPrivateFile(this.file);
     this.db = openSqlite(this.file);
     this.documents = new DocumentStore(this.db, {
       ...(options.commitThread && { committer: new CommitThread(this.file) }),

@@ -3,6 +3,7 @@ import type Database from "better-sqlite3";
 import { decodeFields } from "../common/encoding";
 import type { Fields } from "../common/values";
 import { Accounts } from "./accounts/accounts";
+import { DeviceTokens } from "./accounts/deviceTokens";
 import { FreshCache } from "./accounts/freshCache";
 import type { ScryptCost } from "./accounts/passwords";
 import { SESSION_RECHECK_MS, Sessions } from "./accounts/sessions";
@@ -41,6 +42,7 @@ export class VorluneData {
   readonly documents: DocumentStore;
   readonly accounts: Accounts;
   readonly sessions: Sessions;
+  readonly devices: DeviceTokens;
   /** A line for each folder or file of the data folder whose mode was tightened as it opened. */
   readonly tightened: readonly string[];
   private readonly db: Database.Database;
@@ -61,6 +63,7 @@ export class VorluneData {
       },
     });
     this.sessions = new Sessions(this.db, options.now);
+    this.devices = new DeviceTokens(this.db, options.now);
     this.accounts = new Accounts(this.db, this.sessions, options.scryptCost);
   }
 

@@ -22,8 +22,11 @@ export type DocumentWrite =
   | { kind: "create" | "replace" | "merge" | "update"; collection: string; id: string; fields: string }
   | { kind: "delete"; collection: string; id: string };
 
-/** A write to commit: one document's, or several that take effect together or not at all. */
-export type Write = DocumentWrite | { kind: "group"; writes: DocumentWrite[] };
+/**
+ * A write to commit: one document's, or several that take effect together or not at all, reading and
+ * writing at most `maxBytes` (MAX_COMMIT_BYTES, but more for a backup restored by the owner).
+ */
+export type Write = DocumentWrite | { kind: "group"; writes: DocumentWrite[]; maxBytes: number };
 
 /** A committed change: the wire text of {"id","fields"} or {"id","removed":true}. */
 export interface Change {
@@ -83,6 +86,7 @@ export class BatchWriter {
    */
   private apply(write: Write): Outcome {
     const writes = write.kind === "group" ? write.writes : [write];
+    const maxBytes = write.kind === "group" ? write.maxBytes : MAX_COMMIT_BYTES;
     const touched = new Map<string, Touched>();
     let bytes = 0;
     for (const each of writes) {
@@ -95,7 +99,7 @@ export class BatchWriter {
         touched.set(key, document);
       }
       if (each.kind !== "delete") bytes += Buffer.byteLength(each.fields);
-      if (bytes > MAX_COMMIT_BYTES) throw commitTooLarge();
+      if (bytes > maxBytes) throw commitTooLarge();
       applyTo(document, each);
     }
     const changes: Change[] = [];

@@ -5,7 +5,14 @@ import type { Fields, Value } from "../../common/values";
 import type { WireDocument } from "../../common/wire";
 import { ApiError } from "../http/apiError";
 import { ChangeFanOut, type CollectionListener } from "../live/changeFanOut";
-import { type Committer, type DocumentWrite, InlineCommitter, type Outcome, type Write } from "./batchWriter";
+import {
+  type Committer,
+  type DocumentWrite,
+  InlineCommitter,
+  MAX_COMMIT_BYTES,
+  type Outcome,
+  type Write,
+} from "./batchWriter";
 import { DocumentQueries } from "./documentQueries";
 import { type JsonPieces, jsonList, MAX_LISTING_BYTES } from "./jsonPieces";
 
@@ -135,9 +142,12 @@ export class DocumentStore {
     return this.enqueue({ kind: "delete", collection, id });
   }
 
-  /** Commits the writes together or not at all: the first refused one refuses the group. */
-  commitTogether(writes: readonly StoreWrite[]): Promise<void> {
-    return this.enqueue({ kind: "group", writes: writes.map(toDocumentWrite) });
+  /**
+   * Commits the writes together or not at all: the first refused one refuses the group, as does one
+   * reading and writing more than `maxBytes` of documents.
+   */
+  commitTogether(writes: readonly StoreWrite[], maxBytes = MAX_COMMIT_BYTES): Promise<void> {
+    return this.enqueue({ kind: "group", writes: writes.map(toDocumentWrite), maxBytes });
   }
 
   /**

@@ -23,7 +23,7 @@ CREATE INDEX sessions_by_uid ON sessions (uid);
 
 /** Browsers that signed in before, by the SHA-256 of their device token (accounts/deviceTokens.ts). */
 const DEVICE_TOKENS = `
-CREATE TABLE device_tokens (
+CREATE TABLE IF NOT EXISTS device_tokens (
   token_hash TEXT PRIMARY KEY,
   uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
   expires_at INTEGER NOT NULL

@@ -1,5 +1,6 @@
 import { type Figure, figureTable, gatherFigures } from "./figureTable";
 import { benchInvoiceList } from "./invoiceList";
+import { benchLargeCollection } from "./largeCollection";
 import { benchLargeCommit } from "./largeCommit";
 import { benchLargeLedger } from "./largeLedger";
 import { benchReads } from "./reads";
@@ -17,6 +18,7 @@ for (const bench of [
   benchSignInFlood,
   benchSlowReaders,
   benchLargeCommit,
+  benchLargeCollection,
   benchLargeLedger,
   benchInvoiceList,
   benchStartup,

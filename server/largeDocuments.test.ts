@@ -24,8 +24,8 @@ afterEach(() => server.close());
 
 const commit = (body: object) =>
   server.app.inject({ method: "POST", url: "/api/commit", headers: { cookie }, payload: body });
-const list = () =>
-  server.app.inject({ method: "GET", url: `/api/documents/${EXPENSES}`, headers: { cookie } });
+const list = (query = "") =>
+  server.app.inject({ method: "GET", url: `/api/documents/${EXPENSES}${query}`, headers: { cookie } });
 
 /** A live socket over the real port, keeping every message it is sent. */
 async function listening(): Promise<{ messages: ServerMessage[]; close(): void }> {
@@ -62,11 +62,15 @@ describe("large documents", () => {
 
   it("answers a listing and a listen past the bound with resource-exhausted, and goes on serving", async () => {
     seedLargeExpenses(server.data.file, EXPENSES, 10, 900 * KB);
-    const listed = await list();
-    expect([listed.statusCode, listed.json()]).toMatchObject([
-      413,
-      { error: { code: "resource-exhausted" } },
-    ]);
+    const supplies = encodeURIComponent('{"stringValue":"Supplies"}');
+    for (const query of ["", `?where=category&equals=${supplies}`]) {
+      const listed = await list(query);
+      expect([query, listed.statusCode, listed.json()]).toMatchObject([
+        query,
+        413,
+        { error: { code: "resource-exhausted" } },
+      ]);
+    }
     const live = await listening();
     expect(live.messages[0]).toMatchObject({
       type: "error",

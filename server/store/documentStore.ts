@@ -81,7 +81,7 @@ export class DocumentStore {
         `SELECT '{"id":' || json_quote(id) || ',"fields":' || fields || '}' FROM documents WHERE collection = ? ORDER BY id`,
       )
       .pluck();
-    this.queries = new DocumentQueries(db);
+    this.queries = new DocumentQueries(db, this.maxListingBytes);
   }
 
   get(collection: string, id: string): WireDocument | undefined {

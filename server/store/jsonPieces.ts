@@ -28,13 +28,7 @@ export function jsonList(items: Iterable<string>, maxBytes = MAX_LISTING_BYTES):
   const close = () => {
     const buffer = Buffer.from(piece.join(""));
     bytes += buffer.length;
-    if (bytes > maxBytes) {
-      throw new ApiError(
-        "resource-exhausted",
-        `This collection is too large to send whole (more than ${maxBytes} bytes)`,
-        413,
-      );
-    }
+    if (bytes > maxBytes) throw listingTooLarge(maxBytes);
     pieces.push(buffer);
     piece = [];
     pieceLength = 0;
@@ -49,6 +43,14 @@ export function jsonList(items: Iterable<string>, maxBytes = MAX_LISTING_BYTES):
   piece.push("]");
   close();
   return { pieces, bytes };
+}
+
+export function listingTooLarge(maxBytes: number): ApiError {
+  return new ApiError(
+    "resource-exhausted",
+    `Too many documents to send at once (more than ${maxBytes} bytes)`,
+    413,
+  );
 }
 
 /** The pieces between a beginning and an end, e.g. a list inside its message. */

@@ -134,6 +134,7 @@ describe("admin", () => {
           customers: [],
           product: [{ id: "p1", fields: { name: { stringValue: "Tea" } } }],
           expenses: [{ id: "e1", fields: { name: { stringValue: "BAD" } } }],
+          shop: [],
         },
       });
       const bytes = Buffer.from(text);

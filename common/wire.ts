@@ -18,9 +18,10 @@ export type ClientMessage =
   { type: "listen"; tag: string; collection: string; since?: string } | { type: "unlisten"; tag: string };
 
 /**
- * Messages the server sends on the live-update socket. `point` says how far the listener has heard of
- * the collection's changes once it has the message; a message without one leaves it where it was (a
- * commit's changes may come in several messages, the point with the last).
+ * Messages the server sends on the live-update socket. The changes of one commit may come in several
+ * "changes" messages (a large commit is split), each to be applied in turn. `point` says how far the
+ * listener has heard of the collection's changes once it has the message; a message without one leaves
+ * it where it was (of a commit split in several, only the last says it).
  */
 export type ServerMessage =
   | { type: "snapshot"; tag: string; documents: WireDocument[]; point?: string }

@@ -1,4 +1,11 @@
 import type { WireChange } from "../../common/wire";
+import type { JsonPieces } from "../store/jsonPieces";
+
+/**
+ * The changes of the commits in between go out in messages of about this size at most, several for a
+ * large commit, so that none is ever one string of every document the commits changed.
+ */
+export const CHANGES_MESSAGE_BYTES = 4 * 1024 * 1024;
 
 /**
  * The changes commits made to one collection. Their wire text is made once, from the stored text of
@@ -7,19 +14,24 @@ import type { WireChange } from "../../common/wire";
 export class CommittedChanges {
   private parsed: WireChange[] | undefined;
   private encoded: Buffer | undefined;
-  private encodedPoint: Buffer | undefined;
+  private encodedEnd: Buffer | undefined;
 
   constructor(
     /** The JSON text of the list of changes, as the "changes" of a wire message. */
     readonly json: string,
-    /** The point the listener has heard everything up to once it has these. */
-    readonly point: string,
+    /**
+     * The point the listener has heard everything up to once it has these; only on the last message of
+     * changes that go out together.
+     */
+    readonly point?: string,
   ) {}
 
-  /** The end of a wire message of these changes: its point and the closing brace, encoded once. */
-  get pointEnd(): Buffer {
-    this.encodedPoint ??= Buffer.from(`,"point":${JSON.stringify(this.point)}}`);
-    return this.encodedPoint;
+  /** The end of a wire message of these changes: its point, if it has one, and the closing brace. */
+  get messageEnd(): Buffer {
+    this.encodedEnd ??= Buffer.from(
+      this.point === undefined ? "}" : `,"point":${JSON.stringify(this.point)}}`,
+    );
+    return this.encodedEnd;
   }
 
   /** The same text in UTF-8, encoded once for all the sockets it goes to. */
@@ -34,19 +46,27 @@ export class CommittedChanges {
   }
 }
 
+/**
+ * What a listener hears first, and the point it is current at: the whole collection, or for a listen
+ * from a point the store could tell, what changed since.
+ */
+export type Opening = { documents: JsonPieces; point: string } | { changes: JsonPieces; point: string };
+
 export interface CollectionListener {
   /**
    * The collection's documents by ascending id, as the JSON text of a list of {"id","fields"}, and the
    * point they are current at.
    */
-  snapshot(documentsJson: string, point: string): void;
+  snapshot(documents: JsonPieces, point: string): void;
   /**
    * In place of the snapshot, for a listen from a point: what changed since, as the JSON text of a list
    * of changes, and the point now.
    */
-  caughtUp(changesJson: string, point: string): void;
-  /** The changes of later commits. */
+  caughtUp(changes: JsonPieces, point: string): void;
+  /** The changes of later commits, possibly in several calls for one commit. */
   changes(changes: CommittedChanges): void;
+  /** The listen cannot go on (its snapshot or its changes could not be made): it hears nothing more. */
+  failed(error: unknown): void;
 }
 
 /**
@@ -62,7 +82,7 @@ export class ChangeFanOut {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private lastSentAt = Number.NEGATIVE_INFINITY;
   /** The point the changes taken so far reach. */
-  private point = "";
+  private point: string | undefined;
 
   constructor(
     private readonly everyMs: number,
@@ -70,18 +90,29 @@ export class ChangeFanOut {
   ) {}
 
   /**
-   * Adds a listener, and `open` gives it its first message (its snapshot). What that holds already is sent
+   * Adds a listener and gives it what `open` reads first (its snapshot). What that holds already is sent
    * first to those who listened before, so that no listener hears of a change twice.
    */
-  add(collection: string, listener: CollectionListener, open: () => void): void {
+  add(collection: string, listener: CollectionListener, open: () => Opening): void {
     if (this.unsent.has(collection)) this.sendNow();
+    let opening: Opening;
+    try {
+      opening = open();
+    } catch (error) {
+      this.call(() => listener.failed(error));
+      return;
+    }
     let set = this.listeners.get(collection);
     if (!set) {
       set = new Set();
       this.listeners.set(collection, set);
     }
     set.add(listener);
-    this.call(open);
+    this.call(() =>
+      "documents" in opening
+        ? listener.snapshot(opening.documents, opening.point)
+        : listener.caughtUp(opening.changes, opening.point),
+    );
   }
 
   remove(collection: string, listener: CollectionListener): void {
@@ -120,9 +151,17 @@ export class ChangeFanOut {
     this.timer = undefined;
     this.lastSentAt = performance.now();
     for (const [collection, byId] of this.unsent) {
-      const committed = new CommittedChanges(`[${[...byId.values()].join(",")}]`, this.point);
-      for (const listener of [...(this.listeners.get(collection) ?? [])]) {
-        this.call(() => listener.changes(committed));
+      const listeners = [...(this.listeners.get(collection) ?? [])];
+      try {
+        for (const committed of inMessages(byId.values(), this.point)) {
+          for (const listener of listeners) this.call(() => listener.changes(committed));
+        }
+      } catch (error) {
+        // Listeners that missed changes would show a collection that is not the stored one.
+        for (const listener of listeners) {
+          this.remove(collection, listener);
+          this.call(() => listener.failed(error));
+        }
       }
     }
     this.unsent.clear();
@@ -135,4 +174,23 @@ export class ChangeFanOut {
       this.onListenerError(error);
     }
   }
+}
+
+/**
+ * The changes' wire texts as lists of at most about CHANGES_MESSAGE_BYTES each, in their order; the last
+ * says the point they all reach.
+ */
+function* inMessages(changes: Iterable<string>, point: string | undefined): Generator<CommittedChanges> {
+  let message: string[] = [];
+  let length = 0;
+  for (const change of changes) {
+    if (message.length > 0 && length + change.length > CHANGES_MESSAGE_BYTES) {
+      yield new CommittedChanges(`[${message.join(",")}]`);
+      message = [];
+      length = 0;
+    }
+    message.push(change);
+    length += change.length + 1;
+  }
+  if (message.length > 0) yield new CommittedChanges(`[${message.join(",")}]`, point);
 }

@@ -12,6 +12,7 @@ import { checkAccess } from "../accounts/access";
 import type { Session } from "../accounts/sessions";
 import { ApiError } from "../http/apiError";
 import { asApiError } from "../http/httpErrors";
+import { type JsonPieces, wrapped } from "../store/jsonPieces";
 import type { VorluneData } from "../vorluneData";
 import { CLOSE_TRY_AGAIN, type LiveSocket, type SessionSockets } from "./sessionSockets";
 import { SocketQueue } from "./socketQueue";
@@ -161,33 +162,47 @@ export class ListeningSocket implements LiveSocket {
     // all their listeners, each message only adding its own beginning.
     const quotedTag = JSON.stringify(tag);
     const changesStart = Buffer.from(`{"type":"changes","tag":${quotedTag},"changes":`);
+    let failed = false;
     const stop = this.data.documents.listen(
       path,
       {
         snapshot: (documents, point) =>
           this.sendFirst(
-            `{"type":"snapshot","tag":${quotedTag},"point":${JSON.stringify(point)},"documents":${documents}}`,
+            wrapped(
+              `{"type":"snapshot","tag":${quotedTag},"point":${JSON.stringify(point)},"documents":`,
+              documents,
+              "}",
+            ),
           ),
         caughtUp: (changes, point) =>
           this.sendFirst(
-            `{"type":"changes","tag":${quotedTag},"point":${JSON.stringify(point)},"changes":${changes}}`,
+            wrapped(
+              `{"type":"changes","tag":${quotedTag},"point":${JSON.stringify(point)},"changes":`,
+              changes,
+              "}",
+            ),
           ),
         changes: (committed) => {
           if (!this.sessionStands(true) || !this.stillAllowed(tag, segments, true)) return;
-          this.queue.send(Buffer.concat([changesStart, committed.bytes, committed.pointEnd]));
+          this.queue.send(Buffer.concat([changesStart, committed.bytes, committed.messageEnd]));
+        },
+        failed: (error) => {
+          failed = true;
+          this.listens.delete(tag);
+          if (this.isOpen()) this.answerFailure(tag, error);
         },
       },
       since,
     );
-    this.listens.set(tag, { path: segments, stop });
+    if (!failed) this.listens.set(tag, { path: segments, stop });
   }
 
   /** A listen's first message, counted as unread until the client shows it read it. */
-  private sendFirst(message: string): void {
+  private sendFirst(message: JsonPieces): void {
     const ping = randomBytes(8);
-    this.unreadSnapshots.push({ bytes: message.length, ping });
-    this.unreadSnapshotBytes += message.length;
-    this.queue.send(message, ping);
+    this.unreadSnapshots.push({ bytes: message.bytes, ping });
+    this.unreadSnapshotBytes += message.bytes;
+    this.queue.send(message.pieces, ping);
   }
 
   private stopListen(tag: string): void {

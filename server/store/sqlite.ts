@@ -22,6 +22,15 @@ CREATE TABLE sessions (
 CREATE INDEX sessions_by_uid ON sessions (uid);
 `;
 
+/** Browsers that signed in before, by the SHA-256 of their device token (accounts/deviceTokens.ts). */
+const DEVICE_TOKENS = `
+CREATE TABLE IF NOT EXISTS device_tokens (
+  token_hash TEXT PRIMARY KEY,
+  uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL
+) WITHOUT ROWID;
+`;
+
 /**
  * The record of changes a listen catches up from: for each document changed or removed, the number of its
  * last change, counted up across the file; `change_point` holds the last number given and the file's
@@ -39,7 +48,7 @@ CREATE INDEX IF NOT EXISTS changes_by_seq ON changes (collection, seq);
 CREATE TABLE IF NOT EXISTS change_point (epoch TEXT NOT NULL, seq INTEGER NOT NULL);
 `;
 
-const SCHEMA_VERSION = 3;
+const SCHEMA_VERSION = 4;
 
 /**
  * Opens (creating when absent) the one database file. WAL with synchronous=FULL makes every commit
@@ -56,10 +65,11 @@ export function openSqlite(file: string): Database.Database {
   db.transaction(() => {
     const version = db.pragma("user_version", { simple: true }) as number;
     if (version === 0) db.exec(SCHEMA);
-    // A data folder made before the query indexes or the change record gains them on its first open; the
-    // documents it holds then count as changed before the first point any device is given.
+    // A data folder made before the query indexes, the device tokens or the change record gains them on
+    // its first open; the documents it holds then count as changed before the first point any device is given.
     if (version < 2) db.exec(QUERY_INDEXES);
-    if (version < 3) {
+    if (version < 3) db.exec(DEVICE_TOKENS);
+    if (version < 4) {
       db.exec(CHANGE_LOG);
       db.prepare(
         "INSERT INTO change_point (epoch, seq) SELECT ?, 0 WHERE NOT EXISTS (SELECT 1 FROM change_point)",

@@ -66,7 +66,7 @@ describe.skipIf(!hasBrowser)("the books on a phone restarted with the server awa
     phone = undefined;
   }
 
-  /** The owner signs in on a phone switched on for the first time; the copy then holds the four collections. */
+  /** The owner signs in on a phone switched on for the first time; the copy then holds every collection. */
   async function signedInPhone(): Promise<Page> {
     const page = await switchOn();
     const signIn = await page.request.post(`${url}/api/session`, {

@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
+import { LEDGER_COLLECTIONS } from "../../common/layout";
 
 /** What the device holds in its copy of the books: the number of records in each of its stores. */
 export function copyRecords(page: Page): Promise<number[]> {
@@ -28,5 +29,7 @@ export function copyRecords(page: Page): Promise<number[]> {
 
 /** Waits until the device's copy holds every collection of the ledger (kept a moment after they arrive). */
 export async function booksKept(page: Page): Promise<void> {
-  await expect.poll(() => copyRecords(page).then((counts) => counts[0]), { timeout: 15_000 }).toBe(4);
+  await expect
+    .poll(() => copyRecords(page).then((counts) => counts[0]), { timeout: 15_000 })
+    .toBe(LEDGER_COLLECTIONS.length);
 }

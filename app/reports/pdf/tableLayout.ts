@@ -72,9 +72,10 @@ export function columnWidths(rows: Iterable<TableRow>, padding: number): ColumnW
       natural[column] = Math.max(natural[column] ?? 0, widest + 2 * padding);
       const word = text.includes(" ") || text.includes("\n") ? widestWord(text, measure) : widest;
       least[column] = Math.max(least[column] ?? 0, word + 2 * padding);
-      if (first) heading[column] = word + 2 * padding;
-      else if (words[column]) words[column].push(word);
-      else words[column] = [word];
+      if (first) {
+        heading[column] = word + 2 * padding;
+        words[column] = [];
+      } else words[column]?.push(word);
     }
     first = false;
   }

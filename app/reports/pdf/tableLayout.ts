@@ -1,4 +1,5 @@
 import type { PdfFont } from "./pdfFont";
+import { TextCache } from "./textCache";
 import { type TextRun, textRuns } from "./textRuns";
 import { type Measure, widestParagraph, wrapText } from "./textWrap";
 
@@ -10,9 +11,18 @@ export interface TextStyle {
   readonly fallbacks?: readonly PdfFont[];
 }
 
-/** A text's runs in the style's fonts. */
+/** How many distinct texts of a style keep their runs. */
+const CACHED_TEXTS = 10_000;
+const runsByStyle = new WeakMap<TextStyle, TextCache<TextRun[]>>();
+
+/** A text's runs in the style's fonts, found once for each text of the style. */
 export function runsIn(style: TextStyle, text: string): TextRun[] {
-  return textRuns(text, style.font, style.fallbacks ?? []);
+  let runs = runsByStyle.get(style);
+  if (!runs) {
+    runs = new TextCache(CACHED_TEXTS);
+    runsByStyle.set(style, runs);
+  }
+  return runs.get(text, () => textRuns(text, style.font, style.fallbacks ?? []));
 }
 
 /** The distance between two baselines, in units of the font size. */
@@ -110,11 +120,11 @@ function widestWord(text: string, measure: Measure): number {
   return Math.max(...text.split(/\s+/).map(measure));
 }
 
-/** Spaces, tabs and line breaks at a cell's ends lay nothing out: a leading tab would be an empty line. */
-const EDGE_SPACE = /^\s|\s$/;
+const SPACE = /\s/;
 
+/** Spaces, tabs and line breaks at a cell's ends lay nothing out: a leading tab would be an empty line. */
 export function cellText(text: string): string {
-  return EDGE_SPACE.test(text) ? text.trim() : text;
+  return SPACE.test(text.charAt(0)) || SPACE.test(text.charAt(text.length - 1)) ? text.trim() : text;
 }
 
 /**

@@ -187,7 +187,7 @@ export async function jspdfBuild(): Promise<Build | undefined> {
 
 /** Ours, with the fonts of the scripts the names use loaded as the report's worker loads them. */
 export const vorluneBuild: Build = async (invoices) => {
-  const table = reportTable(report(invoices));
+  const table = reportTable(report(invoices), "pdf");
   const parts = await reportTablePdf(table, await scriptFonts(table.scripts, installedFonts));
   return parts.reduce((size, part) => size + part.length, 0);
 };

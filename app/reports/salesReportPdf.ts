@@ -21,7 +21,7 @@ export async function salesReportPdf(
   report: SalesReport,
   fallbacks: readonly PdfFont[] = [],
 ): Promise<Uint8Array[]> {
-  return reportTablePdf(reportTable(report), fallbacks);
+  return reportTablePdf(reportTable(report, "pdf"), fallbacks);
 }
 
 /** The same, of a report's table as the report's worker gets it: its rows unpacked one at a time. */

@@ -154,6 +154,26 @@ describe("salesReportPdf", () => {
     expect(shownTexts(readPdf(parts).pages[0] ?? "")).toContain("Ravi ");
   });
 
+  it.each([
+    ["Vietnamese", "Nguyễn Văn An"],
+    ["Polish", "Łukasz Wójcik"],
+  ])("prints a name with %s letters beyond the standard fonts' in Noto Sans", async (_, customerName) => {
+    const sales = report([invoice(new Date(2021, 2, 2), { customerName })]);
+    const parts = await salesReportPdf(sales, await fallbackFonts([customerName], installedFonts));
+    expect(poppler("pdffonts", parts)).toMatch(/^[A-Z]{6}\+NotoSans\s/m);
+    expect(poppler("pdftotext", parts)).toContain(customerName);
+  });
+
+  it("prints an Arabic name right to left in Noto Sans Arabic, its words as typed for finding", async () => {
+    const customerName = "محمد علي";
+    const sales = report([invoice(new Date(2021, 2, 2), { customerName })]);
+    const parts = await salesReportPdf(sales, await fallbackFonts([customerName], installedFonts));
+    expect(poppler("pdffonts", parts)).toMatch(/^[A-Z]{6}\+NotoSansArabic\s/m);
+    const utf16 = [...customerName].map((c) => c.charCodeAt(0).toString(16).padStart(4, "0")).join("");
+    // Poppler turns such a span around, as if its text were in the order drawn; the text is as typed.
+    expect(readPdf(parts).pages[0]).toContain(`/ActualText <feff${utf16}>`);
+  });
+
   it("embeds only the glyphs used: one Devanagari name adds a few KB", async () => {
     const latin = await salesReportPdf(report([invoice(new Date(2021, 2, 2))]));
     const names = ["रवि कुमार"];

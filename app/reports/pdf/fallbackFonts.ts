@@ -6,6 +6,12 @@ export const SCRIPTS = {
   devanagari: { pattern: /[\u0900-\u097f\ua8e0-\ua8ff\u1cd0-\u1cff]/, baseFont: "NotoSansDevanagari" },
   tamil: { pattern: /[\u0b80-\u0bff\u{11fc0}-\u{11fff}]/u, baseFont: "NotoSansTamil" },
   emoji: { pattern: /\p{Extended_Pictographic}|[\u{1f1e6}-\u{1f1ff}]/u, baseFont: "NotoEmoji" },
+  // Latin letters beyond the standard fonts' (Vietnamese, Polish, Turkish...), and Greek and Cyrillic.
+  latin: { pattern: /[\u0100-\u036f\u0370-\u03ff\u0400-\u052f\u1e00-\u1eff]/, baseFont: "NotoSans" },
+  arabic: {
+    pattern: /[\u0600-\u06ff\u0750-\u077f\u08a0-\u08ff\ufb50-\ufdff\ufe70-\ufeff]/,
+    baseFont: "NotoSansArabic",
+  },
 } as const;
 
 export type Script = keyof typeof SCRIPTS;

@@ -99,10 +99,12 @@ export class ShapedFont implements PdfFont {
         parts.push(`${(rise / this.upem) * size} Ts`);
       }
       const own = this.font.glyphHAdvance(glyph.glyph);
-      const next = glyphs[index + 1]?.cluster ?? text.length;
       const startsCluster = glyphs[index - 1]?.cluster !== glyph.cluster;
       if (!this.used.get(glyph.glyph)) {
-        this.used.set(glyph.glyph, startsCluster ? text.slice(glyph.cluster, next) : "");
+        this.used.set(
+          glyph.glyph,
+          startsCluster ? text.slice(glyph.cluster, clusterEnd(glyphs, index, text)) : "",
+        );
       }
       // TJ numbers are thousandths of the size, positive moving back: first to the glyph's offset, then on
       // by the shaped advance rather than the glyph's own.
@@ -183,6 +185,17 @@ export class ShapedFont implements PdfFont {
     }
     return [0, -300, 1000, 1000];
   }
+}
+
+/**
+ * Where the text of the glyph's cluster ends: where the next cluster of the text begins, wherever its glyphs
+ * are drawn (after it left to right, before it right to left).
+ */
+function clusterEnd(glyphs: readonly ShapedGlyph[], index: number, text: string): number {
+  const cluster = glyphs[index]?.cluster ?? 0;
+  let end = text.length;
+  for (const glyph of glyphs) if (glyph.cluster > cluster && glyph.cluster < end) end = glyph.cluster;
+  return end;
 }
 
 /** Six capital letters that tell this subset from others of the same font, as PDF names subsets. */

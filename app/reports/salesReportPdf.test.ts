@@ -155,6 +155,17 @@ describe("salesReportPdf", () => {
   });
 
   it.each([
+    ["Bengali", "রহিম স্টোর", "NotoSansBengali"],
+    ["Kannada", "ರಮೇಶ್ ಕುಮಾರ್", "NotoSansKannada"],
+    ["Malayalam", "ശ്രീകുമാർ", "NotoSansMalayalam"],
+  ])("prints a name in %s in its Noto font, shaped, not as marks", async (_, customerName, font) => {
+    const sales = report([invoice(new Date(2021, 2, 2), { customerName })]);
+    const parts = await salesReportPdf(sales, await fallbackFonts([customerName], installedFonts));
+    expect(poppler("pdffonts", parts)).toMatch(new RegExp(`^[A-Z]{6}\\+${font}\\s+CID TrueType`, "m"));
+    expect(poppler("pdftotext", parts)).toContain(customerName);
+  });
+
+  it.each([
     ["Vietnamese", "Nguyễn Văn An"],
     ["Polish", "Łukasz Wójcik"],
   ])("prints a name with %s letters beyond the standard fonts' in Noto Sans", async (_, customerName) => {

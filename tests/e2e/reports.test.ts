@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { parse } from "csv-parse/sync";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { readPdf, shownTexts } from "../../app/reports/pdf/pdfTestReader";
 import { encodeFields } from "../../common/encoding";
 import { Timestamp } from "../../common/timestamp";
 import type { Fields } from "../../common/values";
@@ -279,7 +280,12 @@ describe.skipIf(!hasBrowser)("a year's sales report", () => {
     const [pdf] = [...(await storedReports(page)).values()] as [Buffer];
     const text = pdfText(pdf);
     expect(text.match(/\d\d\/\d\d\/\d{4}/g)).toHaveLength(YEAR);
-    expect(text).toContain("33.333333333333336");
+    // The names whole in every row; the one far wider amount wraps at its digits instead.
+    expect(text.match(/Customer<default>/g)).toHaveLength(YEAR / 2);
+    expect(text.match(/Ravi Kumar/g)).toHaveLength(YEAR / 2);
+    const shown = readPdf(pdf).pages.flatMap(shownTexts);
+    const longAt = shown.findIndex((line) => line.startsWith("33.3"));
+    expect(shown.slice(longAt, longAt + 2).join("")).toBe("33.333333333333336");
     // Header words whole, "Payment type" wrapped between its words.
     expect(text).toMatch(/^Date Name Shop Amount Address Payment\s+type$/m);
 

@@ -105,15 +105,10 @@ function usualWidth(widths: number[]): number | undefined {
   const sorted = Float64Array.from(widths).sort();
   const rare = Math.max(1, Math.floor(widths.length * RARE_SHARE));
   const most = sorted[Math.max(0, sorted.length - 1 - rare)] ?? 0;
-  let usual = most;
-  for (let i = sorted.length - 1; i >= 0; i--) {
-    const width = sorted[i] ?? 0;
-    if (width <= FAR_WIDER * most) {
-      usual = width;
-      break;
-    }
-  }
-  return usual;
+  // The rare words that are not far wider count as usual too: they need not wrap.
+  let widest = sorted.length - 1;
+  while ((sorted[widest] ?? 0) > FAR_WIDER * most) widest--;
+  return sorted[widest];
 }
 
 function widestWord(text: string, measure: Measure): number {

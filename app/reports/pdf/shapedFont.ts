@@ -42,7 +42,7 @@ export class ShapedFont implements PdfFont {
   private readonly used = new Map<number, string>();
   /**
    * The one buffer all shaping goes through. HarfBuzz's buffers live in WebAssembly memory and are freed
-   * only by the collector's finaliser, so a buffer a shaping held 140 MB of it for a year of names.
+   * only by the collector's finaliser: a buffer for each shaping held 140 MB of it for a year of names.
    */
   private readonly buffer = new hb.Buffer();
   private readonly widths = new TextCache<number>(CACHED_TEXTS);

@@ -86,3 +86,12 @@ export class VorluneData {
     this.db.close();
   }
 }
+
+/** The data folder opened, or one line saying why it cannot be, naming its setting. */
+export function openDataFolder(dataDir: string, options?: DataOptions): VorluneData {
+  try {
+    return new VorluneData(dataDir, options);
+  } catch (error) {
+    throw new Error(`VORLUNE_DATA=${dataDir} cannot hold the shop's data: ${(error as Error).message}`);
+  }
+}

@@ -51,7 +51,7 @@ function overHttps(path: string, init: { method?: string; body?: unknown } = {})
 
 beforeAll(async () => {
   tlsDir = mkdtempSync(join(tmpdir(), "vorlune-https-"));
-  tls = await prepareTls({ source: "shop authority", extraNames: [] }, tlsDir);
+  tls = await prepareTls({ source: "shop authority", extraNames: [] }, tlsDir, "::");
   authority = readFileSync(new TlsFiles(tlsDir).certificateFile("ca"), "utf8");
   server = await startTestServer({ https: tls });
   await server.addAccount({ email: "ravi@example.com", password: "ravi-pass", ledgerId: "L1" });

@@ -15,14 +15,17 @@ export interface ServedTls {
   key: string;
   /** Only for certificates of the shop's own authority; an owner's own certificate has nothing to publish. */
   authority?: PublishedAuthority;
-  /** What start-up prints once it listens. */
-  startLines(host: string, port: number): string[];
+  /** What start-up prints once it listens at these addresses, the first to open first. */
+  startLines(addresses: readonly string[], phonesReachIt: boolean): string[];
   /** The names the owner gave the server (VORLUNE_TLS_NAMES): phones may reach it by them. */
   ownerNames: readonly string[];
 }
 
-/** The certificate to serve, made or renewed first under the shop's own authority. */
-export async function prepareTls(settings: TlsSettings, dataDir: string): Promise<ServedTls> {
+/**
+ * The certificate to serve, made or renewed first under the shop's own authority for the names and
+ * addresses a server listening on `host` answers at.
+ */
+export async function prepareTls(settings: TlsSettings, dataDir: string, host: string): Promise<ServedTls> {
   if (settings.source === "files") {
     return {
       certificate: readSetting("VORLUNE_TLS_CERT", settings.certificateFile),
@@ -31,7 +34,7 @@ export async function prepareTls(settings: TlsSettings, dataDir: string): Promis
       ownerNames: [],
     };
   }
-  const names = namesOfMachine(thisMachine(), settings.extraNames);
+  const names = namesOfMachine(thisMachine(), settings.extraNames, host);
   const files = new TlsFiles(dataDir);
   const certificates = await shopCertificates(files, names);
   const fingerprint = await fingerprintOf(certificates.authority.certificate);
@@ -42,9 +45,9 @@ export async function prepareTls(settings: TlsSettings, dataDir: string): Promis
     ...certificates.server,
     authority: { certificate: certificates.authority.certificate, fingerprint },
     ownerNames: settings.extraNames,
-    startLines: (host, port) => [
+    startLines: (addresses, phonesReachIt) => [
       ...issued,
-      ...trustLines(host, port, names, fingerprint, certificates.madeAuthority),
+      ...trustLines(addresses, fingerprint, certificates.madeAuthority, phonesReachIt),
     ],
   };
 }

@@ -60,10 +60,21 @@ export function recordBuild(root: string, inputsDigest: string): void {
   writeFileSync(join(root, "dist", BUILT_FROM), inputsDigest);
 }
 
-export function buildApp(root: string): void {
+/** Builds the app into dist/; a quiet build prints only what is wrong, not the list of what it wrote. */
+export function buildApp(root: string, { quiet = false } = {}): void {
   // Taken before the build, so that a source changed while it runs is built at the next start.
   const inputsDigest = buildInputsDigest(root);
-  const result = spawnSync(process.execPath, [viteScript(root), "build"], { cwd: root, stdio: "inherit" });
+  const result = spawnSync(
+    process.execPath,
+    [viteScript(root), "build", ...(quiet ? ["--logLevel", "warn"] : [])],
+    {
+      cwd: root,
+      stdio: "inherit",
+      // Vite's notice that its future config loader would want file extensions in imports asks nothing of the
+      // owner.
+      env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: "true" },
+    },
+  );
   if (result.status !== 0)
     throw new Error(`Building the app failed (vite build exited with ${result.status})`);
   recordBuild(root, inputsDigest);

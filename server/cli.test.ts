@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn } from "node:child_process";
+import { X509Certificate } from "node:crypto";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { type AddressInfo, connect, createServer } from "node:net";
+import { type AddressInfo, connect, createServer, isIP } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
@@ -13,6 +14,7 @@ import { HELP_HINT } from "./admin/commandLine";
 import { isServed, PID_FILE } from "./servingLock";
 import { CLI, ROOT, serverEnvironment, startServerProcess } from "./testing/serverProcess";
 import { addTestAccount, TEST_SCRYPT } from "./testing/testServer";
+import { TlsFiles } from "./tls/tlsFiles";
 import { VorluneData } from "./vorluneData";
 
 let dataDir: string;
@@ -394,5 +396,51 @@ describe("the help", () => {
     for (const command of ["start", "serve", "dev", "build", "add-user", "retire-demo", "stop", "export"]) {
       expect(help.out).toMatch(new RegExp(`^  ${command}\\b`, "m"));
     }
+  }, 30_000);
+});
+
+describe("the addresses a start prints", () => {
+  /** The addresses of the start lines, the first first. */
+  function printedAddresses(out: string): string[] {
+    const [first, more] = [/serving at (\S+)/.exec(out)?.[1], /^ {2}and at (.*)$/m.exec(out)?.[1]];
+    return [first ?? "", ...(more ? more.split(", ") : [])];
+  }
+
+  it("are the same for HTTP and HTTPS, each one served, the one to open first named, and certified alone", async () => {
+    const everywhere = { HOST: "0.0.0.0", VORLUNE_DEMO_PASSWORD: "demo-password" };
+    const http = await startServerProcess(serverEnvironment(dataDir, everywhere));
+    children.push(http.child);
+    http.child.kill("SIGTERM");
+    await http.exited;
+    const https = await startServerProcess(
+      serverEnvironment(dataDir, { ...everywhere, VORLUNE_TLS: "auto" }),
+    );
+    children.push(https.child);
+    const port = (url: string) => new URL(url).port;
+    const addresses = printedAddresses(https.out);
+    expect(printedAddresses(http.out).map((url) => url.replace(`:${port(http.url)}`, ""))).toEqual(
+      addresses.map((url) => url.replace("https:", "http:").replace(`:${port(https.url)}`, "")),
+    );
+    expect(https.out).toContain(`Open ${addresses[0]} first on the phones`);
+    const certificate = new X509Certificate(readFileSync(new TlsFiles(dataDir).certificateFile("server")));
+    const certified = (certificate.subjectAltName ?? "")
+      .split(", ")
+      .filter((name) => name.startsWith("IP Address:"));
+    for (const address of addresses) {
+      const host = new URL(address).hostname.replace(/^\[|\]$/g, "");
+      if (isIP(host) === 0) continue;
+      // Every address printed is one a phone can open: no IPv6 address from a server on IPv4 alone.
+      expect(isIP(host)).toBe(4);
+      const reached = await new Promise<boolean>((resolve) => {
+        const socket = connect(Number(port(https.url)), host, () => {
+          socket.destroy();
+          resolve(true);
+        });
+        socket.on("error", () => resolve(false));
+      });
+      expect(reached).toBe(true);
+    }
+    expect(certified.every((name) => isIP(name.replace("IP Address:", "")) === 4)).toBe(true);
+    https.child.kill("SIGTERM");
   }, 30_000);
 });

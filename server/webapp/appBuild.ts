@@ -60,21 +60,24 @@ export function recordBuild(root: string, inputsDigest: string): void {
   writeFileSync(join(root, "dist", BUILT_FROM), inputsDigest);
 }
 
-/** Builds the app into dist/; a quiet build prints only what is wrong, not the list of what it wrote. */
+/**
+ * Vite's build as this project runs it. A quiet one prints only what is wrong, not the list of what it
+ * wrote. Vite's notice that its future config loader would want file extensions in imports asks nothing
+ * of the owner, so it is left out.
+ */
+export function viteBuild(root: string, quiet: boolean): { args: string[]; env: NodeJS.ProcessEnv } {
+  return {
+    args: [viteScript(root), "build", ...(quiet ? ["--logLevel", "warn"] : [])],
+    env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: "true" },
+  };
+}
+
+/** Builds the app into dist/, recording what it was built from. */
 export function buildApp(root: string, { quiet = false } = {}): void {
   // Taken before the build, so that a source changed while it runs is built at the next start.
   const inputsDigest = buildInputsDigest(root);
-  const result = spawnSync(
-    process.execPath,
-    [viteScript(root), "build", ...(quiet ? ["--logLevel", "warn"] : [])],
-    {
-      cwd: root,
-      stdio: "inherit",
-      // Vite's notice that its future config loader would want file extensions in imports asks nothing of the
-      // owner.
-      env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: "true" },
-    },
-  );
+  const { args, env } = viteBuild(root, quiet);
+  const result = spawnSync(process.execPath, args, { cwd: root, stdio: "inherit", env });
   if (result.status !== 0)
     throw new Error(`Building the app failed (vite build exited with ${result.status})`);
   recordBuild(root, inputsDigest);

@@ -87,6 +87,7 @@ export async function serve(settings: Settings): Promise<string> {
   };
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);
+  stopWithNpm(stop);
   const [first = "", ...more] = addresses;
   const phonesReachIt = !isLoopback(settings.host);
   const lines = [
@@ -106,6 +107,19 @@ export async function serve(settings: Settings): Promise<string> {
   ];
   process.stdout.write(`${lines.join("\n")}\n`);
   return first;
+}
+
+/**
+ * Under `npm start` the server runs in a shell of npm's, which a `kill` of npm ends (npm passes the signal
+ * to it) while the server would go on, orphaned, holding the port and the data folder. The shell's end
+ * shows as this process's parent changing: the server then stops as on SIGTERM.
+ */
+function stopWithNpm(stop: () => Promise<void>): void {
+  if (process.env.npm_lifecycle_event === undefined) return;
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) void stop();
+  }, 500).unref();
 }
 
 /** A port that cannot be had, said with the setting that chooses another. */

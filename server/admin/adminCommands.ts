@@ -28,7 +28,7 @@ export const ADMIN_COMMANDS: readonly Command[] = [
   {
     name: "add-user",
     arguments: "--email E --name N --ledger L [--currency ₹|$|S$]",
-    summary: `add an account and its profile (password of ${MIN_PASSWORD_LENGTH} or more characters read from standard input)`,
+    summary: `add an account and its profile (a password of ${MIN_PASSWORD_LENGTH}+ characters, from standard input)`,
     serves: false,
     async run(args, settings) {
       const options = readOptions(args, ["email", "name", "ledger"], ["currency"]);

@@ -149,6 +149,8 @@ export default defineConfig({
     // The cloud SDK's chunk (about 620 kB) is the largest, and only shops on Firebase ever fetch it.
     chunkSizeWarningLimit: 700,
     rolldownOptions: {
+      // Which plugins took long (the precompression does, on purpose) is the build's business, not the owner's.
+      checks: { bundlerTimings: false },
       onLog(level, log, handler) {
         // The text shaper asks for Node's "module" only when it runs under Node, never in a browser.
         const shaperAsksForNode = /Module "module" has been externalized.*harfbuzzjs/.test(log.message);

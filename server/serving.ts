@@ -17,6 +17,8 @@ import { hasBuiltApp } from "./webapp/staticApp";
 
 export const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const DIST = join(ROOT, "dist");
+/** Taken before any build, so that a parent gone during one is noticed. */
+const PARENT_AT_START = process.ppid;
 
 /** The app built when what it is built from changed, then served. */
 export async function start(settings: Settings): Promise<void> {
@@ -116,9 +118,11 @@ export async function serve(settings: Settings): Promise<string> {
  */
 function stopWithNpm(stop: () => Promise<void>): void {
   if (process.env.npm_lifecycle_event === undefined) return;
-  const parent = process.ppid;
+  const orphaned = () => process.ppid !== PARENT_AT_START;
+  // Already gone, as when npm was killed while the app was being built.
+  if (orphaned()) void stop();
   setInterval(() => {
-    if (process.ppid !== parent) void stop();
+    if (orphaned()) void stop();
   }, 500).unref();
 }
 

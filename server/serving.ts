@@ -11,7 +11,7 @@ import { shopAddresses } from "./shopAddresses";
 import { isLoopback, namesOfMachine, thisMachine } from "./tls/machineNames";
 import { prepareTls } from "./tls/servedTls";
 import { openDataFolder, SERVING } from "./vorluneData";
-import { appNeedsBuild, buildApp, viteScript } from "./webapp/appBuild";
+import { appNeedsBuild, buildApp, viteEnvironment, viteScript } from "./webapp/appBuild";
 import { readAppConfigFile } from "./webapp/appConfigFile";
 import { hasBuiltApp } from "./webapp/staticApp";
 
@@ -149,12 +149,12 @@ export async function dev(settings: Settings): Promise<void> {
   const vite: ChildProcess = spawn(process.execPath, [viteScript(ROOT)], {
     cwd: ROOT,
     stdio: "inherit",
-    env: {
+    env: viteEnvironment({
       ...process.env,
       VORLUNE_API: url,
       // The owner's configuration, when there is one, comes from the API server as in production.
       ...(readAppConfigFile(settings.appConfigFile) ? { VORLUNE_API_SERVES_CONFIG: "1" } : {}),
-    },
+    }),
   });
   process.once("exit", () => vite.kill());
   vite.on("exit", (code) => process.exit(code ?? 0));

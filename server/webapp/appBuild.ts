@@ -61,14 +61,18 @@ export function recordBuild(root: string, inputsDigest: string): void {
 }
 
 /**
- * Vite's build as this project runs it. A quiet one prints only what is wrong, not the list of what it
- * wrote. Vite's notice that its future config loader would want file extensions in imports asks nothing
- * of the owner, so it is left out.
+ * The environment Vite runs in. Its notice that its future config loader would want file extensions in
+ * imports asks nothing of the owner, so it is left out.
  */
+export function viteEnvironment(env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
+  return { ...env, VITE_CONFIG_NATIVE_IGNORE_WARNING: "true" };
+}
+
+/** Vite's build as this project runs it; a quiet one prints only what is wrong, not what it wrote. */
 export function viteBuild(root: string, quiet: boolean): { args: string[]; env: NodeJS.ProcessEnv } {
   return {
     args: [viteScript(root), "build", ...(quiet ? ["--logLevel", "warn"] : [])],
-    env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: "true" },
+    env: viteEnvironment(),
   };
 }
 

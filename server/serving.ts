@@ -5,6 +5,7 @@ import { fileURLToPath } from "node:url";
 import { demoShopLines } from "./admin/demoShop";
 import { buildServer } from "./buildServer";
 import { serverLogOptions } from "./logging";
+import { servingLines } from "./servingLines";
 import { holdServingLock } from "./servingLock";
 import type { Settings } from "./settings";
 import { shopAddresses } from "./shopAddresses";
@@ -90,25 +91,20 @@ export async function serve(settings: Settings): Promise<string> {
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);
   stopWithNpm(stop);
-  const [first = "", ...more] = addresses;
   const phonesReachIt = !isLoopback(settings.host);
-  const lines = [
-    `Vorlune is serving at ${first} (data in ${data.file})`,
-    ...(more.length > 0 ? [`  and at ${more.join(", ")}`] : []),
-    phonesReachIt
-      ? `Open ${first} first on the phones: this machine's address on the shop's network`
-      : "Only this machine reaches it: HOST=0.0.0.0 serves the shop's network",
-    ...(tls?.startLines(addresses, phonesReachIt) ?? []),
-    ...(appConfig ? [`The app's backend configuration is ${settings.appConfigFile}`] : []),
-    ...(hasBuiltApp(appDir)
-      ? []
-      : [`${appDir} holds no built app: only the API is served (npm start builds it)`]),
-    `Stop it with Ctrl+C, kill ${process.pid}, or npm run -s admin -- stop`,
-    // Last and set apart: the password is shown only this once.
-    ...(demo.length > 0 ? ["", ...demo, ""] : []),
-  ];
+  const lines = servingLines({
+    addresses,
+    dataFile: data.file,
+    phonesReachIt,
+    tlsLines: tls?.startLines(addresses, phonesReachIt) ?? [],
+    appConfigFile: appConfig ? settings.appConfigFile : undefined,
+    missingApp: hasBuiltApp(appDir) ? undefined : appDir,
+    pid: process.pid,
+    demo,
+  });
+  // One write, so that whoever reads the start lines gets them whole.
   process.stdout.write(`${lines.join("\n")}\n`);
-  return first;
+  return addresses[0] ?? "";
 }
 
 /**

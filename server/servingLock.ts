@@ -1,6 +1,7 @@
 import { existsSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import { createPrivateFile, PRIVATE_FILE_MODE } from "./dataFolderModes";
 
 const LOCK_FILE = "serving.lock";
 /** The serving process's id, for `stop` and for whoever looks into the folder; the lock is the truth. */
@@ -11,7 +12,9 @@ export class FolderInUseError extends Error {
 }
 
 function takeLock(dataDir: string): Database.Database | undefined {
-  const db = new Database(join(dataDir, LOCK_FILE), { timeout: 0 });
+  const file = join(dataDir, LOCK_FILE);
+  createPrivateFile(file);
+  const db = new Database(file, { timeout: 0 });
   try {
     db.pragma("locking_mode = EXCLUSIVE");
     db.exec("BEGIN EXCLUSIVE");
@@ -36,7 +39,7 @@ export function holdServingLock(dataDir: string): () => void {
     );
   }
   const pidFile = join(dataDir, PID_FILE);
-  writeFileSync(pidFile, `${process.pid}\n`);
+  writeFileSync(pidFile, `${process.pid}\n`, { mode: PRIVATE_FILE_MODE });
   return () => {
     rmSync(pidFile, { force: true });
     db.close();

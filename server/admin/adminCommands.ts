@@ -108,6 +108,12 @@ export const ADMIN_COMMANDS: readonly Command[] = [
       await withData(settings, async (data) => {
         await importLedger(data, ledger, documents);
         console.log(`Restored ledger ${ledger}: ${documents.length} documents`);
+        const unfitting = documents.filter((document) => !document.fitsLayout).length;
+        if (unfitting > 0) {
+          console.log(
+            `  ${unfitting} of them do not fit today's layout; they are kept as they were exported`,
+          );
+        }
       });
     },
   },
@@ -148,9 +154,10 @@ async function readNewPassword(): Promise<string> {
   return password;
 }
 
-async function readStandardInput(): Promise<string> {
+async function readStandardInput(): Promise<Buffer> {
   if (process.stdin.isTTY) throw new UsageError("import reads the backup from standard input: < backup.json");
   const chunks: Buffer[] = [];
   for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
-  return Buffer.concat(chunks).toString("utf8");
+  // Bytes: the backup's reader refuses what is not UTF-8 instead of reading it as U+FFFD.
+  return Buffer.concat(chunks);
 }

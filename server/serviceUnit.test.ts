@@ -23,7 +23,8 @@ describe("the systemd unit", () => {
   it("runs as the user, in the folder and on the data folder the README's install steps make", () => {
     const [user] = values("User");
     const [folder] = values("WorkingDirectory");
-    expect(readme).toContain(`useradd --system --create-home --home-dir /var/lib/vorlune ${user}`);
+    expect(readme).toContain(`useradd --system --create-home --home-dir /home/vorlune ${user}`);
+    expect(values("StateDirectory")).toEqual(["vorlune"]);
     expect(readme).toContain(
       `sudo git clone <this repository> ${folder} && sudo chown -R ${user}: ${folder}`,
     );

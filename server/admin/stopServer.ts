@@ -28,7 +28,14 @@ export async function stopServer(dataDir: string): Promise<number | undefined> {
     pid = servingProcessId(dataDir);
   }
   if (pid === undefined) return undefined;
-  process.kill(pid, "SIGTERM");
+  try {
+    process.kill(pid, "SIGTERM");
+  } catch (error) {
+    if ((error as { code?: string }).code !== "EPERM") throw error;
+    throw new Error(
+      `The server (process ${pid}) runs as another user: stop it as that user (a service: systemctl stop vorlune)`,
+    );
+  }
   while (isServed(dataDir) || isRunning(pid)) {
     if (Date.now() > deadline) {
       throw new Error(

@@ -5,6 +5,7 @@ import { fileURLToPath } from "node:url";
 import { demoShopLines } from "./admin/demoShop";
 import { buildServer } from "./buildServer";
 import { serverLogOptions } from "./logging";
+import { whenNpmGone } from "./npmParent";
 import { servingLines } from "./servingLines";
 import { holdServingLock } from "./servingLock";
 import type { Settings } from "./settings";
@@ -18,8 +19,6 @@ import { hasBuiltApp } from "./webapp/staticApp";
 
 export const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const DIST = join(ROOT, "dist");
-/** Taken before any build, so that a parent gone during one is noticed. */
-const PARENT_AT_START = process.ppid;
 
 /** The app built when what it is built from changed, then served. */
 export async function start(settings: Settings): Promise<void> {
@@ -27,7 +26,19 @@ export async function start(settings: Settings): Promise<void> {
   const ownBuild = settings.appDir === undefined || settings.appDir === DIST;
   if (ownBuild && appNeedsBuild(ROOT)) {
     console.log("Building the app...");
-    buildApp(ROOT, { quiet: true });
+    // A stop asked for while building stops the build too, rather than leave it running on its own.
+    const stopBuild = new AbortController();
+    const abort = () => stopBuild.abort();
+    process.once("SIGINT", abort);
+    process.once("SIGTERM", abort);
+    const unwatch = whenNpmGone(abort);
+    try {
+      await buildApp(ROOT, { quiet: true, signal: stopBuild.signal });
+    } finally {
+      process.off("SIGINT", abort);
+      process.off("SIGTERM", abort);
+      unwatch();
+    }
   }
   await serve(settings);
 }
@@ -90,7 +101,7 @@ export async function serve(settings: Settings): Promise<string> {
   };
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);
-  stopWithNpm(stop);
+  whenNpmGone(() => void stop());
   const phonesReachIt = !isLoopback(settings.host);
   const lines = servingLines({
     addresses,
@@ -105,21 +116,6 @@ export async function serve(settings: Settings): Promise<string> {
   // One write, so that whoever reads the start lines gets them whole.
   process.stdout.write(`${lines.join("\n")}\n`);
   return addresses[0] ?? "";
-}
-
-/**
- * Under `npm start` the server runs in a shell of npm's, which a `kill` of npm ends (npm passes the signal
- * to it) while the server would go on, orphaned, holding the port and the data folder. The shell's end
- * shows as this process's parent changing: the server then stops as on SIGTERM.
- */
-function stopWithNpm(stop: () => Promise<void>): void {
-  if (process.env.npm_lifecycle_event === undefined) return;
-  const orphaned = () => process.ppid !== PARENT_AT_START;
-  // Already gone, as when npm was killed while the app was being built.
-  if (orphaned()) void stop();
-  setInterval(() => {
-    if (orphaned()) void stop();
-  }, 500).unref();
 }
 
 /** A port that cannot be had, said with the setting that chooses another. */

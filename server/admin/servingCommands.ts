@@ -21,7 +21,7 @@ export const SERVING_COMMANDS: readonly Command[] = [
     serves: false,
     async run(args) {
       noOptions(args);
-      buildApp(ROOT);
+      await buildApp(ROOT);
     },
   },
   {

@@ -26,21 +26,25 @@ export async function start(settings: Settings): Promise<void> {
   const ownBuild = settings.appDir === undefined || settings.appDir === DIST;
   if (ownBuild && appNeedsBuild(ROOT)) {
     console.log("Building the app...");
-    // A stop asked for while building stops the build too, rather than leave it running on its own.
-    const stopBuild = new AbortController();
-    const abort = () => stopBuild.abort();
-    process.once("SIGINT", abort);
-    process.once("SIGTERM", abort);
-    const unwatch = whenNpmGone(abort);
-    try {
-      await buildApp(ROOT, { quiet: true, signal: stopBuild.signal });
-    } finally {
-      process.off("SIGINT", abort);
-      process.off("SIGTERM", abort);
-      unwatch();
-    }
+    await buildUntilStopped();
   }
   await serve(settings);
+}
+
+/** A stop asked for while building stops the build too, rather than leave Vite running on its own. */
+async function buildUntilStopped(): Promise<void> {
+  const stopBuild = new AbortController();
+  const abort = () => stopBuild.abort();
+  process.once("SIGINT", abort);
+  process.once("SIGTERM", abort);
+  const unwatch = whenNpmGone(abort);
+  try {
+    await buildApp(ROOT, { quiet: true, signal: stopBuild.signal });
+  } finally {
+    process.off("SIGINT", abort);
+    process.off("SIGTERM", abort);
+    unwatch();
+  }
 }
 
 /** Serves until SIGINT or SIGTERM; gives the address to open first once listening. */

@@ -81,7 +81,8 @@ export function EditInvoicePage({ invoice: opened }: { invoice: Invoice }) {
       amount: checked.amount,
       date: fields.date,
       address: fields.addressText,
-      paymentType: fields.paymentType,
+      // An invoice stored without a payment type keeps none: "" is no type the database takes.
+      paymentType: fields.paymentType || undefined,
     });
     void form.updateAndShow(updated, () => fireService.updateInvoice(updated));
   };

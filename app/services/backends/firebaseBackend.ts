@@ -234,7 +234,7 @@ class FirebaseDatabase implements DocumentDatabase {
         where(fieldPath, ">=", toSdkValue(from)),
         where(fieldPath, "<=", toSdkValue(to)),
       );
-      return documentsOf(await getDocs(range));
+      return completeDocuments(await getDocs(range));
     });
   }
 
@@ -297,6 +297,21 @@ class FirebaseDatabase implements DocumentDatabase {
 function answeredDocuments(snapshot: QuerySnapshot): StoredDocument[] {
   if (snapshot.metadata.fromCache && snapshot.empty) {
     throw new DatabaseError("unavailable", "The cloud database cannot be reached");
+  }
+  return documentsOf(snapshot);
+}
+
+/**
+ * A range read is for a report, which must hold every document of the range: one answered from the
+ * cache alone holds only what this device happened to keep (a fresh phone: its own sales), so it is a
+ * failure rather than a report that silently leaves sales out.
+ */
+function completeDocuments(snapshot: QuerySnapshot): StoredDocument[] {
+  if (snapshot.metadata.fromCache) {
+    throw new DatabaseError(
+      "unavailable",
+      "The cloud database cannot be reached, and this device may not hold every document asked for",
+    );
   }
   return documentsOf(snapshot);
 }

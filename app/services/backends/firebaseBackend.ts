@@ -42,6 +42,7 @@ import type {
   Unsubscribe,
 } from "../database";
 import { checkedPath } from "./checkedPath";
+import { DeviceCache } from "./firebaseCache";
 import { authError, firestoreError } from "./firebaseErrors";
 import { CollectionListen } from "./firebaseListen";
 import { requestReader } from "./firebaseRequests";
@@ -76,22 +77,24 @@ export function createFirebaseBackend(
   const auth = initializeAuth(app, {
     persistence: [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence],
   });
-  // The SDK's persistent cache keeps the lists and the writes not yet sent across a closed page, in
-  // every tab at once. Where there is no IndexedDB (Node, in tests) the SDK's memory cache serves.
-  const firestore = initializeFirestore(
-    app,
-    typeof indexedDB === "undefined"
-      ? {}
-      : { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) },
-  );
   const emulator = options.emulators && splitHost(options.emulators.firestore);
-  if (options.emulators && emulator) {
-    connectFirestoreEmulator(firestore, emulator.host, emulator.port);
+  if (options.emulators) {
     connectAuthEmulator(auth, `http://${options.emulators.auth}`, { disableWarnings: true });
   }
+  // The SDK's persistent cache keeps the lists and the writes not yet sent across a closed page, in
+  // every tab at once. Where there is no IndexedDB (Node, in tests) the SDK's memory cache serves.
+  const persistent = typeof indexedDB !== "undefined";
+  const cache = new DeviceCache(() => {
+    const firestore = initializeFirestore(
+      app,
+      persistent ? { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) } : {},
+    );
+    if (emulator) connectFirestoreEmulator(firestore, emulator.host, emulator.port);
+    return firestore;
+  }, persistent);
   return {
-    database: new FirebaseDatabase(firestore, auth, requestReader(app, emulator)),
-    auth: new FirebaseAuthClient(auth),
+    database: new FirebaseDatabase(cache, auth, requestReader(app, emulator)),
+    auth: new FirebaseAuthClient(auth, cache),
     keepsUnsentWrites: true,
     close: () => deleteApp(app),
   };
@@ -103,7 +106,10 @@ function splitHost(host: string): { host: string; port: number } {
 }
 
 class FirebaseAuthClient implements AuthClient {
-  constructor(private readonly auth: Auth) {}
+  constructor(
+    private readonly auth: Auth,
+    private readonly cache: DeviceCache,
+  ) {}
 
   async signIn(email: string, password: string): Promise<string> {
     try {
@@ -118,21 +124,28 @@ class FirebaseAuthClient implements AuthClient {
     return this.auth.currentUser?.uid;
   }
 
+  /** Signs out, then clears the device's cache unless it holds writes not sent yet (see `DeviceCache`). */
   async signOut(): Promise<void> {
+    const allSent = await this.cache.allSent();
     try {
       await signOutOfFirebase(this.auth);
     } catch (error) {
       throw authError(error);
     }
+    if (allSent) await this.cache.clear();
   }
 }
 
 class FirebaseDatabase implements DocumentDatabase {
   constructor(
-    private readonly firestore: Firestore,
+    private readonly cache: DeviceCache,
     private readonly auth: Auth,
     private readonly readOnce: (collectionPath: string) => Promise<StoredDocument[]>,
   ) {}
+
+  private get firestore(): Firestore {
+    return this.cache.firestore;
+  }
 
   /**
    * The id is made here, as the SDK's own `addDoc` does; the SDK retries a queued write under the same

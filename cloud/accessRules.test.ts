@@ -406,6 +406,12 @@ describe.each(BACKENDS)("access on the $name backend", (fixture: BackendFixture)
     },
   );
 
+  it("words a refusal in the owner's terms, not the rules engine's", async () => {
+    const refusal: unknown = await clients.owner.database.add("ledgers/mine/invoices", {}).catch((e) => e);
+    expect(refusal).toBeInstanceOf(Error);
+    expect((refusal as Error).message).not.toMatch(/PERMISSION_DENIED|evaluation|false for|@ L\d+/);
+  });
+
   it("leaves the other ledger, the profile and the malformed document as they were after the refused writes", async () => {
     await expect(clients.stranger.database.get("ledgers/theirs/product/seeded")).resolves.toEqual(
       VALID.product,

@@ -46,6 +46,10 @@ export function PaymentMode({ amount, customer }: PaymentModeProps) {
     const outcome = await recordSale(amount, customer, paymentType);
     if (outcome.status === "recorded") {
       if (open.current) setRecorded({ sent: outcome.sent });
+      // Confirmed while the dialog is up, the sale is no longer only on this device.
+      void outcome.confirmed?.then((sent) => {
+        if (sent && open.current) setRecorded({ sent: true });
+      });
       return;
     }
     if (outcome.status === "noCustomer") showMessage(outcome.message);

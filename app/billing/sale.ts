@@ -29,8 +29,11 @@ export function saleInvoice(sale: Sale): Invoice {
 }
 
 export type SaleOutcome =
-  /** `sent` is false when the sale is kept on this device until the server can be reached. */
-  | { status: "recorded"; sent: boolean }
+  /**
+   * `sent` is false when the sale is kept on this device until the server can be reached; `confirmed`
+   * then settles true if the database confirms it a little later.
+   */
+  | { status: "recorded"; sent: boolean; confirmed?: Promise<boolean> | undefined }
   /** Nobody to charge; `message` tells the owner why. Nothing was written. */
   | { status: "noCustomer"; message: string }
   | { status: "writeFailed" };
@@ -59,7 +62,7 @@ export async function recordSale(
     const created = await fireService.createInvoice(
       saleInvoice({ customer: charged, amount, paymentType, date: Timestamp.now() }),
     );
-    return { status: "recorded", sent: created.sent };
+    return { status: "recorded", sent: created.sent, confirmed: created.confirmed };
   } catch (error) {
     console.debug(error);
     return { status: "writeFailed" };

@@ -13,11 +13,23 @@ const PASSED_THROUGH: readonly ErrorCode[] = [
   "internal",
 ];
 
+/**
+ * The rules answer every refusal alike, in the rules engine's own words (the emulator's name a line of
+ * firestore.rules); the owner reads the server's kind of message, and the technician the engine's in
+ * the debug log.
+ */
+export const REFUSED_BY_RULES =
+  "No access: outside this account's ledger, or not what the ledger's documents may hold";
+
 export function firestoreError(error: unknown): Error {
   if (error instanceof DatabaseError) return error;
   const code = (error as { code?: unknown } | null)?.code;
   const message = error instanceof Error ? error.message : String(error);
   if (typeof code !== "string") return error instanceof Error ? error : new Error(message);
+  if (code === "permission-denied") {
+    console.debug("Refused by the database's rules:", message);
+    return new DatabaseError(code, REFUSED_BY_RULES);
+  }
   if ((PASSED_THROUGH as readonly string[]).includes(code))
     return new DatabaseError(code as ErrorCode, message);
   if (code === "deadline-exceeded" || code === "cancelled") return new DatabaseError("unavailable", message);

@@ -246,6 +246,12 @@ const cases: Array<[string, Who, Operation, Expected]> = [
     "malformed",
   ],
   [
+    "add a customer whose name's key is two letters",
+    "owner",
+    add("ledgers/mine/customers", { ...VALID.customers, full_name: "ßa", search_key: "SS" }),
+    "allowed",
+  ],
+  [
     "add a customer whose name begins with a Tamil letter",
     "owner",
     add("ledgers/mine/customers", { ...VALID.customers, full_name: "தமிழ்", search_key: "த" }),

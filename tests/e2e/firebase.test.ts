@@ -248,6 +248,33 @@ describe.skipIf(missing).each(HOSTS)("the app on Firebase, against the emulators
     await expect.poll(() => cachedDocuments(page), { timeout: 10_000 }).toBe(0);
   });
 
+  it("says a list shows only what the device held until the whole list is read", {
+    timeout: 90_000,
+  }, async () => {
+    const page = await openApp();
+    await page.goto((app as AppHost).url);
+    await signInThroughForm(page, shop);
+    const tabs = page.getByRole("navigation", { name: "Tabs" });
+    await tap(tabs.getByRole("button", { name: "Customers" }));
+    await page.getByText("Customer<default>").waitFor();
+    // The live listen gets no answer from now on; plain requests still do.
+    await page.route("**/google.firestore.v1.Firestore/Listen/channel**", (route) => route.abort());
+    await page.reload();
+    await emulators.seed(`ledgers/${shop.ledgerId}/customers/elsewhere`, {
+      full_name: "Zara",
+      shop_name: "Zara Stores",
+      phone_number: "",
+      email: "",
+      address: "",
+      search_key: "Z",
+    });
+    await tap(tabs.getByRole("button", { name: "Customers" }));
+    const notice = page.getByRole("status").filter({ hasText: "Showing what this device holds" });
+    await notice.waitFor();
+    await page.getByText("Zara", { exact: true }).waitFor({ timeout: 40_000 });
+    await notice.waitFor({ state: "detached" });
+  });
+
   // More documents than the emulator's WebChannel holds for one client at once: its listen never answers.
   it("shows a ledger of 20,000 invoices", { timeout: 120_000 }, async () => {
     const count = 20_000;

@@ -46,7 +46,7 @@ type Operation = (db: DocumentDatabase, uid: Record<Who, string>) => Promise<unk
  * "malformed": a write whose document would not fit the layout. The cloud rules can only answer it as
  * permission-denied; the server says what is wrong, as invalid-argument.
  */
-type Expected = "allowed" | "permission-denied" | "unauthenticated" | "malformed";
+type Expected = "allowed" | "permission-denied" | "unauthenticated" | "not-found" | "malformed";
 
 const MALFORMED: Record<string, ErrorCode> = { server: "invalid-argument", firebase: "permission-denied" };
 
@@ -281,6 +281,12 @@ const cases: Array<[string, Who, Operation, Expected]> = [
     "owner",
     (db) => db.set("ledgers/mine/customers/walkin", { phone_number: "98400" }, { merge: true }),
     "allowed",
+  ],
+  [
+    "retire a product another device deleted",
+    "owner",
+    (db) => db.commit([{ op: "update", path: "ledgers/mine/product/gone", fields: { is_active: false } }]),
+    "not-found",
   ],
   [
     "add a product without a price",

@@ -136,3 +136,10 @@ export const REQUIRED_FIELDS: { readonly [Kind in LedgerCollection]: readonly Fi
   product: ["name", "price"],
   expenses: ["name", "price"],
 };
+
+/**
+ * A product document of its retirement alone (`is_active` false, no other field) needs no other field:
+ * it is what an update that retires a product another device deleted would leave, and the cloud rules
+ * cannot tell that update (which the database then answers not-found) from a create.
+ */
+export const RETIREMENT_ALONE = { is_active: false } as const satisfies DocumentFields<"product">;

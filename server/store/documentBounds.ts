@@ -6,11 +6,12 @@ import {
   MAX_TEXT_LENGTH,
   PAYMENT_TYPES,
   REQUIRED_FIELDS,
+  RETIREMENT_ALONE,
   WALK_IN_CUSTOMER_NAME,
 } from "../../common/layout";
 import { searchKey } from "../../common/searchKey";
 import { Timestamp } from "../../common/timestamp";
-import type { Fields, Value } from "../../common/values";
+import { type Fields, type Value, valuesEqual } from "../../common/values";
 import { ApiError } from "../http/apiError";
 
 const EARLIEST_DATE = Timestamp.fromDate(new Date(Date.UTC(DATE_YEARS.from, 0, 1)));
@@ -26,8 +27,10 @@ export function isLedgerCollection(kind: string): kind is LedgerCollection {
  * The kinds are checked first (see documentTypes.ts), so each value here is of its field's kind or null.
  */
 export function checkLedgerDocument(kind: LedgerCollection, document: Fields, stored?: Fields): void {
-  for (const key of REQUIRED_FIELDS[kind]) {
-    if (field(document, key) === null) refuse(kind, `needs the field ${JSON.stringify(key)}`);
+  if (!(kind === "product" && valuesEqual(document, RETIREMENT_ALONE))) {
+    for (const key of REQUIRED_FIELDS[kind]) {
+      if (field(document, key) === null) refuse(kind, `needs the field ${JSON.stringify(key)}`);
+    }
   }
   for (const [key, value] of Object.entries(document)) {
     const problem = valueProblem(value);

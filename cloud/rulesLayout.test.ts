@@ -9,6 +9,7 @@ import {
   LEDGER_COLLECTIONS,
   LEDGER_ID_FIELD,
   LEDGERS,
+  MAX_BILL_LINES,
   MAX_TEXT_LENGTH,
   OWN_PROFILE_FIELD,
   PAYMENT_TYPES,
@@ -25,6 +26,7 @@ const RULE_KINDS: Record<string, FieldKind> = {
   number: "number",
   timestamp: "timestamp",
   bool: "true or false",
+  list: "bill lines",
 };
 
 /** The quoted texts of a rules list such as ['a', 'b']. */
@@ -86,6 +88,12 @@ describe("the cloud rules agree with the document layout", () => {
     expect(kinds).toEqual(layout);
   });
 
+  it("bound a bill's lines as the server does", () => {
+    expect(onlyMatch(rules, /type == 'list' && data\[key\] is list && data\[key\]\.size\(\) <= (\d+)/)).toBe(
+      String(MAX_BILL_LINES),
+    );
+  });
+
   it("let a user change only its currency, to one the app offers, and find its ledger in its profile", () => {
     expect(onlyMatch(rules, /match \/(\w+)\/\{uid\}/)).toBe(PROFILES);
     expect(listItems(onlyMatch(rules, /affectedKeys\(\)\.hasOnly\((\[[^\]]*\])\)/))).toEqual([
@@ -99,7 +107,7 @@ describe("the cloud rules agree with the document layout", () => {
   });
 
   it("hold the bounds of a ledger's documents", () => {
-    expect(onlyMatch(rules, /\.size\(\) <= (\d+)\)/)).toBe(String(MAX_TEXT_LENGTH));
+    expect(onlyMatch(rules, /is string && data\[key\]\.size\(\) <= (\d+)\)/)).toBe(String(MAX_TEXT_LENGTH));
     const limit = onlyMatch(rules, /function withinLimit\(n\) \{([^}]*)\}/);
     expect(limit).toContain(`n >= -${AMOUNT_LIMIT} && n <= ${AMOUNT_LIMIT}`);
     const years = [...rules.matchAll(/timestamp\.date\((\d+), 1, 1\)/g)].map((match) => Number(match[1]));

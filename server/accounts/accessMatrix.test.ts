@@ -60,7 +60,7 @@ const MATRIX: [Operation, ...number[]][] = [
   ["POST /api/session, wrong password",  401, 401,   401,  401,    401,     401,   401,    401],
 ];
 
-const LEDGER_COLLECTIONS = ["invoices", "customers", "product", "expenses"] as const;
+const LEDGER_COLLECTIONS = ["invoices", "customers", "product", "expenses", "shop"] as const;
 type LedgerCollection = (typeof LEDGER_COLLECTIONS)[number];
 
 const DOCUMENT: Record<LedgerCollection, EncodedFields> = {
@@ -76,6 +76,7 @@ const DOCUMENT: Record<LedgerCollection, EncodedFields> = {
     price: { integerValue: "5000" },
     category: { stringValue: "Rent" },
   },
+  shop: { shop_name: { stringValue: "Corner Shop" }, upi_id: { stringValue: "corner@bank" } },
 };
 
 const RAVI = { email: "ravi@example.com", password: "ravi-pass" };

@@ -290,6 +290,18 @@ const cases: Array<[string, Who, Operation, Expected]> = [
     "allowed",
   ],
   [
+    "merge a name into an invoice stored before the bounds with a longer address",
+    "owner",
+    (db) => db.set("ledgers/mine/invoices/longAddress", { customer_name: "Kumar" }, { merge: true }),
+    "allowed",
+  ],
+  [
+    "merge a longer address into an invoice",
+    "owner",
+    (db) => db.set("ledgers/mine/invoices/longAddress", { address: "b".repeat(2000) }, { merge: true }),
+    "malformed",
+  ],
+  [
     "retire a product another device deleted",
     "owner",
     (db) => db.commit([{ op: "update", path: "ledgers/mine/product/gone", fields: { is_active: false } }]),
@@ -423,6 +435,7 @@ describe.each(BACKENDS)("access on the $name backend", (fixture: BackendFixture)
       for (const c of COLLECTIONS) await fixture.seed(`ledgers/${ledger}/${c}/seeded`, VALID[c]);
     }
     await fixture.seed("ledgers/mine/customers/walkin", WALK_IN_CUSTOMER);
+    await fixture.seed("ledgers/mine/invoices/longAddress", { ...VALID.invoices, address: "a".repeat(2000) });
     for (const legacy of ["legacy1", "legacy2"])
       await fixture.seed(`ledgers/mine/invoices/${legacy}`, LEGACY_INVOICE);
     for (const who of ["owner", "stranger", "signed out", "no profile"] as const) {

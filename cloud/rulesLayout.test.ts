@@ -107,7 +107,7 @@ describe("the cloud rules agree with the document layout", () => {
   });
 
   it("hold the bounds of a ledger's documents", () => {
-    expect(onlyMatch(rules, /is string && data\[key\]\.size\(\) <= (\d+)\)/)).toBe(String(MAX_TEXT_LENGTH));
+    expect(onlyMatch(rules, /is string && \(data\[key\]\.size\(\) <= (\d+) /)).toBe(String(MAX_TEXT_LENGTH));
     const limit = onlyMatch(rules, /function withinLimit\(n\) \{([^}]*)\}/);
     expect(limit).toContain(`n >= -${AMOUNT_LIMIT} && n <= ${AMOUNT_LIMIT}`);
     const years = [...rules.matchAll(/timestamp\.date\((\d+), 1, 1\)/g)].map((match) => Number(match[1]));

@@ -1,7 +1,6 @@
 import { Readable } from "node:stream";
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import { checkFieldName, decodeFields, decodeValue } from "../../common/encoding";
-import type { LedgerCollection } from "../../common/layout";
 import { checkId, newDocumentId, type ParsedPath, parsePath } from "../../common/paths";
 import { Timestamp } from "../../common/timestamp";
 import type { Fields, Value } from "../../common/values";
@@ -71,7 +70,7 @@ export const documentRoutes: FastifyPluginAsync<{ data: VorluneData }> = async (
     const path = documentPathOf(request);
     const { fields } = readBody(request.body, false);
     allow(callerFor(request), { operation: "replace", path: path.segments, fields });
-    const stored = storedBefore(data, path.segments, false);
+    const stored = storedBefore(data, path.segments);
     checkFields(path.segments.slice(0, -1), fields, stored, false);
     await data.documents.replace(path.collection, path.id, fields);
     return reply.code(204).send();
@@ -81,7 +80,7 @@ export const documentRoutes: FastifyPluginAsync<{ data: VorluneData }> = async (
     const path = documentPathOf(request);
     const { fields } = readBody(request.body, false);
     allow(callerFor(request), { operation: "merge", path: path.segments, fields });
-    checkFields(path.segments.slice(0, -1), fields, storedBefore(data, path.segments, true), true);
+    checkFields(path.segments.slice(0, -1), fields, storedBefore(data, path.segments), true);
     await data.documents.merge(path.collection, path.id, fields);
     return reply.code(204).send();
   });
@@ -89,7 +88,7 @@ export const documentRoutes: FastifyPluginAsync<{ data: VorluneData }> = async (
   app.delete(ROUTE, async (request, reply) => {
     const path = documentPathOf(request);
     allow(callerFor(request), { operation: "delete", path: path.segments });
-    checkDeletion(path.segments, storedBefore(data, path.segments, false));
+    checkDeletion(path.segments, storedBefore(data, path.segments));
     await data.documents.delete(path.collection, path.id);
     return reply.code(204).send();
   });
@@ -220,12 +219,8 @@ function checkDeletion(segments: readonly string[], stored: Fields | undefined):
   if (kind && isLedgerCollection(kind)) checkLedgerDeletion(kind, stored);
 }
 
-/**
- * The document a write replaces, where its checks need it: a merge keeps its fields, and a customer may
- * be the walk-in one. Other documents are not read.
- */
-function storedBefore(data: VorluneData, segments: readonly string[], merging: boolean): Fields | undefined {
-  if (!merging && segments.at(-2) !== ("customers" satisfies LedgerCollection)) return undefined;
+/** The document a write replaces or deletes: its checks judge the write against it. */
+function storedBefore(data: VorluneData, segments: readonly string[]): Fields | undefined {
   const stored = data.documents.get(segments.slice(0, -1).join("/"), segments.at(-1) ?? "");
   return stored && decodeFields(stored.fields);
 }

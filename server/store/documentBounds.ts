@@ -25,6 +25,8 @@ export function isLedgerCollection(kind: string): kind is LedgerCollection {
  * What a ledger's document must be beyond the kinds of its fields (common/layout.ts), judged on the
  * document the write leaves, as the cloud rules judge it. `stored` is the document before the write.
  * The kinds are checked first (see documentTypes.ts), so each value here is of its field's kind or null.
+ * A value kept as it was stored is not bounded again: a document stored before these bounds (a long
+ * description, say) can still have its other fields changed, on both backends.
  */
 export function checkLedgerDocument(kind: LedgerCollection, document: Fields, stored?: Fields): void {
   if (!(kind === "product" && valuesEqual(document, RETIREMENT_ALONE))) {
@@ -32,17 +34,19 @@ export function checkLedgerDocument(kind: LedgerCollection, document: Fields, st
       if (field(document, key) === null) refuse(kind, `needs the field ${JSON.stringify(key)}`);
     }
   }
+  const written = (key: string) =>
+    !stored || !Object.hasOwn(stored, key) || !valuesEqual(field(stored, key), field(document, key));
   for (const [key, value] of Object.entries(document)) {
-    const problem = valueProblem(value);
+    const problem = written(key) ? valueProblem(value) : undefined;
     if (problem) refuse(kind, `field ${JSON.stringify(key)} ${problem}`);
   }
-  if (kind === "invoices") {
+  if (kind === "invoices" && written("payment_type")) {
     const type = field(document, "payment_type");
     if (type !== null && !(PAYMENT_TYPES as readonly Value[]).includes(type)) {
       refuse(kind, `field "payment_type" must be one of ${PAYMENT_TYPES.join(", ")} or null`);
     }
   }
-  if (kind === "expenses") {
+  if (kind === "expenses" && written("price")) {
     const price = field(document, "price");
     if (typeof price === "bigint" && price < 0n) refuse(kind, `field "price" must not be negative`);
   }

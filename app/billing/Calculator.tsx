@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
-import { memo, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { memo, type RefObject, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { fireService } from "../services/fireService";
 import { useIsTopScreen, useNavigator } from "../shell/AppNavigator";
 import { appBlue } from "../shell/colors";
@@ -44,12 +44,14 @@ export function Calculator() {
     if ("refusal" in decision) setMessage(decision.refusal);
     else navigator.push(<PaymentMode amount={decision.amount} />);
   };
-  useHardwareKeys(isTopScreen && message === undefined, keypad.press, callback);
+  const chargeBar = useRef<HTMLButtonElement>(null);
+  useHardwareKeys(isTopScreen && message === undefined, keypad.press, callback, chargeBar);
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
       <Box sx={{ flex: "1 1 0", display: "flex", alignItems: "center" }}>
         <ButtonBase
+          ref={chargeBar}
           onClick={callback}
           sx={{
             width: "100%",
@@ -93,9 +95,16 @@ function KeypadText({ keypad, show }: { keypad: KeypadStore; show: (state: Keypa
 
 /**
  * Takes the keys of a hardware keyboard or number pad while `active`: the keypad's own keys press, Enter
- * charges. Keys held with Ctrl, Alt or Meta stay the browser's, and so does what is typed into a text field.
+ * charges when the focus is on the screen itself or on `chargeBar`; on any other control Enter presses
+ * that control. Keys held with Ctrl, Alt or Meta stay the browser's, and so does what is typed into a
+ * text field.
  */
-function useHardwareKeys(active: boolean, press: (key: Key) => void, charge: () => void): void {
+function useHardwareKeys(
+  active: boolean,
+  press: (key: Key) => void,
+  charge: () => void,
+  chargeBar: RefObject<HTMLElement | null>,
+): void {
   const latestCharge = useRef(charge);
   useEffect(() => {
     latestCharge.current = charge;
@@ -106,15 +115,23 @@ function useHardwareKeys(active: boolean, press: (key: Key) => void, charge: () 
       if (event.ctrlKey || event.altKey || event.metaKey || isTextEntry(event.target)) return;
       const action = keyboardAction(event.key);
       if (!action) return;
-      // Enter on a focused button would also press that button.
+      if ("charge" in action && isControl(event.target) && event.target !== chargeBar.current) return;
+      // Enter on the charge bar would also press it, a second time.
       event.preventDefault();
       if ("charge" in action) latestCharge.current();
       else press(action.key);
     };
     window.addEventListener("keydown", onKeyDown);
     return () => window.removeEventListener("keydown", onKeyDown);
-  }, [active, press]);
+  }, [active, press, chargeBar]);
 }
+
+/** Whether `target` is a control of its own, which Enter presses, rather than the screen or its text. */
+function isControl(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest(controls) !== null;
+}
+
+const controls = "button, a[href], input, select, textarea, [role=button], [role=combobox], [role=tab]";
 
 function isTextEntry(target: EventTarget | null): boolean {
   return target instanceof HTMLElement && (target.isContentEditable || target.matches("input, textarea"));

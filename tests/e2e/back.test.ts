@@ -1,0 +1,154 @@
+import type { Page } from "playwright-core";
+import { afterAll, describe, expect, it } from "vitest";
+import { baseUrl, closeBrowser, createShop, hasBrowser, openApp, type Shop } from "./browser";
+import { tap } from "./touch";
+
+// The device's back action, as the phone gives it: history.back() in the page, not a navigation of the
+// test's driver, which would wait for a page load that never comes.
+
+const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true });
+const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+const tab = (page: Page, name: string) =>
+  page.getByRole("navigation", { name: "Tabs" }).getByRole("button", { name });
+
+const deviceBack = (page: Page) => page.evaluate(() => history.back());
+
+/** The title of the screen shown, once it has stood still for a moment after the backs given. */
+async function settledTitle(page: Page): Promise<string> {
+  await page.waitForTimeout(600);
+  return page.evaluate(() => {
+    const shown = [...document.querySelectorAll("main")].find((layer) => layer.style.visibility !== "hidden");
+    return shown?.querySelector("h1")?.textContent ?? `left the app for ${location.href}`;
+  });
+}
+
+async function openLanguageAndCurrency(page: Page): Promise<void> {
+  await tap(tab(page, "More"));
+  await tap(button(page, "Settings"));
+  await tap(button(page, "Language & Currency"));
+  await heading(page, "Language & Currency").waitFor();
+}
+
+async function storedCurrency(page: Page): Promise<string | undefined> {
+  const { uid } = await (await page.request.get(`${baseUrl}/api/session`)).json();
+  const profile = await (await page.request.get(`${baseUrl}/api/documents/users/${uid}`)).json();
+  return profile.fields.currency?.stringValue;
+}
+
+afterAll(closeBrowser);
+
+describe.skipIf(!hasBrowser)("the device's back action", () => {
+  it("closes the screen right after the currency dialog closed by its Change, while the change is kept", async () => {
+    const page = await openApp(createShop());
+    // The server answers slowly, so that the change is still being kept when the owner goes back.
+    await page.route("**/api/commit", async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await openLanguageAndCurrency(page);
+    await tap(button(page, "Currency"));
+    const dialog = page.getByRole("dialog", { name: "Choose your currency" });
+    await tap(dialog.getByRole("combobox", { name: "Currency" }));
+    await tap(page.getByRole("option", { name: "Singapore Dollar" }));
+    await tap(dialog.getByRole("button", { name: "Change" }));
+    await dialog.getByRole("button", { name: "Change" }).waitFor({ state: "detached" });
+    await deviceBack(page);
+    expect(await settledTitle(page)).toBe("Settings");
+    await expect.poll(() => storedCurrency(page), { timeout: 10_000 }).toBe("S$");
+  });
+
+  it("closes the drop-down, then the dialog, each with one back right after it closed itself", async () => {
+    const page = await openApp(createShop());
+    await openLanguageAndCurrency(page);
+    await tap(button(page, "Currency"));
+    const dialog = page.getByRole("dialog", { name: "Choose your currency" });
+    await tap(dialog.getByRole("combobox", { name: "Currency" }));
+    await tap(page.getByRole("option", { name: "United States Dollar" }));
+    // The drop-down closed itself on the choice: the back closes the dialog.
+    await deviceBack(page);
+    await dialog.waitFor({ state: "detached" });
+    expect(await settledTitle(page)).toBe("Language & Currency");
+
+    await tap(button(page, "Currency"));
+    await tap(dialog.getByRole("button", { name: "Cancel" }));
+    await deviceBack(page);
+    expect(await settledTitle(page)).toBe("Settings");
+  });
+
+  it("closes two screens for two backs in quick succession, right after a dialog closed by its button", async () => {
+    const page = await openApp(createShop());
+    await openLanguageAndCurrency(page);
+    await tap(button(page, "Currency"));
+    const cancel = page.getByRole("dialog").getByRole("button", { name: "Cancel" });
+    await cancel.waitFor();
+    // The tap and both backs within one moment, the second back a task after the first.
+    await cancel.evaluate((element: HTMLElement) => {
+      element.click();
+      history.back();
+      setTimeout(() => history.back());
+    });
+    await settledTitle(page);
+    expect(await button(page, "Settings").isVisible()).toBe(true);
+  });
+});
+
+/** Tea at 120 a piece, put in the shop's products through the API. */
+async function addTea(page: Page, shop: Shop): Promise<void> {
+  const text = (value: string) => ({ stringValue: value });
+  const fields = {
+    name: text("Tea"),
+    price: { integerValue: "120" },
+    description: text(""),
+    unit_type: text("Piece"),
+    is_active: { booleanValue: true },
+  };
+  const response = await page.request.post(`${baseUrl}/api/documents/ledgers/${shop.ledgerId}/product`, {
+    data: { fields },
+  });
+  expect(response.status()).toBe(201);
+}
+
+const focusedName = (page: Page) =>
+  page.evaluate(() => {
+    const focused = document.activeElement;
+    return focused?.getAttribute("aria-label") ?? focused?.textContent ?? "";
+  });
+
+describe.skipIf(!hasBrowser)("the bill preview", () => {
+  it("closes on the device's back, back to the bill with its lines, by touch", async () => {
+    const shop = createShop();
+    const page = await openApp(shop);
+    await addTea(page, shop);
+    await tap(button(page, "Bill"));
+    await tap(button(page, "Tea 120"));
+    await tap(page.getByRole("button", { name: /^Current Sales/ }));
+    await page.getByText("Total ₹120.0").waitFor();
+    await deviceBack(page);
+    await button(page, "Charge ₹ : 120.0").waitFor();
+    expect(await page.getByRole("navigation", { name: "Tabs" }).isVisible()).toBe(true);
+    await tap(page.getByRole("button", { name: /^Current Sales/ }));
+    const row = page.getByRole("row").filter({ hasText: "Tea" });
+    expect(await row.getByRole("cell").allTextContents()).toEqual(["Tea", "1", "120", ""]);
+  });
+
+  it("closes on the device's back by keyboard, the focus on what opened it and then on its total", async () => {
+    const shop = createShop();
+    const page = await openApp(shop);
+    await addTea(page, shop);
+    await page.getByRole("group", { name: "Keypad" }).waitFor();
+    await button(page, "Bill").focus();
+    await page.keyboard.press("Enter");
+    const opener = page.getByRole("button", { name: /^Current Sales/ });
+    await button(page, "Tea 120").focus();
+    await page.keyboard.press("Enter");
+    await opener.focus();
+    await page.keyboard.press("Enter");
+    await page.getByText("Total ₹120.0").waitFor();
+    await expect.poll(() => focusedName(page)).toBe("Total ₹120.0");
+    await deviceBack(page);
+    await button(page, "Charge ₹ : 120.0").waitFor();
+    await expect.poll(() => focusedName(page)).toMatch(/^Current Sales/);
+    await page.keyboard.press("Enter");
+    await page.getByText("Total ₹120.0").waitFor();
+  });
+});

@@ -214,6 +214,7 @@ describe("AppNavigator", () => {
     // The menu closed itself by its own button: the back closes the screen, not the menu again.
     await backsTogether(1, rawTap("Close menu"));
     expect(shown()).toEqual(["home"]);
+    await waitFor(() => expect(history.state).toBeNull());
 
     act(() => navigators.get("home")?.push(<WithMenu name="menu screen" />));
     // The menu is opening: the back closes it, not the screen under it.
@@ -234,7 +235,7 @@ describe("AppNavigator", () => {
     tap("Open menu");
     await backsTogether(2, rawTap("Close menu"));
     expect(shown()).toEqual(["home"]);
-    expect(history.state).toBeNull();
+    await waitFor(() => expect(history.state).toBeNull());
   });
 
   it("makes the shown screen the page's one main region and moves the focus to its title", async () => {

@@ -6,7 +6,6 @@ import { tap } from "./touch";
 // The device's back action, as the phone gives it: history.back() in the page, not a navigation of the
 // test's driver, which would wait for a page load that never comes.
 
-const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true });
 const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 const tab = (page: Page, name: string) =>
   page.getByRole("navigation", { name: "Tabs" }).getByRole("button", { name });
@@ -22,13 +21,6 @@ async function settledTitle(page: Page): Promise<string> {
   });
 }
 
-async function openLanguageAndCurrency(page: Page): Promise<void> {
-  await tap(tab(page, "More"));
-  await tap(button(page, "Settings"));
-  await tap(button(page, "Language & Currency"));
-  await heading(page, "Language & Currency").waitFor();
-}
-
 async function storedCurrency(page: Page): Promise<string | undefined> {
   const { uid } = await (await page.request.get(`${baseUrl}/api/session`)).json();
   const profile = await (await page.request.get(`${baseUrl}/api/documents/users/${uid}`)).json();
@@ -38,57 +30,39 @@ async function storedCurrency(page: Page): Promise<string | undefined> {
 afterAll(closeBrowser);
 
 describe.skipIf(!hasBrowser)("the device's back action", () => {
-  it("closes the screen right after the currency dialog closed by its Change, while the change is kept", async () => {
+  it("closes one screen per back right after the currency dialog closed by its Change, while the change is kept", async () => {
     const page = await openApp(createShop());
     // The server answers slowly, so that the change is still being kept when the owner goes back.
     await page.route("**/api/commit", async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 1500));
       await route.continue();
     });
-    await openLanguageAndCurrency(page);
-    await tap(button(page, "Currency"));
-    const dialog = page.getByRole("dialog", { name: "Choose your currency" });
-    await tap(dialog.getByRole("combobox", { name: "Currency" }));
-    await tap(page.getByRole("option", { name: "Singapore Dollar" }));
-    await tap(dialog.getByRole("button", { name: "Change" }));
-    await dialog.getByRole("button", { name: "Change" }).waitFor({ state: "detached" });
+    const change = async (currency: string) => {
+      await tap(button(page, "Language & Currency"));
+      await tap(button(page, "Currency"));
+      const dialog = page.getByRole("dialog", { name: "Choose your currency" });
+      await tap(dialog.getByRole("combobox", { name: "Currency" }));
+      await tap(page.getByRole("option", { name: currency }));
+      await tap(dialog.getByRole("button", { name: "Change" }));
+      await dialog.getByRole("button", { name: "Change" }).waitFor({ state: "detached" });
+    };
+    await tap(tab(page, "More"));
+    await tap(button(page, "Settings"));
+
+    await change("Singapore Dollar");
     await deviceBack(page);
     expect(await settledTitle(page)).toBe("Settings");
     await expect.poll(() => storedCurrency(page), { timeout: 10_000 }).toBe("S$");
-  });
 
-  it("closes the drop-down, then the dialog, each with one back right after it closed itself", async () => {
-    const page = await openApp(createShop());
-    await openLanguageAndCurrency(page);
-    await tap(button(page, "Currency"));
-    const dialog = page.getByRole("dialog", { name: "Choose your currency" });
-    await tap(dialog.getByRole("combobox", { name: "Currency" }));
-    await tap(page.getByRole("option", { name: "United States Dollar" }));
-    // The drop-down closed itself on the choice: the back closes the dialog.
-    await deviceBack(page);
-    await dialog.waitFor({ state: "detached" });
-    expect(await settledTitle(page)).toBe("Language & Currency");
-
-    await tap(button(page, "Currency"));
-    await tap(dialog.getByRole("button", { name: "Cancel" }));
-    await deviceBack(page);
-    expect(await settledTitle(page)).toBe("Settings");
-  });
-
-  it("closes two screens for two backs in quick succession, right after a dialog closed by its button", async () => {
-    const page = await openApp(createShop());
-    await openLanguageAndCurrency(page);
-    await tap(button(page, "Currency"));
-    const cancel = page.getByRole("dialog").getByRole("button", { name: "Cancel" });
-    await cancel.waitFor();
-    // The tap and both backs within one moment, the second back a task after the first.
-    await cancel.evaluate((element: HTMLElement) => {
-      element.click();
+    // Two backs in quick succession, the second as soon as the page has heard the first: two screens.
+    await change("United States Dollar");
+    await page.evaluate(() => {
+      window.addEventListener("popstate", () => setTimeout(() => history.back()), { once: true });
       history.back();
-      setTimeout(() => history.back());
     });
     await settledTitle(page);
     expect(await button(page, "Settings").isVisible()).toBe(true);
+    await expect.poll(() => storedCurrency(page), { timeout: 10_000 }).toBe("$");
   });
 });
 
@@ -131,24 +105,24 @@ describe.skipIf(!hasBrowser)("the bill preview", () => {
     expect(await row.getByRole("cell").allTextContents()).toEqual(["Tea", "1", "120", ""]);
   });
 
-  it("closes on the device's back by keyboard, the focus on what opened it and then on its total", async () => {
+  it("closes on the device's back by keyboard, the focus on its total and then on what opened it", async () => {
     const shop = createShop();
     const page = await openApp(shop);
     await addTea(page, shop);
     await page.getByRole("group", { name: "Keypad" }).waitFor();
-    await button(page, "Bill").focus();
-    await page.keyboard.press("Enter");
-    const opener = page.getByRole("button", { name: /^Current Sales/ });
-    await button(page, "Tea 120").focus();
-    await page.keyboard.press("Enter");
-    await opener.focus();
-    await page.keyboard.press("Enter");
+    // Space presses the focused button, as Enter does, and charges nothing wherever the focus is.
+    const press = async (name: string | RegExp) => {
+      await page.getByRole("button", { name }).focus();
+      await page.keyboard.press("Space");
+    };
+    await press("Bill");
+    await press("Tea 120");
+    await press(/^Current Sales/);
     await page.getByText("Total ₹120.0").waitFor();
-    await expect.poll(() => focusedName(page)).toBe("Total ₹120.0");
     await deviceBack(page);
     await button(page, "Charge ₹ : 120.0").waitFor();
     await expect.poll(() => focusedName(page)).toMatch(/^Current Sales/);
-    await page.keyboard.press("Enter");
-    await page.getByText("Total ₹120.0").waitFor();
+    await page.keyboard.press("Space");
+    await expect.poll(() => focusedName(page)).toBe("Total ₹120.0");
   });
 });

@@ -145,6 +145,7 @@ export function Bill() {
       </Box>
       <QuantityDialog
         open={quantityOpen}
+        productName={quantityOf?.name}
         quantity={quantityOf ? productQuantity(bill, quantityOf.id) : 0}
         onAdd={() => quantityOf && setBill((current) => addUnit(current, productAsNow(quantityOf)))}
         onReduce={() => quantityOf && setBill((current) => removeUnit(current, productAsNow(quantityOf)))}

@@ -32,7 +32,10 @@ export function MyAlert({
         </DialogContent>
       )}
       <DialogActions>
-        <Button onClick={onClose}>OK</Button>
+        {/* Focused on opening, so that Enter closes it. */}
+        <Button onClick={onClose} autoFocus>
+          OK
+        </Button>
       </DialogActions>
     </AppDialog>
   );

@@ -158,7 +158,7 @@ describe.skipIf(!hasBrowser)("the focus", () => {
       "Keypad: solid 3px",
       "Bill: solid 3px",
       "Charge ₹ 0.00: solid 3px",
-      "clear: solid 3px",
+      "C clear: solid 3px",
     ]);
   });
 });
@@ -200,7 +200,7 @@ describe.skipIf(!hasBrowser)("the keypad on a hardware keyboard", () => {
     typed.push(await keypadShows(page));
 
     const tapped: [string, string][] = [];
-    for (const key of ["1", "2", "+", "3", "delete", "clear"]) {
+    for (const key of ["1", "2", "+", "3", "DEL delete", "C clear"]) {
       await tap(keypad(page).getByRole("button", { name: key, exact: true }));
       tapped.push(await keypadShows(page));
     }
@@ -208,7 +208,7 @@ describe.skipIf(!hasBrowser)("the keypad on a hardware keyboard", () => {
       await tap(keypad(page).getByRole("button", { name: key, exact: true }));
     }
     tapped.push(await keypadShows(page));
-    await tap(keypad(page).getByRole("button", { name: "clear" }));
+    await tap(keypad(page).getByRole("button", { name: "C clear" }));
     tapped.push(await keypadShows(page));
 
     expect(typed).toEqual(tapped);

@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import { closeBrowser, createShop, hasBrowser, openApp } from "./browser";
 import { tap } from "./touch";
@@ -60,3 +60,96 @@ describe.skipIf(!hasBrowser)("Enter on the Generate tab", () => {
     expect(await expression(page)).toBe("7");
   });
 });
+
+const allKeys = ["C", "DEL", "/", "*", "9", "8", "7", "-", "6", "5", "4", "+", "3", "2", "1", "0"];
+
+/**
+ * Those of `targets` not wholly on the screen as it stands: off an edge, or under the tab bar. Nothing is
+ * scrolled to find them.
+ */
+async function outOfSight(page: Page, targets: Locator[]): Promise<string[]> {
+  const tabBarTop = await page
+    .getByRole("navigation", { name: "Tabs" })
+    .evaluate((bar) => bar.getBoundingClientRect().top);
+  const viewport = page.viewportSize() ?? { width: 0, height: 0 };
+  const out: string[] = [];
+  for (const target of targets) {
+    const box = await target.evaluate((element) => element.getBoundingClientRect().toJSON() as DOMRect);
+    const inSight =
+      box.left >= 0 && box.top >= 0 && box.right <= viewport.width + 0.5 && box.bottom <= tabBarTop + 0.5;
+    if (!inSight) out.push((await target.textContent()) ?? "");
+  }
+  return out;
+}
+
+/** How far the shown screen has been scrolled. */
+const scrolled = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll("main")]
+      .filter((layer) => layer.style.visibility !== "hidden")
+      .reduce((sum, layer) => sum + layer.scrollTop, 0),
+  );
+
+const amount = (page: Page) => page.getByText(/^₹ /);
+
+describe.skipIf(!hasBrowser)(
+  "the keypad on a small phone (320 x 568) and on one held sideways (740 x 360)",
+  () => {
+    for (const [width, height] of [
+      [320, 568],
+      [740, 360],
+    ] as const) {
+      it(`shows every key, the charge bar and the amount at ${width} x ${height}, and takes a sale by touch`, async () => {
+        const page = await openApp(createShop());
+        await page.setViewportSize({ width, height });
+        await keypad(page).waitFor();
+        const chargeBar = page.getByRole("button", { name: /^Charge / });
+        const shown = [
+          chargeBar,
+          amount(page),
+          ...allKeys.map((label) => keypad(page).getByText(label, { exact: true })),
+        ];
+        expect(await outOfSight(page, shown)).toEqual([]);
+        for (const label of ["1", "2", "*", "3"]) await tap(keypad(page).getByText(label, { exact: true }));
+        expect(await expression(page)).toBe("12*3");
+        await tap(chargeBar);
+        await page.getByRole("heading", { name: "Mode of Payment" }).waitFor();
+        await page.evaluate(() => history.back());
+        expect(await scrolled(page)).toBe(0);
+      });
+
+      it(`keeps each key reached by Tab in sight at ${width} x ${height}, and charges by keyboard`, async () => {
+        const page = await openApp(createShop());
+        await page.setViewportSize({ width, height });
+        await keypad(page).waitFor();
+        // The title, the two toggles, the charge bar, then the sixteen keys.
+        for (let step = 0; step < 3 + allKeys.length; step++) await page.keyboard.press("Tab");
+        expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("0");
+        expect(await outOfSight(page, [page.locator(":focus")])).toEqual([]);
+        expect(await scrolled(page)).toBe(0);
+        await page.keyboard.type("12*3");
+        await page.getByRole("heading", { name: "Current Sale" }).focus();
+        await page.keyboard.press("Enter");
+        await page.getByRole("heading", { name: "Mode of Payment" }).waitFor();
+      });
+    }
+
+    it("shows the whole date picker at 320 x 568, its Saturdays and Next month included", async () => {
+      const page = await openApp(createShop());
+      await page.setViewportSize({ width: 320, height: 568 });
+      await tap(tab(page, "Invoices"));
+      await tap(page.getByRole("button", { name: "Add invoice" }));
+      await tap(page.getByRole("button", { name: /^DATE/ }));
+      const dialog = page.getByRole("dialog");
+      await dialog.waitFor();
+      const box = await dialog.evaluate((element) => element.getBoundingClientRect().toJSON() as DOMRect);
+      expect(box.right).toBeLessThanOrEqual(320);
+      const nextMonth = dialog.getByRole("button", { name: "Next month" });
+      const saturdays = dialog.getByText("S", { exact: true }).last();
+      for (const target of [nextMonth, saturdays]) {
+        const part = await target.evaluate((element) => element.getBoundingClientRect().toJSON() as DOMRect);
+        expect(part.right).toBeLessThanOrEqual(box.right);
+      }
+    });
+  },
+);

@@ -153,3 +153,60 @@ describe.skipIf(!hasBrowser)(
     });
   },
 );
+
+/** Whether every title shown is drawn whole: no line of it cut or run over. */
+const titlesWhole = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll("main h1")]
+      .filter((title) => title.getBoundingClientRect().width > 0)
+      .every(
+        (title) =>
+          title.scrollWidth <= title.clientWidth &&
+          !getComputedStyle(title).textOverflow.includes("ellipsis"),
+      ),
+  );
+
+describe.skipIf(!hasBrowser)("Tamil on a small phone", () => {
+  it("draws the titles whole, in the Tamil face the app ships, and the chosen customer uncut", async () => {
+    const page = await openApp(createShop());
+    await page.evaluate(() => localStorage.setItem("language_code", "ta"));
+    await page.reload();
+    await page.setViewportSize({ width: 320, height: 568 });
+    await keypad(page).waitFor();
+    await tap(page.getByRole("navigation", { name: "Tabs" }).getByRole("button").nth(1));
+    await tap(page.locator(".MuiFab-root"));
+    const title = page.getByRole("heading", { name: "விலைப்பட்டியல் சேர்" });
+    await title.waitFor();
+    await expect.poll(() => titlesWhole(page)).toBe(true);
+    expect(await title.evaluate((element) => element.getBoundingClientRect().right)).toBeLessThanOrEqual(320);
+    const customer = page.getByRole("combobox").first();
+    await expect.poll(() => customer.textContent()).toBe("Customer<default>");
+    expect(await customer.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => document.fonts.check('700 21px "Noto Sans Tamil"', "சேர்")))
+      .toBe(true);
+    expect(
+      await page.evaluate(() =>
+        [...document.fonts].some(
+          (face) => face.family.includes("Noto Sans Tamil") && face.status === "loaded",
+        ),
+      ),
+    ).toBe(true);
+  });
+
+  it("loads no Tamil face in English", async () => {
+    const page = await openApp(createShop());
+    await keypad(page).waitFor();
+    await tap(tab(page, "Invoices"));
+    await tap(page.getByRole("button", { name: "Add invoice" }));
+    await page.getByRole("heading", { name: "ADD INVOICES" }).waitFor();
+    await page.waitForTimeout(500);
+    expect(
+      await page.evaluate(() =>
+        [...document.fonts]
+          .filter((face) => face.family.includes("Noto Sans Tamil"))
+          .map((face) => face.status),
+      ),
+    ).not.toContain("loaded");
+  });
+});

@@ -81,7 +81,12 @@ export function BillPreview(props: BillPreviewProps) {
           <TableHead>
             <TableRow>
               {columns.map(({ heading }) => (
-                <TableCell key={heading} sx={{ fontSize: 18, fontWeight: 700 }}>
+                // The delete buttons' column has no heading: a plain cell, not an empty header.
+                <TableCell
+                  key={heading}
+                  component={heading ? "th" : "td"}
+                  sx={{ fontSize: 18, fontWeight: 700 }}
+                >
                   {heading}
                 </TableCell>
               ))}

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
-import { baseUrl, closeBrowser, createShop, hasBrowser, openApp, type Shop } from "./browser";
+import { addProduct, baseUrl, closeBrowser, createShop, hasBrowser, openApp } from "./browser";
 import { tap } from "./touch";
 
 // The device's back action, as the phone gives it: history.back() in the page, not a navigation of the
@@ -66,22 +66,6 @@ describe.skipIf(!hasBrowser)("the device's back action", () => {
   });
 });
 
-/** Tea at 120 a piece, put in the shop's products through the API. */
-async function addTea(page: Page, shop: Shop): Promise<void> {
-  const text = (value: string) => ({ stringValue: value });
-  const fields = {
-    name: text("Tea"),
-    price: { integerValue: "120" },
-    description: text(""),
-    unit_type: text("Piece"),
-    is_active: { booleanValue: true },
-  };
-  const response = await page.request.post(`${baseUrl}/api/documents/ledgers/${shop.ledgerId}/product`, {
-    data: { fields },
-  });
-  expect(response.status()).toBe(201);
-}
-
 const focusedName = (page: Page) =>
   page.evaluate(() => {
     const focused = document.activeElement;
@@ -92,7 +76,7 @@ describe.skipIf(!hasBrowser)("the bill preview", () => {
   it("closes on the device's back, back to the bill with its lines, by touch", async () => {
     const shop = createShop();
     const page = await openApp(shop);
-    await addTea(page, shop);
+    await addProduct(page, shop, "Tea", 120n);
     await tap(button(page, "Bill"));
     await tap(button(page, "Tea 120"));
     await tap(page.getByRole("button", { name: /^Current Sales/ }));
@@ -108,7 +92,7 @@ describe.skipIf(!hasBrowser)("the bill preview", () => {
   it("closes on the device's back by keyboard, the focus on its total and then on what opened it", async () => {
     const shop = createShop();
     const page = await openApp(shop);
-    await addTea(page, shop);
+    await addProduct(page, shop, "Tea", 120n);
     await page.getByRole("group", { name: "Keypad" }).waitFor();
     // Space presses the focused button, as Enter does, and charges nothing wherever the focus is.
     const press = async (name: string | RegExp) => {

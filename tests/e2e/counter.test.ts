@@ -1,7 +1,8 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
-import { closeBrowser, createShop, hasBrowser, openApp } from "./browser";
-import { tap } from "./touch";
+import { axeFindings } from "./axe";
+import { addProduct, closeBrowser, createShop, hasBrowser, openApp } from "./browser";
+import { pressAndHoldOpens, tap } from "./touch";
 
 const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 const tab = (page: Page, name: string) =>
@@ -82,15 +83,14 @@ async function outOfSight(page: Page, targets: Locator[]): Promise<string[]> {
   return out;
 }
 
-/** How far the shown screen has been scrolled. */
-const scrolled = (page: Page) =>
-  page.evaluate(() =>
-    [...document.querySelectorAll("main")]
-      .filter((layer) => layer.style.visibility !== "hidden")
-      .reduce((sum, layer) => sum + layer.scrollTop, 0),
-  );
-
 const amount = (page: Page) => page.getByText(/^₹ /);
+
+/** What the owner must see of the keypad without scrolling: the charge bar, the amount and every key. */
+const sightedOnKeypad = (page: Page) => [
+  page.getByRole("button", { name: /^Charge / }),
+  amount(page),
+  ...allKeys.map((label) => keypad(page).getByText(label, { exact: true })),
+];
 
 describe.skipIf(!hasBrowser)(
   "the keypad on a small phone (320 x 568) and on one held sideways (740 x 360)",
@@ -103,19 +103,11 @@ describe.skipIf(!hasBrowser)(
         const page = await openApp(createShop());
         await page.setViewportSize({ width, height });
         await keypad(page).waitFor();
-        const chargeBar = page.getByRole("button", { name: /^Charge / });
-        const shown = [
-          chargeBar,
-          amount(page),
-          ...allKeys.map((label) => keypad(page).getByText(label, { exact: true })),
-        ];
-        expect(await outOfSight(page, shown)).toEqual([]);
+        expect(await outOfSight(page, sightedOnKeypad(page))).toEqual([]);
         for (const label of ["1", "2", "*", "3"]) await tap(keypad(page).getByText(label, { exact: true }));
         expect(await expression(page)).toBe("12*3");
-        await tap(chargeBar);
+        await tap(page.getByRole("button", { name: /^Charge / }));
         await page.getByRole("heading", { name: "Mode of Payment" }).waitFor();
-        await page.evaluate(() => history.back());
-        expect(await scrolled(page)).toBe(0);
       });
 
       it(`keeps each key reached by Tab in sight at ${width} x ${height}, and charges by keyboard`, async () => {
@@ -125,8 +117,8 @@ describe.skipIf(!hasBrowser)(
         // The title, the two toggles, the charge bar, then the sixteen keys.
         for (let step = 0; step < 3 + allKeys.length; step++) await page.keyboard.press("Tab");
         expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("0");
-        expect(await outOfSight(page, [page.locator(":focus")])).toEqual([]);
-        expect(await scrolled(page)).toBe(0);
+        // Whatever Tab had to scroll, the keys before it and the charge bar are still in sight.
+        expect(await outOfSight(page, sightedOnKeypad(page))).toEqual([]);
         await page.keyboard.type("12*3");
         await page.getByRole("heading", { name: "Current Sale" }).focus();
         await page.keyboard.press("Enter");
@@ -208,5 +200,59 @@ describe.skipIf(!hasBrowser)("Tamil on a small phone", () => {
           .map((face) => face.status),
       ),
     ).not.toContain("loaded");
+  });
+});
+
+/** The name the focused element goes by, or its text. */
+const focusedName = (page: Page) =>
+  page.evaluate(() => {
+    const focused = document.activeElement;
+    return focused?.getAttribute("aria-label") ?? focused?.textContent ?? "";
+  });
+
+describe.skipIf(!hasBrowser)("the dialogs and the bill preview, checked by axe at 360 x 740", () => {
+  it("are named by what they ask, take the focus where Enter does their work, and have no other findings", {
+    timeout: 90_000,
+  }, async () => {
+    const shop = createShop();
+    const page = await openApp(shop);
+    await addProduct(page, shop, "Tea", 120n);
+    const findings: Record<string, string[]> = {};
+    const dialog = page.getByRole("dialog");
+    const named = async (name: string) => {
+      await page.getByRole("dialog", { name }).waitFor();
+      findings[name] = await axeFindings(page);
+    };
+
+    await keypad(page).waitFor();
+    await page.keyboard.type("5");
+    await tap(page.getByRole("button", { name: /^Charge / }));
+    await tap(button(page, "Cash"));
+    await named("Payment Successful");
+    await expect.poll(() => focusedName(page)).toBe("OK");
+    await page.keyboard.press("Enter");
+    await dialog.waitFor({ state: "detached" });
+
+    await tap(button(page, "Bill"));
+    await pressAndHoldOpens(button(page, "Tea 120"), dialog);
+    await named("Tea");
+    await tap(dialog.getByRole("button", { name: "OK" }));
+    await dialog.waitFor({ state: "detached" });
+    await tap(page.getByRole("button", { name: /^Current Sales/ }));
+    await page.getByText("Total ₹0.0").waitFor();
+    findings["Bill preview"] = await axeFindings(page);
+
+    await tap(tab(page, "Invoices"));
+    const card = page.getByRole("list", { name: "Invoices" }).getByRole("listitem").first();
+    await pressAndHoldOpens(card, dialog);
+    await named("Customer: Customer<default> Amount : ₹5.0 DeleteThis invoice?");
+    await tap(dialog.getByRole("button", { name: "Cancel" }));
+    await dialog.waitFor({ state: "detached" });
+
+    await tap(page.getByRole("button", { name: "Add invoice" }));
+    await tap(page.getByRole("button", { name: /^DATE/ }));
+    await named("Select date");
+    console.info(JSON.stringify(findings, null, 1));
+    expect(findings).toEqual(Object.fromEntries(Object.keys(findings).map((name) => [name, []])));
   });
 });

@@ -256,3 +256,29 @@ describe.skipIf(!hasBrowser)("the dialogs and the bill preview, checked by axe a
     expect(findings).toEqual(Object.fromEntries(Object.keys(findings).map((name) => [name, []])));
   });
 });
+
+describe.skipIf(!hasBrowser)("the focus ring on a screen's title", () => {
+  const titleOutline = (page: Page) =>
+    page.evaluate(() => {
+      const focused = document.activeElement;
+      return focused?.tagName === "H1"
+        ? getComputedStyle(focused).outlineStyle
+        : `not on a title: ${focused?.tagName}`;
+    });
+
+  it("is not drawn on a cold start or after a tap, and is after a key", async () => {
+    const page = await openApp(createShop());
+    await keypad(page).waitFor();
+    await expect.poll(() => titleOutline(page)).toBe("none");
+    await tap(tab(page, "Invoices"));
+    await tap(page.getByRole("button", { name: "Add invoice" }));
+    await page.getByRole("heading", { name: "ADD INVOICES" }).waitFor();
+    await expect.poll(() => titleOutline(page)).toBe("none");
+
+    await page.evaluate(() => history.back());
+    await page.getByRole("button", { name: "Add invoice" }).focus();
+    await page.keyboard.press("Enter");
+    await page.getByRole("heading", { name: "ADD INVOICES" }).waitFor();
+    await expect.poll(() => titleOutline(page)).not.toBe("none");
+  });
+});

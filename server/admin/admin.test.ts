@@ -8,7 +8,7 @@ import { Timestamp } from "../../common/timestamp";
 import { TEST_SCRYPT } from "../testing/testServer";
 import { VorluneData } from "../vorluneData";
 import { addLedger, addUser, exportLedger, importLedger } from "./admin";
-import { createDemoShop, DEMO_EMAIL, DEMO_LEDGER } from "./demoShop";
+import { createDemoShop, DEMO_EMAIL, DEMO_LEDGER, retireDemoShop } from "./demoShop";
 import { backupText, readBackup } from "./ledgerBackup";
 
 let dir: string;
@@ -65,12 +65,12 @@ describe("admin", () => {
     expect(data.accounts.uidOf("kavi@example.com")).toBeUndefined();
   });
 
-  it("exports a ledger's four collections in the wire encoding", async () => {
+  it("exports a ledger's collections in the wire encoding", async () => {
     await addLedger(data, "shop1");
     await data.documents.create("ledgers/shop1/product", "p1", { name: "Tea", price: 10n });
     await data.documents.create("ledgers/other/product", "p2", { name: "Not this" });
     const backup = exportLedger(data, "shop1");
-    expect(Object.keys(backup.collections)).toEqual(["invoices", "customers", "product", "expenses"]);
+    expect(Object.keys(backup.collections)).toEqual(["invoices", "customers", "product", "expenses", "shop"]);
     expect(backup.collections.product).toEqual([
       { id: "p1", fields: { name: { stringValue: "Tea" }, price: { integerValue: "10" } } },
     ]);
@@ -115,6 +115,35 @@ describe("admin", () => {
       );
     });
 
+    it("restores a document from before a change of the layout as it was, marked as not fitting", async () => {
+      await addLedger(data, "shop1");
+      // Written before the layout lost the field: the store holds what the API no longer accepts.
+      await data.documents.create("ledgers/shop1/expenses", "old", { name: "Rent", receipt_no: "R-7" });
+      const backup = backupText(exportLedger(data, "shop1"));
+      const documents = readBackup(`\uFEFF${backup}`);
+      expect(documents.filter((d) => !d.fitsLayout).map((d) => d.id)).toEqual(["old"]);
+      await importLedger(restored, "shop1", documents);
+      expect(backupText(exportLedger(restored, "shop1"))).toBe(backup);
+    });
+
+    it("reads the bytes of a file, refusing one that is not UTF-8 by the line and document at fault", () => {
+      const text = backupText({
+        ledger: "s",
+        collections: {
+          invoices: [],
+          customers: [],
+          product: [{ id: "p1", fields: { name: { stringValue: "Tea" } } }],
+          expenses: [{ id: "e1", fields: { name: { stringValue: "BAD" } } }],
+          shop: [],
+        },
+      });
+      const bytes = Buffer.from(text);
+      expect(readBackup(Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), bytes]))).toHaveLength(2);
+      bytes.write("\xff", text.indexOf("BAD"), "latin1");
+      const line = text.slice(0, text.indexOf("BAD")).split("\n").length;
+      expect(() => readBackup(bytes)).toThrow(`line ${line} is not UTF-8, in the document "e1" of expenses`);
+    });
+
     it("refuses a ledger that exists, and writes nothing", async () => {
       await addLedger(data, "shop1");
       const documents = readBackup(backupText(exportLedger(data, "shop1")));
@@ -127,14 +156,19 @@ describe("admin", () => {
       ["JSON without collections", '{"ledger":"shop1"}', /"collections"/],
       ["a collection no ledger has", '{"ledger":"s","collections":{"secrets":[]}}', /no ledger has secrets/],
       [
-        "a field of the wrong kind",
-        '{"ledger":"s","collections":{"product":[{"id":"p1","fields":{"price":{"stringValue":"10"}}}]}}',
-        /document 1 of product \(p1\).*"price"/,
-      ],
-      [
         "a broken encoding",
         '{"ledger":"s","collections":{"product":[{"id":"p1","fields":{"price":{"integerValue":10}}}]}}',
         /integerValue/,
+      ],
+      [
+        "a number beyond a double's range",
+        '{"ledger":"s","collections":{"expenses":[{"id":"e1","fields":{"price":{"doubleValue":1e400}}}]}}',
+        /document 1 of expenses \(e1\).*range of a double/,
+      ],
+      [
+        "an id used twice",
+        '{"ledger":"s","collections":{"product":[{"id":"p1","fields":{}},{"id":"p2","fields":{}},{"id":"p1","fields":{}}]}}',
+        /document 3 of product \(p1\) has the id of document 1/,
       ],
       [
         "an id that is no id",
@@ -164,5 +198,43 @@ describe("admin", () => {
       .map((c) => decodeFields(c.fields).full_name);
     expect(names).toContain("Customer<default>");
     expect(names.length).toBeGreaterThan(1);
+  });
+
+  describe("retiring the demo shop", () => {
+    beforeEach(async () => {
+      await createDemoShop(data, "demo-pass");
+    });
+
+    it("is refused while the demo shop is the only one with an account", async () => {
+      await addLedger(data, "shop1");
+      await expect(retireDemoShop(data)).rejects.toThrow("Set up your own shop first");
+      expect(data.accounts.uidOf(DEMO_EMAIL)).toBeDefined();
+    });
+
+    it("is refused while another account keeps its books in the demo ledger", async () => {
+      await addUser(data, { ...user, ledgerId: DEMO_LEDGER });
+      await expect(retireDemoShop(data)).rejects.toThrow(
+        "ravi@example.com keeps its books in the demo ledger",
+      );
+      expect(data.documents.get("ledgers", DEMO_LEDGER)).toBeDefined();
+    });
+
+    it("removes the demo account, its profile and its ledger's documents once the owner's shop exists", async () => {
+      await addLedger(data, "shop1");
+      const ownUid = await addUser(data, user);
+      const demoUid = data.accounts.uidOf(DEMO_EMAIL) as string;
+      const session = data.sessions.create(demoUid);
+      await retireDemoShop(data);
+      expect(data.accounts.uidOf(DEMO_EMAIL)).toBeUndefined();
+      expect(data.sessions.find(session.token)).toBeUndefined();
+      expect(data.documents.get("users", demoUid)).toBeUndefined();
+      expect(data.documents.get("ledgers", DEMO_LEDGER)).toBeUndefined();
+      for (const collection of ["customers", "product"]) {
+        expect(data.documents.list(`ledgers/${DEMO_LEDGER}/${collection}`)).toEqual([]);
+      }
+      expect(data.documents.get("users", ownUid)).toBeDefined();
+      expect(data.documents.list("ledgers/shop1/customers")).toHaveLength(1);
+      await expect(retireDemoShop(data)).rejects.toThrow("There is no demo shop");
+    });
   });
 });

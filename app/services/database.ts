@@ -15,14 +15,19 @@ export type DocumentChange = StoredDocument | { id: string; removed: true };
 
 /**
  * Every document of a collection by ascending id. `changes` lists what changed since the previous
- * snapshot of the same listener; it is absent on the first snapshot and after a reconnect, when the
- * whole list is new.
+ * snapshot of the same listener (or, first, since the documents its listen started from); it is absent
+ * when the whole list is new: on a first snapshot, and after a reconnect that took a whole one.
  */
 export interface Snapshot {
   documents: readonly StoredDocument[];
   changes?: readonly DocumentChange[];
   /** The documents written on this device whose writes the database has not confirmed yet. */
   unsent?: ReadonlySet<string>;
+  /**
+   * Not known to hold every document: what the device kept while the database did not answer. A later
+   * snapshot without it holds the whole collection.
+   */
+  partial?: true;
   /**
    * Where the database's record of changes stood with these documents: a listen started from them and
    * this point is sent only what changed since. Absent where the backend keeps no such record.

@@ -150,6 +150,7 @@ class SharedQuery implements LiveCollection {
       ...(untouched && changes && { changes }),
       unsent,
       ...(received.fromDevice && { fromDevice: received.fromDevice }),
+      ...(received.partial && { partial: true }),
     };
     for (const subscriber of [...this.subscribers]) subscriber.onSnapshot(this.shown);
     if (wasFromDevice !== (received.fromDevice !== undefined)) this.copyShownChanged();

@@ -65,7 +65,15 @@ export function Bill() {
   const callback = () => {
     const decision = billCharge(bill);
     if ("refusal" in decision) setMessage(decision.refusal);
-    else navigator.push(<PaymentMode amount={decision.amount} customer={selectedCustomer} />);
+    else {
+      navigator.push(
+        <PaymentMode
+          amount={decision.amount}
+          customer={selectedCustomer}
+          onRecordedAfterBack={() => setBill(emptyBill)}
+        />,
+      );
+    }
   };
 
   if (showTemplate) {

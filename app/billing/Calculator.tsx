@@ -42,7 +42,8 @@ export function Calculator() {
   const callback = () => {
     const decision = keypadCharge(keypad.current().result);
     if ("refusal" in decision) setMessage(decision.refusal);
-    else navigator.push(<PaymentMode amount={decision.amount} />);
+    else
+      navigator.push(<PaymentMode amount={decision.amount} onRecordedAfterBack={() => keypad.press("C")} />);
   };
   useHardwareKeys(isTopScreen && message === undefined, keypad.press, callback);
 

@@ -15,6 +15,7 @@ import type { Customer } from "../services/models/customer";
 import { useNavigator } from "../shell/AppNavigator";
 import { appBlue, lightGrey } from "../shell/colors";
 import { TitleBar } from "../shell/TitleBar";
+import { KEPT_ON_DEVICE } from "../shell/UnsentWrites";
 import { BusyView } from "../widgets/BusyView";
 import { useShortMessage } from "../widgets/ShortMessageProvider";
 import { MyAlert } from "./MyAlert";
@@ -25,6 +26,11 @@ export interface PaymentModeProps {
   amount: string;
   /** The customer to charge; without one, the ledger's walk-in customer. */
   customer?: Customer | undefined;
+  /**
+   * Told when the sale is recorded after the owner went back from this screen: the screen beneath then
+   * starts afresh, so that the same sale is not rung up a second time.
+   */
+  onRecordedAfterBack?: () => void;
 }
 
 const icons: Record<PaymentType, ReactNode> = {
@@ -34,7 +40,7 @@ const icons: Record<PaymentType, ReactNode> = {
 };
 
 /** The last step of a sale: how the customer paid. A choice records the invoice, confirms it and closes. */
-export function PaymentMode({ amount, customer }: PaymentModeProps) {
+export function PaymentMode({ amount, customer, onRecordedAfterBack }: PaymentModeProps) {
   const navigator = useNavigator();
   const showMessage = useShortMessage();
   const [loading, setLoading] = useState(false);
@@ -43,9 +49,15 @@ export function PaymentMode({ amount, customer }: PaymentModeProps) {
 
   const createInvoice = async (paymentType: PaymentType) => {
     setLoading(true);
-    const outcome = await recordSale(amount, customer, paymentType);
+    const outcome = await recordSale(amount, customer, paymentType, () => open.current);
+    if (outcome.status === "abandoned") return;
     if (outcome.status === "recorded") {
       if (open.current) setRecorded({ sent: outcome.sent });
+      else {
+        // Gone back during the spinner: the sale is in the books (or on its way), and the owner hears so.
+        onRecordedAfterBack?.();
+        showMessage(outcome.sent ? "Payment Successful" : `Payment Successful. ${KEPT_ON_DEVICE}`);
+      }
       return;
     }
     if (outcome.status === "noCustomer") showMessage(outcome.message);

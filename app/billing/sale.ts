@@ -33,16 +33,20 @@ export type SaleOutcome =
   | { status: "recorded"; sent: boolean }
   /** Nobody to charge; `message` tells the owner why. Nothing was written. */
   | { status: "noCustomer"; message: string }
-  | { status: "writeFailed" };
+  | { status: "writeFailed" }
+  /** The owner went back before anything was written: there is no sale. */
+  | { status: "abandoned" };
 
 /**
  * Records a sale from the Generate tab as an invoice: charged to `customer`, or when none is given to the
- * ledger's walk-in customer.
+ * ledger's walk-in customer. `stillWanted` is asked right before the write: up to then the owner may
+ * still call the sale off; once the write has started, the sale stands.
  */
 export async function recordSale(
   amount: string,
   customer: Customer | undefined,
   paymentType: PaymentType,
+  stillWanted: () => boolean = () => true,
 ): Promise<SaleOutcome> {
   let charged = customer;
   if (!charged) {
@@ -54,6 +58,7 @@ export async function recordSale(
     }
     if (!charged) return { status: "noCustomer", message: "No walk-in customer in this ledger" };
   }
+  if (!stillWanted()) return { status: "abandoned" };
   console.debug(amount);
   try {
     const created = await fireService.createInvoice(

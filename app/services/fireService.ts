@@ -71,6 +71,7 @@ export class FireService {
   private readonly live: LiveQueries;
   private readonly session: SessionMemory;
   private readonly sessionDeadlineMs: number;
+  private readonly answerWaitMs: number;
   private walkIn: Customer | undefined;
   private signOutRetry: ReturnType<typeof setTimeout> | undefined;
 
@@ -86,6 +87,7 @@ export class FireService {
     this.live = new LiveQueries(this.database, this.writes);
     this.session = new SessionMemory(options.sessionStore ?? memoryDeviceStore());
     this.sessionDeadlineMs = options.sessionDeadlineMs ?? ANSWER_WAIT_MS;
+    this.answerWaitMs = options.outbox?.answerWaitMs ?? ANSWER_WAIT_MS;
   }
 
   async signIn(email: string, password: string): Promise<User> {
@@ -243,28 +245,39 @@ export class FireService {
   /**
    * The customer charged when none was chosen: asked for by its name, remembered for the session and on
    * the device (a sale must work with the server away). Only a ledger without that exact name is searched
-   * with the looser test of `findWalkInCustomer`.
+   * with the looser test of `findWalkInCustomer`. Never waited for longer than a write's answer: a server
+   * that takes the question and never answers must not hold up the sale.
    */
   async walkInCustomer(): Promise<Customer | undefined> {
     if (this.walkIn) return this.walkIn;
     const ledgerId = this.signedInUser().ledgerId ?? "";
     try {
-      const named = await this.database.whereEqual(
-        this.ledgerPath("customers"),
-        "full_name" satisfies FieldKey<"customers">,
-        WALK_IN_CUSTOMER_NAME,
-      );
-      const first = named[0];
-      this.walkIn = first
-        ? Customer.from(first.id, first.fields)
-        : findWalkInCustomer(await this.fetchCustomers());
+      return await withDeadline(this.lookUpWalkIn(), this.answerWaitMs);
     } catch (error) {
       const remembered = this.session.walkIn(ledgerId);
       if (!remembered || !isUnreachable(error)) throw error;
-      return remembered;
+      this.walkIn ??= remembered;
+      return this.walkIn;
     }
-    if (this.walkIn) this.session.rememberWalkIn(ledgerId, this.walkIn);
-    return this.walkIn;
+  }
+
+  private async lookUpWalkIn(): Promise<Customer | undefined> {
+    const ledgerId = this.signedInUser().ledgerId ?? "";
+    const named = await this.database.whereEqual(
+      this.ledgerPath("customers"),
+      "full_name" satisfies FieldKey<"customers">,
+      WALK_IN_CUSTOMER_NAME,
+    );
+    const first = named[0];
+    const found = first
+      ? Customer.from(first.id, first.fields)
+      : findWalkInCustomer(await this.fetchCustomers());
+    // A late answer still counts for the next sale, unless the owner has signed out meanwhile.
+    if (found && this.user?.ledgerId === ledgerId) {
+      this.walkIn = found;
+      this.session.rememberWalkIn(ledgerId, found);
+    }
+    return found;
   }
 
   async createProduct(
@@ -373,8 +386,9 @@ export class FireService {
   private startSession(user: User): void {
     this.session.remember(user);
     this.writes.start(requireId(user.id));
-    // Looked up now, while the server is likely there, so that the first sale works without it.
-    this.walkInCustomer().catch((error: unknown) =>
+    // The one the device knows serves at once; looked up again now, while the server is likely there.
+    this.walkIn = this.session.walkIn(user.ledgerId ?? "");
+    this.lookUpWalkIn().catch((error: unknown) =>
       console.debug("The walk-in customer is not known yet:", error),
     );
   }

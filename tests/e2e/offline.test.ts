@@ -165,4 +165,55 @@ describe.skipIf(!hasBrowser)("with the server away", () => {
       server.thaw();
     }
   });
+
+  it("records a sale the owner went back from during the spinner once, says so and clears the keypad", {
+    timeout: 60_000,
+  }, async () => {
+    const page = await visitedPhone();
+    const before = await storedSales(page);
+    await charge(page, ["7", "1"], "Charge ₹ 71.0");
+    server.freeze();
+    try {
+      await tap(page.getByRole("button", { name: "Cash" }));
+      await page.getByRole("progressbar", { name: "Loading" }).waitFor();
+      await page.goBack();
+      // Back on the keypad: the sale is said to be kept, and nothing is left to ring up a second time.
+      await page.getByText(`Payment Successful. ${KEPT}`).waitFor({ timeout: 10_000 });
+      expect(await page.getByRole("button", { name: "Charge ₹ 0.00" }).isVisible()).toBe(true);
+    } finally {
+      server.thaw();
+    }
+    await page.getByRole("status", { name: /not sent yet/ }).waitFor({ state: "detached", timeout: 20_000 });
+    const sales = newSince(before, await storedSales(page));
+    expect(sales.map((sale) => [sale.amount, sale.paymentType])).toEqual([[71, "Cash"]]);
+  });
+
+  it("charges the walk-in customer the device knows after a reload with the server frozen, asking once", {
+    timeout: 90_000,
+  }, async () => {
+    const page = await visitedPhone();
+    server.freeze();
+    try {
+      const walkInQuestions: string[] = [];
+      page.on("request", (request) => {
+        if (request.url().includes("where=full_name")) walkInQuestions.push(request.url());
+      });
+      await page.reload({ waitUntil: "commit" });
+      await page.getByRole("navigation", { name: "Tabs" }).waitFor({ timeout: 10_000 });
+      for (const key of ["4", "2"]) {
+        await charge(page, [key], `Charge ₹ ${key}.0`);
+        const startedAt = Date.now();
+        await tap(page.getByRole("button", { name: "UPI" }));
+        const success = page.getByRole("dialog", { name: "Payment Successful" });
+        await success.getByText(KEPT).waitFor();
+        console.log(`Frozen server: a sale kept after ${(Date.now() - startedAt) / 1000} s`);
+        await tap(success.getByRole("button", { name: "OK" }));
+        await tap(page.getByRole("group", { name: "Keypad" }).getByRole("button", { name: "clear" }));
+      }
+      // Start-up asks the server in the background; no sale waits for that question.
+      expect(walkInQuestions).toHaveLength(1);
+    } finally {
+      server.thaw();
+    }
+  });
 });

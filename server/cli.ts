@@ -29,8 +29,9 @@ Commands:
   build                      build the app into dist/
   serve                      serve the app and the API
   dev                        serve the API and run Vite's dev server in front of it
-  add-user --email E --name N --ledger L [--currency ₹|$|S$]
-                             add an account and its profile (password read from standard input)
+  add-user --email E --name N --ledger L [--currency ₹|$|S$] [--id UID]
+                             add an account and its profile (password read from standard input); it
+                             keeps the uid of a restored profile of its address, or takes --id
   add-ledger L               add a ledger with its walk-in customer
   set-password --email E     set an account's password (read from standard input); signs it out everywhere
   demo                       add the demo shop and its account ${DEMO_EMAIL}
@@ -79,7 +80,7 @@ async function main(args: string[]): Promise<void> {
       await dev(settings);
       return;
     case "add-user": {
-      const options = readOptions(rest, ["email", "name", "ledger"], ["currency"]);
+      const options = readOptions(rest, ["email", "name", "ledger"], ["currency", "id"]);
       await withData(settings, async (data) => {
         if (!ledgerExists(data, options.ledger)) throw noLedger(options.ledger);
         const password = await readNewPassword();
@@ -89,6 +90,7 @@ async function main(args: string[]): Promise<void> {
           ledgerId: options.ledger,
           currency: options.currency ?? "₹",
           password,
+          id: options.id,
         });
         console.log(`Added ${options.email} (uid ${uid}) to ledger ${options.ledger}`);
       });
@@ -126,10 +128,11 @@ async function main(args: string[]): Promise<void> {
     }
     case "import": {
       const { ledger } = readOptions(rest, ["ledger"]);
-      const documents = readBackup(await readStandardInput());
+      const backup = readBackup(await readStandardInput());
       await withData(settings, async (data) => {
-        await importLedger(data, ledger, documents);
-        console.log(`Restored ledger ${ledger}: ${documents.length} documents`);
+        const profiles = await importLedger(data, ledger, backup);
+        console.log(`Restored ledger ${ledger}: ${backup.documents.length} documents, ${profiles} profiles`);
+        if (profiles > 0) console.log("  add-user with each of their e-mail addresses lets it sign in again");
       });
       return;
     }

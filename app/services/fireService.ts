@@ -385,7 +385,8 @@ export class FireService {
 
   private startSession(user: User): void {
     this.session.remember(user);
-    this.writes.start(requireId(user.id));
+    // Addresses are compared as the server compares them.
+    this.writes.start(requireId(user.id), user.mail?.trim().toLowerCase());
     // The one the device knows serves at once; looked up again now, while the server is likely there.
     this.walkIn = this.session.walkIn(user.ledgerId ?? "");
     this.lookUpWalkIn().catch((error: unknown) =>

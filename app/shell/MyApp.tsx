@@ -15,6 +15,7 @@ import { ShortMessageProvider } from "../widgets/ShortMessageProvider";
 import { AppNavigator } from "./AppNavigator";
 import { lightGrey } from "./colors";
 import { LazyHomePage } from "./LazyHomePage";
+import { StrayWrites } from "./StrayWrites";
 import { widestScreen } from "./screenFrame";
 import { appTheme } from "./theme";
 import { RefusedWrites } from "./UnsentWrites";
@@ -52,6 +53,7 @@ export function AppRoot({
     <AppProviders appLanguage={appLanguage} translations={translations}>
       <AppNavigator initialScreen={initialScreen} />
       <RefusedWrites />
+      <StrayWrites />
     </AppProviders>
   );
 }

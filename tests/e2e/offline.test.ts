@@ -5,7 +5,16 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Invoice } from "../../app/services/models/invoice";
 import { decodeFields } from "../../common/encoding";
-import { closeBrowser, createShop, hasBrowser, openApp, type Shop } from "./browser";
+import {
+  admin,
+  closeBrowser,
+  createShop,
+  everyChangeSent,
+  hasBrowser,
+  openApp,
+  type Shop,
+  signInThroughForm,
+} from "./browser";
 import { RestartableServer } from "./restartableServer";
 import { tap } from "./touch";
 
@@ -215,5 +224,62 @@ describe.skipIf(!hasBrowser)("with the server away", () => {
     } finally {
       server.thaw();
     }
+  });
+
+  describe("restored from a backup into a new data folder, as the README says", () => {
+    const restore = [
+      ["keeps the sales made offline for the account, whose uid the backup keeps", "new", undefined, 2],
+      ["asks about them when the backup is older: sent", "older", "Send them", 2],
+      ["asks about them when the backup is older: discarded", "older", "Discard them", 0],
+    ] as const;
+
+    it.each(restore)("%s", { timeout: 90_000 }, async (_, backupKind, choice, offlineSalesInBooks) => {
+      const page = await visitedPhone();
+      let backup = "";
+      for (const key of ["1", "2", "3"]) {
+        if (key === "2") {
+          const exported = admin(dataDir, ["export", "--ledger", shop.ledgerId]);
+          // A backup made before backups held the accounts' profiles.
+          backup =
+            backupKind === "new"
+              ? exported
+              : JSON.stringify({ ...JSON.parse(exported), profiles: undefined });
+          await server.stop();
+        }
+        await charge(page, [key], `Charge ₹ ${key}.0`);
+        await tap(page.getByRole("button", { name: "Cash" }));
+        const success = page.getByRole("dialog", { name: "Payment Successful" });
+        if (key !== "1") await success.getByText(KEPT).waitFor();
+        await tap(success.getByRole("button", { name: "OK" }));
+        await tap(page.getByRole("group", { name: "Keypad" }).getByRole("button", { name: "clear" }));
+      }
+      await page.getByRole("status", { name: "2 changes not sent yet" }).waitFor();
+
+      const restoredDir = mkdtempSync(join(tmpdir(), "vorlune-restored-"));
+      try {
+        admin(restoredDir, ["import", "--ledger", shop.ledgerId], backup);
+        admin(
+          restoredDir,
+          ["add-user", "--email", shop.email, "--name", "Owner", "--ledger", shop.ledgerId],
+          shop.password,
+        );
+        server.moveTo(restoredDir);
+        await server.start();
+        await page.reload();
+        const question = page.getByRole("dialog", { name: "Changes of an earlier account" });
+        await signInThroughForm(page, shop, choice ? question : undefined);
+        if (choice) {
+          await question.getByText(/2 changes made as/).waitFor();
+          await tap(question.getByRole("button", { name: choice }));
+        }
+        await everyChangeSent(page);
+        const backedUp: unknown[] = JSON.parse(backup).collections.invoices;
+        expect(await storedSales(page)).toHaveLength(backedUp.length + offlineSalesInBooks);
+      } finally {
+        await server.stop();
+        server.moveTo(dataDir);
+        rmSync(restoredDir, { recursive: true, force: true });
+      }
+    });
   });
 });

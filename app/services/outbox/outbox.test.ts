@@ -126,4 +126,33 @@ describe("Outbox", () => {
     await until(() => sent.length === 2);
     expect(sent).toEqual(["c/y", "c/x"]);
   });
+
+  it("holds the writes of an address's earlier uid until the owner sends or discards them", async () => {
+    const sent: string[] = [];
+    const store = new MemoryOutboxStore();
+    const offline = new Outbox(store, async () => Promise.reject(new DatabaseError("unavailable", "")), fast);
+    offline.start("before", "asha@shop.test");
+    for (const id of ["x", "y"]) await offline.submit("before", [create(id, 1)], id);
+    offline.stop();
+    // The account made anew: another uid, the same address. Another address's writes are no strays.
+    await store.add({ uid: "clerk", email: "kavi@shop.test", writes: [create("z", 1)], what: "z" });
+    const outbox = new Outbox(store, async (writes) => void sent.push(writes[0]?.path ?? ""), fast);
+    outbox.start("after", "asha@shop.test");
+    await until(() => outbox.strays().length === 2);
+    expect(sent).toEqual([]);
+    expect(outbox.unsent()).toEqual([]);
+    await outbox.sendStrays();
+    await until(() => sent.length === 2);
+    expect(sent).toEqual(["c/x", "c/y"]);
+    expect(outbox.strays()).toEqual([]);
+
+    offline.start("before", "asha@shop.test");
+    await offline.submit("before", [create("w", 1)], "w");
+    offline.stop();
+    outbox.stop();
+    outbox.start("after", "asha@shop.test");
+    await until(() => outbox.strays().length === 1);
+    await outbox.discardStrays();
+    expect((await store.all()).map((write) => write.what)).toEqual(["z"]);
+  });
 });

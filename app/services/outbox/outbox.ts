@@ -37,6 +37,7 @@ export class Outbox extends ListenedQueue implements WriteQueue {
   private echoes: { write: QueuedWrite; until: number }[] = [];
   private echoTimer: ReturnType<typeof setTimeout> | undefined;
   private uid: string | undefined;
+  private email: string | undefined;
   private sending = false;
   private sendAgain = false;
   private wake: (() => void) | undefined;
@@ -66,7 +67,8 @@ export class Outbox extends ListenedQueue implements WriteQueue {
   }
 
   async submit(uid: string, writes: readonly DocumentWrite[], what: string): Promise<WriteReceipt> {
-    const write = await this.store.add({ uid, writes, what });
+    const email = uid === this.uid ? this.email : undefined;
+    const write = await this.store.add({ uid, ...(email !== undefined && { email }), writes, what });
     this.kept.push(write);
     this.changed();
     this.tabs.announce();
@@ -82,15 +84,23 @@ export class Outbox extends ListenedQueue implements WriteQueue {
     return { sent: outcome.kind === "sent" };
   }
 
-  start(uid: string): void {
+  start(uid: string, email?: string): void {
     this.uid = uid;
+    this.email = email;
+    // A pause for a signed-out session ends: this may be that session's sign-in.
+    this.wake?.();
     this.reload()
       .catch((error: unknown) => console.debug("The outbox could not be read:", error))
-      .finally(() => this.sendKept());
+      .finally(() => {
+        // Which writes are this account's has changed, also when the kept ones have not.
+        this.changed();
+        this.sendKept();
+      });
   }
 
   stop(): void {
     this.uid = undefined;
+    this.email = undefined;
     this.wake?.();
     this.changed();
   }
@@ -103,6 +113,27 @@ export class Outbox extends ListenedQueue implements WriteQueue {
   shownWrites(): readonly QueuedWrite[] {
     const now = Date.now();
     return [...this.echoes.filter((echo) => echo.until > now).map((echo) => echo.write), ...this.unsent()];
+  }
+
+  strays(): readonly QueuedWrite[] {
+    const { uid, email } = this;
+    if (uid === undefined || email === undefined) return [];
+    return this.kept.filter((write) => write.uid !== uid && write.email === email);
+  }
+
+  async sendStrays(): Promise<void> {
+    const uid = this.uid;
+    if (uid === undefined) return;
+    for (const stray of this.strays()) await this.store.replace({ ...stray, uid });
+    await this.reload();
+    this.tabs.announce();
+    this.sendKept();
+  }
+
+  async discardStrays(): Promise<void> {
+    for (const stray of this.strays()) await this.store.remove(stray.seq);
+    await this.reload();
+    this.tabs.announce();
   }
 
   private sendKept(): void {
@@ -176,7 +207,9 @@ export class Outbox extends ListenedQueue implements WriteQueue {
 
   private async reload(): Promise<void> {
     const kept = await this.store.all();
-    const same = kept.length === this.kept.length && kept.every((w, i) => w.seq === this.kept[i]?.seq);
+    const same =
+      kept.length === this.kept.length &&
+      kept.every((w, i) => w.seq === this.kept[i]?.seq && w.uid === this.kept[i]?.uid);
     if (same) return;
     this.kept = kept;
     this.changed();

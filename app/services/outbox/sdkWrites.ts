@@ -52,4 +52,11 @@ export class SdkWrites extends ListenedQueue implements WriteQueue {
   shownWrites(): readonly QueuedWrite[] {
     return [];
   }
+
+  // The SDK keeps writes by its own account, which a restore cannot renew.
+  strays(): readonly QueuedWrite[] {
+    return [];
+  }
+  async sendStrays(): Promise<void> {}
+  async discardStrays(): Promise<void> {}
 }

@@ -11,14 +11,15 @@ import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { PAYMENT_TYPES, type PaymentType } from "../../common/layout";
+import { useAppLocalizations } from "../localization/AppLocalizationsProvider";
 import type { Customer } from "../services/models/customer";
 import { useNavigator } from "../shell/AppNavigator";
 import { appBlue, lightGrey } from "../shell/colors";
 import { TitleBar } from "../shell/TitleBar";
-import { KEPT_ON_DEVICE } from "../shell/UnsentWrites";
+import { KEPT_ON_DEVICE, KEPT_UNTIL_SIGN_IN } from "../shell/UnsentWrites";
 import { BusyView } from "../widgets/BusyView";
 import { useShortMessage } from "../widgets/ShortMessageProvider";
-import { MyAlert } from "./MyAlert";
+import { type KeptSale, MyAlert } from "./MyAlert";
 import { recordSale } from "./sale";
 
 export interface PaymentModeProps {
@@ -44,7 +45,8 @@ export function PaymentMode({ amount, customer, onRecordedAfterBack }: PaymentMo
   const navigator = useNavigator();
   const showMessage = useShortMessage();
   const [loading, setLoading] = useState(false);
-  const [recorded, setRecorded] = useState<{ sent: boolean }>();
+  const [recorded, setRecorded] = useState<{ kept: KeptSale | undefined }>();
+  const { translate } = useAppLocalizations();
   const open = useOpenFlag();
 
   const createInvoice = async (paymentType: PaymentType) => {
@@ -52,11 +54,13 @@ export function PaymentMode({ amount, customer, onRecordedAfterBack }: PaymentMo
     const outcome = await recordSale(amount, customer, paymentType, () => open.current);
     if (outcome.status === "abandoned") return;
     if (outcome.status === "recorded") {
-      if (open.current) setRecorded({ sent: outcome.sent });
+      const kept = outcome.sent ? undefined : outcome.untilSignIn ? "untilSignIn" : "untilReachable";
+      if (open.current) setRecorded({ kept });
       else {
         // Gone back during the spinner: the sale is in the books (or on its way), and the owner hears so.
         onRecordedAfterBack?.();
-        showMessage(outcome.sent ? "Payment Successful" : `Payment Successful. ${KEPT_ON_DEVICE}`);
+        const keptText = kept === "untilSignIn" ? translate(KEPT_UNTIL_SIGN_IN) : KEPT_ON_DEVICE;
+        showMessage(kept ? `Payment Successful. ${keptText}` : "Payment Successful");
       }
       return;
     }
@@ -97,11 +101,7 @@ export function PaymentMode({ amount, customer, onRecordedAfterBack }: PaymentMo
           </Card>
         </Box>
       )}
-      <MyAlert
-        open={recorded !== undefined}
-        keptOnDevice={recorded?.sent === false}
-        onClose={() => navigator.pop()}
-      />
+      <MyAlert open={recorded !== undefined} kept={recorded?.kept} onClose={() => navigator.pop()} />
     </Box>
   );
 }

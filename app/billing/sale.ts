@@ -29,8 +29,11 @@ export function saleInvoice(sale: Sale): Invoice {
 }
 
 export type SaleOutcome =
-  /** `sent` is false when the sale is kept on this device until the server can be reached. */
-  | { status: "recorded"; sent: boolean }
+  /**
+   * `sent` is false when the sale is kept on this device until the server can be reached, or, when
+   * `untilSignIn`, until the owner has signed in again: the server ended the session.
+   */
+  | { status: "recorded"; sent: boolean; untilSignIn: boolean }
   /** Nobody to charge; `message` tells the owner why. Nothing was written. */
   | { status: "noCustomer"; message: string }
   | { status: "writeFailed" }
@@ -64,7 +67,11 @@ export async function recordSale(
     const created = await fireService.createInvoice(
       saleInvoice({ customer: charged, amount, paymentType, date: Timestamp.now() }),
     );
-    return { status: "recorded", sent: created.sent };
+    return {
+      status: "recorded",
+      sent: created.sent,
+      untilSignIn: !created.sent && fireService.sessionEnd.hasEnded,
+    };
   } catch (error) {
     console.debug(error);
     return { status: "writeFailed" };

@@ -31,6 +31,7 @@ import { Outbox, type OutboxOptions } from "./outbox/outbox";
 import { MemoryOutboxStore, type OutboxStore } from "./outbox/outboxStore";
 import { SdkWrites } from "./outbox/sdkWrites";
 import type { WriteQueue, WriteReceipt } from "./outbox/writeQueue";
+import { SessionEnd } from "./sessionEnd";
 import { SessionMemory } from "./sessionMemory";
 import { findWalkInCustomer } from "./walkInCustomer";
 
@@ -68,6 +69,8 @@ export class FireService {
   user: User | undefined;
   private readonly database: DocumentDatabase;
   readonly writes: WriteQueue;
+  /** Whether the server has ended the session the app still shows. */
+  readonly sessionEnd: SessionEnd;
   private readonly live: LiveQueries;
   private readonly session: SessionMemory;
   private readonly sessionDeadlineMs: number;
@@ -79,7 +82,8 @@ export class FireService {
     private readonly backend: Backend,
     options: FireServiceOptions = {},
   ) {
-    this.database = backend.database;
+    this.sessionEnd = new SessionEnd(() => this.user !== undefined);
+    this.database = this.sessionEnd.watch(backend.database);
     const send = (writes: readonly DocumentWrite[]) => this.database.commit(writes);
     this.writes = backend.keepsUnsentWrites
       ? new SdkWrites(send, options.outbox?.answerWaitMs)
@@ -96,8 +100,19 @@ export class FireService {
     this.user = undefined;
     // The uid the sign-in answered is the session's: asking the server again would only repeat it.
     const user = await this.readProfile(await this.backend.auth.signIn(email, password));
+    this.sessionEnd.reset();
     this.startSession(user);
     return user;
+  }
+
+  /**
+   * Leaves a session the server has ended, for the sign-in screen. Unlike `signOut` there is nothing to
+   * tell the server; the unsent writes stay on the device and go once that account has signed in again.
+   */
+  leaveEndedSession(): void {
+    this.closeSession();
+    this.session.clear();
+    this.sessionEnd.reset();
   }
 
   /**
@@ -105,12 +120,17 @@ export class FireService {
    * server has heard of it: a reload never opens the books of a session signed out of.
    */
   async signOut(): Promise<void> {
+    this.closeSession();
+    this.session.forget();
+    this.sessionEnd.reset();
+    await this.endSession();
+  }
+
+  private closeSession(): void {
     this.user = undefined;
     this.walkIn = undefined;
-    this.session.forget();
     this.writes.stop();
     this.live.closeAll();
-    await this.endSession();
   }
 
   /**

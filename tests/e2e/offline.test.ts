@@ -19,6 +19,7 @@ import { RestartableServer } from "./restartableServer";
 import { tap } from "./touch";
 
 const KEPT = "Saved on this device. It will be sent when the server can be reached.";
+const KEPT_UNTIL_SIGN_IN = "Saved on this device. It will be sent once you sign in again.";
 
 describe.skipIf(!hasBrowser)("with the server away", () => {
   let dataDir: string;
@@ -223,6 +224,30 @@ describe.skipIf(!hasBrowser)("with the server away", () => {
       expect(walkInQuestions).toHaveLength(1);
     } finally {
       server.thaw();
+    }
+  });
+
+  it("asks the owner to sign in again when the server ended the session, and sends the kept sale then", {
+    timeout: 60_000,
+  }, async () => {
+    const page = await visitedPhone();
+    const before = await storedSales(page);
+    const newPassword = "a-password-changed-by-the-technician";
+    admin(dataDir, ["set-password", "--email", shop.email], newPassword);
+    try {
+      await charge(page, ["5"], "Charge ₹ 5.0");
+      await tap(page.getByRole("button", { name: "Cash" }));
+      const success = page.getByRole("dialog", { name: "Payment Successful" });
+      await success.getByText(KEPT_UNTIL_SIGN_IN).waitFor();
+      await tap(success.getByRole("button", { name: "OK" }));
+      const signedOut = page.getByRole("dialog", { name: "Signed out" });
+      await tap(signedOut.getByRole("button", { name: "Sign in" }));
+      await signInThroughForm(page, { ...shop, password: newPassword });
+      await everyChangeSent(page);
+      const sales = newSince(before, await storedSales(page));
+      expect(sales.map((sale) => [sale.amount, sale.paymentType])).toEqual([[5, "Cash"]]);
+    } finally {
+      admin(dataDir, ["set-password", "--email", shop.email], shop.password);
     }
   });
 

@@ -79,6 +79,9 @@ const requiredKeys = [
   "Signed out",
   "Sign in",
   "Saved on this device. It will be sent once you sign in again.",
+  "Changes not sent yet",
+  "Wait for them",
+  "Log out anyway",
 ];
 
 function translationFile(code: string): Record<string, unknown> {

@@ -251,6 +251,35 @@ describe.skipIf(!hasBrowser)("with the server away", () => {
     }
   });
 
+  it.each([
+    ["waits for an unsent sale before logging out, when the owner chooses to", "Wait for them", 1],
+    ["logs out with an unsent sale when the owner chooses to, keeping it on the device", "Log out anyway", 0],
+  ])("%s", { timeout: 60_000 }, async (_, choice, salesInBooks) => {
+    const page = await visitedPhone();
+    const before = await storedSales(page);
+    await server.stop();
+    await charge(page, ["8"], "Charge ₹ 8.0");
+    await tap(page.getByRole("button", { name: "UPI" }));
+    const success = page.getByRole("dialog", { name: "Payment Successful" });
+    await success.getByText(KEPT).waitFor();
+    await tap(success.getByRole("button", { name: "OK" }));
+    await tap(page.getByRole("navigation", { name: "Tabs" }).getByRole("button", { name: "More" }));
+    await tap(page.getByRole("button", { name: "Logout", exact: true }));
+    const question = page.getByRole("dialog", { name: "Changes not sent yet" });
+    await question.getByText(/not sent to the server yet: 1\./).waitFor();
+    await tap(question.getByRole("button", { name: choice }));
+    const signIn = page.getByRole("button", { name: "Login" });
+    if (choice === "Log out anyway") await signIn.waitFor();
+    await server.start();
+    await signIn.waitFor();
+    if (salesInBooks === 1) await everyChangeSent(page);
+    // Signed out, the page reads the books as the account, through the API.
+    await page.request.post(`${server.url}/api/session`, {
+      data: { email: shop.email, password: shop.password },
+    });
+    expect(newSince(before, await storedSales(page))).toHaveLength(salesInBooks);
+  });
+
   describe("restored from a backup into a new data folder, as the README says", () => {
     const restore = [
       ["keeps the sales made offline for the account, whose uid the backup keeps", "new", undefined, 2],
@@ -294,7 +323,7 @@ describe.skipIf(!hasBrowser)("with the server away", () => {
         const question = page.getByRole("dialog", { name: "Changes of an earlier account" });
         await signInThroughForm(page, shop, choice ? question : undefined);
         if (choice) {
-          await question.getByText(/2 changes made as/).waitFor();
+          await question.getByText(/no longer knows: 2,/).waitFor();
           await tap(question.getByRole("button", { name: choice }));
         }
         await everyChangeSent(page);

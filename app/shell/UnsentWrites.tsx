@@ -61,8 +61,7 @@ export function RefusedWrites() {
       <DialogTitle id={titleId}>Not saved</DialogTitle>
       <DialogContent>
         <DialogContentText>
-          {first &&
-            `The server refused ${first.write.what}, so it is not in the books: ${first.error.message}`}
+          {first && `The server refused ${first.what}, so it is not in the books: ${first.error.message}`}
         </DialogContentText>
       </DialogContent>
       <DialogActions>

@@ -2,7 +2,7 @@ import { DatabaseError } from "../../../common/errors";
 import type { DocumentWrite } from "../database";
 import { ANSWER_WAIT_MS, answerWithin } from "../deadlines";
 import type { OutboxStore } from "./outboxStore";
-import { singleTab, type TabCoordination } from "./tabs";
+import { type AnsweredWrite, singleTab, type TabCoordination } from "./tabs";
 import {
   isLastingRefusal,
   ListenedQueue,
@@ -60,9 +60,10 @@ export class Outbox extends ListenedQueue implements WriteQueue {
     };
     this.tabs = options.tabs ?? singleTab;
     // Another tab kept or sent a write: show it, and let a pause here end so that it goes out now.
-    this.tabs.onAnnounce(() => {
+    this.tabs.onAnnounce((answered) => {
       void this.reload().catch((error: unknown) => console.debug("The outbox could not be read:", error));
       this.wake?.();
+      if (answered) this.heard(answered);
     });
   }
 
@@ -182,17 +183,27 @@ export class Outbox extends ListenedQueue implements WriteQueue {
       this.kept = this.kept.filter((write) => write.seq !== head.seq);
       if (answer.kind === "sent") this.echo(head);
       this.changed();
-      this.tabs.announce();
+      this.tabs.announce(answeredWrite(head, answer));
       this.answer(head, answer);
     }
   }
 
-  private answer(write: QueuedWrite, answer: Answer): void {
+  /** Tells the screen waiting for the write, else the owner when it was refused. */
+  private answer(write: Pick<QueuedWrite, "seq" | "uid" | "what">, answer: Answer): void {
     const waiter = this.waiters.get(write.seq);
     if (waiter) waiter(answer);
-    else if (answer.kind === "refused") {
-      this.refused({ write, error: answer.error });
+    else if (answer.kind === "refused" && write.uid === this.uid) {
+      this.refused({ what: write.what, error: answer.error });
     }
+  }
+
+  /** Another tab's answer: the screen here may wait for it, and a refusal is told in every tab. */
+  private heard(answered: AnsweredWrite): void {
+    const { refusal } = answered;
+    const error =
+      refusal &&
+      (refusal.code ? new DatabaseError(refusal.code, refusal.message) : new Error(refusal.message));
+    this.answer(answered, error ? { kind: "refused", error } : { kind: "sent" });
   }
 
   private echo(write: QueuedWrite): void {
@@ -227,4 +238,15 @@ export class Outbox extends ListenedQueue implements WriteQueue {
       this.wake = done;
     });
   }
+}
+
+function answeredWrite({ seq, uid, what }: QueuedWrite, answer: Answer): AnsweredWrite {
+  if (answer.kind !== "refused") return { seq, uid, what };
+  const { error } = answer;
+  return {
+    seq,
+    uid,
+    what,
+    refusal: { code: error instanceof DatabaseError ? error.code : undefined, message: error.message },
+  };
 }

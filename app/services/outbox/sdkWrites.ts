@@ -32,7 +32,7 @@ export class SdkWrites extends ListenedQueue implements WriteQueue {
       this.pending = this.pending.filter((w) => w !== write);
       this.changed();
       if ("error" in outcome && !screenWaits) {
-        this.refused({ write, error: outcome.error });
+        this.refused({ what: write.what, error: outcome.error });
       }
     });
     const outcome = await answerWithin(answer, this.answerWaitMs, undefined);

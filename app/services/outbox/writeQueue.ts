@@ -24,7 +24,8 @@ export interface QueuedWrite {
 
 /** A write the database refused for good after the screen that made it had moved on. */
 export interface Refusal {
-  write: QueuedWrite;
+  /** The write in the owner's words, as `QueuedWrite.what`. */
+  what: string;
   error: Error;
 }
 

@@ -26,3 +26,9 @@ export function isoDateText(date: Date): string {
   const { year, month, day } = fields(date);
   return `${year}-${month}-${day}`;
 }
+
+/** The local time of day as HH:MM on the 24-hour clock, e.g. 09:05. */
+export function timeText(date: Date): string {
+  if (Number.isNaN(date.getTime())) throw new RangeError("Invalid date");
+  return `${String(date.getHours()).padStart(2, "0")}:${String(date.getMinutes()).padStart(2, "0")}`;
+}

@@ -11,6 +11,7 @@ import { newDocumentId } from "../../common/paths";
 import { searchKey } from "../../common/searchKey";
 import type { Timestamp } from "../../common/timestamp";
 import type { Fields } from "../../common/values";
+import { dateString, timeText } from "../core/dates";
 import { type DeviceStore, memoryDeviceStore } from "../core/deviceStore";
 import { plainNumberForm } from "../core/numberForm";
 import type {
@@ -245,8 +246,21 @@ export class FireService {
     return this.write([{ op: "set", path, fields }], `the change of the customer ${customer.name}`);
   }
 
+  /**
+   * The ledger's customers. When the server cannot answer within a write's wait, the customers the live
+   * list holds in memory serve (with this device's unsent changes on top), so that a form works offline.
+   */
   async fetchCustomers(): Promise<Customer[]> {
-    const documents = await this.readCollection("customers");
+    const known = this.liveCollection("customers").current?.();
+    let documents: readonly StoredDocument[];
+    try {
+      const read = this.readCollection("customers");
+      documents = known ? await withDeadline(read, this.answerWaitMs) : await read;
+    } catch (error) {
+      if (!known || !isUnreachable(error)) throw error;
+      console.debug("The customers are read from the live list:", error);
+      documents = known.documents;
+    }
     return documents.map((doc) => Customer.from(doc.id, doc.fields));
   }
 
@@ -487,9 +501,14 @@ function isUnreachable(error: unknown): boolean {
   return error instanceof DatabaseError && (error.code === "unavailable" || error.code === "internal");
 }
 
+/** An invoice as the owner would tell it from the others: "36.0 for Ravi, Cash, 07/03/2021 09:15". */
 function invoiceTitle(invoice: Invoice): string {
   const amount = invoice.amount === undefined ? "" : plainNumberForm(invoice.amount);
-  return `${amount} for ${invoice.customerName ?? ""}`;
+  const date = invoice.localDate();
+  const when = date && `${dateString(date)} ${timeText(date)}`;
+  return [`${amount} for ${invoice.customerName ?? ""}`, invoice.paymentType, when]
+    .filter(Boolean)
+    .join(", ");
 }
 
 function requireId(id: string | undefined): string {

@@ -9,6 +9,7 @@ import { ListenedQueue, type QueuedWrite, type WriteQueue, type WriteReceipt } f
  */
 export class SdkWrites extends ListenedQueue implements WriteQueue {
   private pending: QueuedWrite[] = [];
+  private uid: string | undefined;
   private next = 1;
 
   constructor(
@@ -41,12 +42,19 @@ export class SdkWrites extends ListenedQueue implements WriteQueue {
     return { sent: outcome?.sent ?? false };
   }
 
-  // The SDK keeps each account's writes apart and sends only the signed-in one's.
-  start(): void {}
-  stop(): void {}
+  // The SDK keeps each account's writes apart and sends only the signed-in one's; so does the count.
+  start(uid: string): void {
+    this.uid = uid;
+    this.changed();
+  }
+
+  stop(): void {
+    this.uid = undefined;
+    this.changed();
+  }
 
   unsent(): readonly QueuedWrite[] {
-    return this.pending;
+    return this.pending.filter((write) => write.uid === this.uid);
   }
 
   shownWrites(): readonly QueuedWrite[] {

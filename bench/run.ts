@@ -1,9 +1,12 @@
 import { type Figure, figureTable, gatherFigures } from "./figureTable";
 import { benchInvoiceList } from "./invoiceList";
+import { benchLargeCollection } from "./largeCollection";
+import { benchLargeCommit } from "./largeCommit";
 import { benchLargeLedger } from "./largeLedger";
 import { benchReads } from "./reads";
 import { reportBench } from "./reportBench";
 import { benchServerWrites } from "./serverWrites";
+import { benchShopDay } from "./shopDay";
 import { benchSignInFlood } from "./signInFlood";
 import { benchSlowReaders } from "./slowReaders";
 import { benchStartup } from "./startup";
@@ -15,11 +18,14 @@ for (const bench of [
   benchServerWrites,
   benchSignInFlood,
   benchSlowReaders,
+  benchLargeCommit,
+  benchLargeCollection,
   benchLargeLedger,
   benchInvoiceList,
   benchStartup,
   reportBench,
   benchReads,
+  benchShopDay,
 ]) {
   await gatherFigures(bench, figures);
   console.log();

@@ -27,6 +27,7 @@ import {
   type PricedProduct,
   productQuantity,
   removeUnit,
+  soldLinesOf,
 } from "./bill";
 import { ItemCountIcon } from "./ItemCountIcon";
 import { PaymentMode } from "./PaymentMode";
@@ -70,6 +71,7 @@ export function Bill() {
         <PaymentMode
           amount={decision.amount}
           customer={selectedCustomer}
+          lines={soldLinesOf(bill)}
           onRecordedAfterBack={() => setBill(emptyBill)}
         />,
       );

@@ -13,16 +13,19 @@ export type KeptSale = "untilReachable" | "untilSignIn";
 
 /**
  * The "Payment Successful" dialog, saying so when the sale is kept on this device until the server can
- * be reached or the owner has signed in again. "OK" and a tap outside both close it, which runs `onClose`.
+ * be reached or the owner has signed in again. "OK" and a tap outside both close it, which runs `onClose`;
+ * "Receipt" runs `onReceipt`.
  */
 export function MyAlert({
   open,
   kept,
   onClose,
+  onReceipt,
 }: {
   open: boolean;
   kept?: KeptSale | undefined;
   onClose: () => void;
+  onReceipt?: () => void;
 }) {
   const titleId = useId();
   const { translate } = useAppLocalizations();
@@ -39,6 +42,7 @@ export function MyAlert({
         </DialogContent>
       )}
       <DialogActions>
+        {onReceipt && <Button onClick={onReceipt}>{translate("Receipt") ?? "Receipt"}</Button>}
         <Button onClick={onClose}>OK</Button>
       </DialogActions>
     </AppDialog>

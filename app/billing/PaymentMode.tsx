@@ -11,12 +11,16 @@ import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { PAYMENT_TYPES, type PaymentType } from "../../common/layout";
+import { newDocumentId } from "../../common/paths";
 import { useAppLocalizations } from "../localization/AppLocalizationsProvider";
+import { ReceiptPage } from "../receipts/ReceiptPage";
 import type { Customer } from "../services/models/customer";
+import type { Invoice, SoldLine } from "../services/models/invoice";
 import { useNavigator } from "../shell/AppNavigator";
 import { appBlue, lightGrey } from "../shell/colors";
 import { TitleBar } from "../shell/TitleBar";
 import { KEPT_ON_DEVICE, KEPT_UNTIL_SIGN_IN } from "../shell/UnsentWrites";
+import { UpiPaymentCode } from "../shop/UpiPaymentCode";
 import { BusyView } from "../widgets/BusyView";
 import { useShortMessage } from "../widgets/ShortMessageProvider";
 import { type KeptSale, MyAlert } from "./MyAlert";
@@ -27,6 +31,8 @@ export interface PaymentModeProps {
   amount: string;
   /** The customer to charge; without one, the ledger's walk-in customer. */
   customer?: Customer | undefined;
+  /** What the bill sold, kept with the invoice for its receipt; a keypad sale has none. */
+  lines?: readonly SoldLine[] | undefined;
   /**
    * Told when the sale is recorded after the owner went back from this screen: the screen beneath then
    * starts afresh, so that the same sale is not rung up a second time.
@@ -41,21 +47,29 @@ const icons: Record<PaymentType, ReactNode> = {
 };
 
 /** The last step of a sale: how the customer paid. A choice records the invoice, confirms it and closes. */
-export function PaymentMode({ amount, customer, onRecordedAfterBack }: PaymentModeProps) {
+export function PaymentMode({ amount, customer, lines, onRecordedAfterBack }: PaymentModeProps) {
   const navigator = useNavigator();
   const showMessage = useShortMessage();
   const [loading, setLoading] = useState(false);
-  const [recorded, setRecorded] = useState<{ kept: KeptSale | undefined }>();
+  const [recorded, setRecorded] = useState<{ kept: KeptSale | undefined; invoice: Invoice }>();
   const { translate } = useAppLocalizations();
   const open = useOpenFlag();
+  // Made before the choice, so that the UPI code can name the invoice the sale becomes.
+  const [invoiceId] = useState(newDocumentId);
 
   const createInvoice = async (paymentType: PaymentType) => {
     setLoading(true);
-    const outcome = await recordSale(amount, customer, paymentType, () => open.current);
+    const outcome = await recordSale(
+      amount,
+      customer,
+      paymentType,
+      { id: invoiceId, lines },
+      () => open.current,
+    );
     if (outcome.status === "abandoned") return;
     if (outcome.status === "recorded") {
       const kept = outcome.sent ? undefined : outcome.untilSignIn ? "untilSignIn" : "untilReachable";
-      if (open.current) setRecorded({ kept });
+      if (open.current) setRecorded({ kept, invoice: outcome.invoice });
       else {
         // Gone back during the spinner: the sale is in the books (or on its way), and the owner hears so.
         onRecordedAfterBack?.();
@@ -99,9 +113,15 @@ export function PaymentMode({ amount, customer, onRecordedAfterBack }: PaymentMo
               ))}
             </List>
           </Card>
+          <UpiPaymentCode amount={amount} invoiceId={invoiceId} />
         </Box>
       )}
-      <MyAlert open={recorded !== undefined} kept={recorded?.kept} onClose={() => navigator.pop()} />
+      <MyAlert
+        open={recorded !== undefined}
+        kept={recorded?.kept}
+        onClose={() => navigator.pop()}
+        onReceipt={() => recorded && navigator.replace(<ReceiptPage invoice={recorded.invoice} />)}
+      />
     </Box>
   );
 }

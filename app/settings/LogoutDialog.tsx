@@ -39,7 +39,7 @@ export function LogoutDialog({
       <DialogTitle id={titleId}>{translate("Changes not sent yet")}</DialogTitle>
       <DialogContent>
         <DialogContentText>
-          {fillIn(translate(waiting ? "waitingForUnsent" : "unsentAtLogout"), { count })}
+          {fillIn(translate(waiting ? "waitingForUnsent" : "unsentAtLogout") ?? "", { count: String(count) })}
         </DialogContentText>
       </DialogContent>
       <DialogActions>

@@ -39,7 +39,10 @@ export function StrayWrites() {
       <DialogTitle id={titleId}>{translate("Changes of an earlier account")}</DialogTitle>
       <DialogContent>
         <DialogContentText>
-          {fillIn(translate("strayChanges"), { count, email: fireService.user?.mail ?? "" })}
+          {fillIn(translate("strayChanges") ?? "", {
+            count: String(count),
+            email: fireService.user?.mail ?? "",
+          })}
         </DialogContentText>
         <ul>
           {writes.strays().map((write) => (

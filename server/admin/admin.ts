@@ -90,15 +90,19 @@ export async function importLedger(
     );
   }
   const restoredProfiles = profileWrites(data, ledgerId, profiles);
-  await data.documents.commitTogether([
-    { kind: "create", collection: LEDGERS, id: ledgerId, fields: {} },
-    ...documents.map(({ collection, id, fields }) => ({
-      kind: "create" as const,
-      collection: ledgerCollectionPath(ledgerId, collection),
-      id,
-      fields,
-    })),
-    ...restoredProfiles,
-  ]);
+  // The owner's own books, read from a file: as large as they are, not bounded as a user's commit is.
+  await data.documents.commitTogether(
+    [
+      { kind: "create", collection: LEDGERS, id: ledgerId, fields: {} },
+      ...documents.map(({ collection, id, fields }) => ({
+        kind: "create" as const,
+        collection: ledgerCollectionPath(ledgerId, collection),
+        id,
+        fields,
+      })),
+      ...restoredProfiles,
+    ],
+    Number.POSITIVE_INFINITY,
+  );
   return restoredProfiles.length;
 }

@@ -19,7 +19,6 @@ import { RestartableServer } from "./restartableServer";
 import { tap } from "./touch";
 
 const KEPT = "Saved on this device. It will be sent when the server can be reached.";
-const KEPT_UNTIL_SIGN_IN = "Saved on this device. It will be sent once you sign in again.";
 
 describe.skipIf(!hasBrowser)("with the server away", () => {
   let dataDir: string;
@@ -232,14 +231,18 @@ describe.skipIf(!hasBrowser)("with the server away", () => {
   }, async () => {
     const page = await visitedPhone();
     const before = await storedSales(page);
+    // The sale is kept on the device while its answer is lost, and the session ends meanwhile.
+    await page.route("**/api/commit", (route) => route.abort());
+    await charge(page, ["5"], "Charge ₹ 5.0");
+    await tap(page.getByRole("button", { name: "Cash" }));
+    const success = page.getByRole("dialog", { name: "Payment Successful" });
+    await success.getByText(KEPT).waitFor();
+    await tap(success.getByRole("button", { name: "OK" }));
     const newPassword = "a-password-changed-by-the-technician";
     admin(dataDir, ["set-password", "--email", shop.email], newPassword);
     try {
-      await charge(page, ["5"], "Charge ₹ 5.0");
-      await tap(page.getByRole("button", { name: "Cash" }));
-      const success = page.getByRole("dialog", { name: "Payment Successful" });
-      await success.getByText(KEPT_UNTIL_SIGN_IN).waitFor();
-      await tap(success.getByRole("button", { name: "OK" }));
+      await page.unroute("**/api/commit");
+      // The server is there and answers: the app tells an ended session from an unreachable server.
       const signedOut = page.getByRole("dialog", { name: "Signed out" });
       await tap(signedOut.getByRole("button", { name: "Sign in" }));
       await signInThroughForm(page, { ...shop, password: newPassword });

@@ -69,8 +69,13 @@ export function PaymentMode({ amount, customer, lines, onRecordedAfterBack }: Pa
     if (outcome.status === "abandoned") return;
     if (outcome.status === "recorded") {
       const kept = outcome.sent ? undefined : outcome.untilSignIn ? "untilSignIn" : "untilReachable";
-      if (open.current) setRecorded({ kept, invoice: outcome.invoice });
-      else {
+      if (open.current) {
+        setRecorded({ kept, invoice: outcome.invoice });
+        // Confirmed while the dialog is up, the sale is no longer only on this device.
+        void outcome.confirmed?.then((sent) => {
+          if (sent && open.current) setRecorded((shown) => shown && { ...shown, kept: undefined });
+        });
+      } else {
         // Gone back during the spinner: the sale is in the books (or on its way), and the owner hears so.
         onRecordedAfterBack?.();
         const keptText = kept === "untilSignIn" ? translate(KEPT_UNTIL_SIGN_IN) : KEPT_ON_DEVICE;

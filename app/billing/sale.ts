@@ -37,9 +37,16 @@ export function saleInvoice(sale: Sale): Invoice {
 export type SaleOutcome =
   /**
    * `sent` is false when the sale is kept on this device until the server can be reached, or, when
-   * `untilSignIn`, until the owner has signed in again: the server ended the session.
+   * `untilSignIn`, until the owner has signed in again: the server ended the session. `confirmed` then
+   * settles true if the database confirms it a little later.
    */
-  | { status: "recorded"; sent: boolean; untilSignIn: boolean; invoice: Invoice }
+  | {
+      status: "recorded";
+      sent: boolean;
+      untilSignIn: boolean;
+      invoice: Invoice;
+      confirmed?: Promise<boolean> | undefined;
+    }
   /** Nobody to charge; `message` tells the owner why. Nothing was written. */
   | { status: "noCustomer"; message: string }
   | { status: "writeFailed" }
@@ -78,6 +85,7 @@ export async function recordSale(
       sent: created.sent,
       untilSignIn: !created.sent && fireService.sessionEnd.hasEnded,
       invoice: invoice.copyWith({ id: created.id }),
+      confirmed: created.confirmed,
     };
   } catch (error) {
     console.debug(error);

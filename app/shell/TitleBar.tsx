@@ -52,12 +52,17 @@ export function TitleBar({
   const heading = (
     <Typography
       component="h1"
-      noWrap
       sx={{
         ...FontStyle.titleFont2,
         color: textColor,
         flex: 1,
+        minWidth: 0,
         textAlign: centerTitle ? "center" : undefined,
+        // A title longer than the bar (a Tamil one on a small phone) goes on to a second line, never cut:
+        // only a single word wider than the whole room is broken.
+        lineHeight: 1.25,
+        py: 0.5,
+        overflowWrap: "break-word",
       }}
     >
       {title}

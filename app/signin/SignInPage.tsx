@@ -24,11 +24,13 @@ export function SignInPage() {
   const [passwordText, setPasswordText] = useState("");
   const [emailError, setEmailError] = useState<string>();
   const [loading, setLoading] = useState(false);
+  const [refused, setRefused] = useState(false);
 
   const loginLoader = async (email: string, password: string) => {
     const user = await handleSignIn(email.trim(), password);
     if (!user) {
       console.debug("error signing In");
+      setRefused(true);
       setLoading(false);
       return;
     }
@@ -36,6 +38,7 @@ export function SignInPage() {
     navigator.push(<LazyHomePage />);
     // Going back from the home screen finds the form again; the password is not kept beneath it.
     setPasswordText("");
+    setRefused(false);
     setLoading(false);
   };
 
@@ -55,6 +58,7 @@ export function SignInPage() {
       passwordText={passwordText}
       onPasswordText={setPasswordText}
       emailError={emailError}
+      refused={refused}
       onLogin={login}
     />
   );

@@ -77,7 +77,12 @@ export function Bill() {
     if ("refusal" in decision) setMessage(decision.refusal);
     else {
       navigator.push(
-        <PaymentMode amount={decision.amount} customer={selectedCustomer} lines={soldLinesOf(bill)} />,
+        <PaymentMode
+          amount={decision.amount}
+          customer={selectedCustomer}
+          lines={soldLinesOf(bill)}
+          onRecordedAfterBack={() => setBill(emptyBill)}
+        />,
       );
     }
   };

@@ -43,7 +43,8 @@ export function Calculator() {
   const callback = () => {
     const decision = keypadCharge(keypad.current().result);
     if ("refusal" in decision) setMessage(decision.refusal);
-    else navigator.push(<PaymentMode amount={decision.amount} />);
+    else
+      navigator.push(<PaymentMode amount={decision.amount} onRecordedAfterBack={() => keypad.press("C")} />);
   };
   const chargeBar = useRef<HTMLButtonElement>(null);
   useHardwareKeys(isTopScreen && message === undefined, keypad.press, callback, chargeBar);

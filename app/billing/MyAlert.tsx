@@ -5,21 +5,25 @@ import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import { useId } from "react";
 import { useAppLocalizations } from "../localization/AppLocalizationsProvider";
-import { KEPT_ON_DEVICE } from "../shell/UnsentWrites";
+import { KEPT_ON_DEVICE, KEPT_UNTIL_SIGN_IN } from "../shell/UnsentWrites";
 import { AppDialog } from "../widgets/AppDialog";
+
+/** Why a sale is still on this device: the server could not be reached, or it ended the session. */
+export type KeptSale = "untilReachable" | "untilSignIn";
 
 /**
  * The "Payment Successful" dialog, saying so when the sale is kept on this device until the server can
- * be reached. "OK" and a tap outside both close it, which runs `onClose`; "Receipt" runs `onReceipt`.
+ * be reached or the owner has signed in again. "OK" and a tap outside both close it, which runs `onClose`;
+ * "Receipt" runs `onReceipt`.
  */
 export function MyAlert({
   open,
-  keptOnDevice = false,
+  kept,
   onClose,
   onReceipt,
 }: {
   open: boolean;
-  keptOnDevice?: boolean;
+  kept?: KeptSale | undefined;
   onClose: () => void;
   onReceipt?: () => void;
 }) {
@@ -30,9 +34,11 @@ export function MyAlert({
       <DialogTitle id={titleId} sx={{ textAlign: "center" }}>
         Payment Successful
       </DialogTitle>
-      {keptOnDevice && (
+      {kept && (
         <DialogContent>
-          <DialogContentText sx={{ textAlign: "center" }}>{KEPT_ON_DEVICE}</DialogContentText>
+          <DialogContentText sx={{ textAlign: "center" }}>
+            {kept === "untilSignIn" ? translate(KEPT_UNTIL_SIGN_IN) : KEPT_ON_DEVICE}
+          </DialogContentText>
         </DialogContent>
       )}
       <DialogActions>

@@ -164,6 +164,42 @@ describe("PaymentMode", () => {
     expect(await screen.findByText("The sale was not recorded. Please try again.")).toBeTruthy();
   });
 
+  it("records nothing when the owner goes back before the write began", async () => {
+    await backend.database.add(customersPath, walkIn);
+    const lookUp = backend.database.whereEqual.bind(backend.database);
+    let answer: () => void = () => {};
+    vi.spyOn(backend.database, "whereEqual").mockImplementation(
+      (...question) => new Promise((resolve) => (answer = () => resolve(lookUp(...question)))),
+    );
+    const commit = vi.spyOn(backend.database, "commit");
+    await openPaymentMode({ amount: "36.0" });
+    choose("Cash");
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    await waitFor(() => expect(paymentScreenShown()).toBe(false));
+    await act(async () => answer());
+    expect(commit).not.toHaveBeenCalled();
+    expect(await invoices()).toEqual([]);
+  });
+
+  it("has the screen beneath start afresh and says so when a sale gone back from is recorded", async () => {
+    await backend.database.add(customersPath, walkIn);
+    const commitNow = backend.database.commit.bind(backend.database);
+    let answer: () => void = () => {};
+    vi.spyOn(backend.database, "commit").mockImplementation(
+      (writes) => new Promise((resolve) => (answer = () => resolve(commitNow(writes)))),
+    );
+    const startAfresh = vi.fn();
+    await openPaymentMode({ amount: "36.0", onRecordedAfterBack: startAfresh });
+    choose("UPI");
+    await waitFor(() => expect(backend.database.commit).toHaveBeenCalled());
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    await waitFor(() => expect(paymentScreenShown()).toBe(false));
+    await act(async () => answer());
+    expect(await screen.findByText("Payment Successful")).toBeTruthy();
+    expect(startAfresh).toHaveBeenCalledOnce();
+    expect(await invoices()).toHaveLength(1);
+  });
+
   it("offers a UPI code naming the shop, the amount and the invoice the sale is recorded as", async () => {
     await backend.database.add(customersPath, walkIn);
     await backend.database.set(`${ledgerCollectionPath(owner.ledgerId, "shop")}/details`, {

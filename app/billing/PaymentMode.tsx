@@ -12,16 +12,18 @@ import ListItemText from "@mui/material/ListItemText";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { PAYMENT_TYPES, type PaymentType } from "../../common/layout";
 import { newDocumentId } from "../../common/paths";
+import { useAppLocalizations } from "../localization/AppLocalizationsProvider";
 import { ReceiptPage } from "../receipts/ReceiptPage";
 import type { Customer } from "../services/models/customer";
 import type { Invoice, SoldLine } from "../services/models/invoice";
 import { useNavigator } from "../shell/AppNavigator";
 import { appBlue, lightGrey } from "../shell/colors";
 import { TitleBar } from "../shell/TitleBar";
+import { KEPT_ON_DEVICE, KEPT_UNTIL_SIGN_IN } from "../shell/UnsentWrites";
 import { UpiPaymentCode } from "../shop/UpiPaymentCode";
 import { BusyView } from "../widgets/BusyView";
 import { useShortMessage } from "../widgets/ShortMessageProvider";
-import { MyAlert } from "./MyAlert";
+import { type KeptSale, MyAlert } from "./MyAlert";
 import { recordSale } from "./sale";
 
 export interface PaymentModeProps {
@@ -31,6 +33,11 @@ export interface PaymentModeProps {
   customer?: Customer | undefined;
   /** What the bill sold, kept with the invoice for its receipt; a keypad sale has none. */
   lines?: readonly SoldLine[] | undefined;
+  /**
+   * Told when the sale is recorded after the owner went back from this screen: the screen beneath then
+   * starts afresh, so that the same sale is not rung up a second time.
+   */
+  onRecordedAfterBack?: () => void;
 }
 
 const icons: Record<PaymentType, ReactNode> = {
@@ -40,24 +47,40 @@ const icons: Record<PaymentType, ReactNode> = {
 };
 
 /** The last step of a sale: how the customer paid. A choice records the invoice, confirms it and closes. */
-export function PaymentMode({ amount, customer, lines }: PaymentModeProps) {
+export function PaymentMode({ amount, customer, lines, onRecordedAfterBack }: PaymentModeProps) {
   const navigator = useNavigator();
   const showMessage = useShortMessage();
   const [loading, setLoading] = useState(false);
-  const [recorded, setRecorded] = useState<{ sent: boolean; invoice: Invoice }>();
+  const [recorded, setRecorded] = useState<{ kept: KeptSale | undefined; invoice: Invoice }>();
+  const { translate } = useAppLocalizations();
   const open = useOpenFlag();
   // Made before the choice, so that the UPI code can name the invoice the sale becomes.
   const [invoiceId] = useState(newDocumentId);
 
   const createInvoice = async (paymentType: PaymentType) => {
     setLoading(true);
-    const outcome = await recordSale(amount, customer, paymentType, { id: invoiceId, lines });
+    const outcome = await recordSale(
+      amount,
+      customer,
+      paymentType,
+      { id: invoiceId, lines },
+      () => open.current,
+    );
+    if (outcome.status === "abandoned") return;
     if (outcome.status === "recorded") {
-      if (open.current) setRecorded(outcome);
-      // Confirmed while the dialog is up, the sale is no longer only on this device.
-      void outcome.confirmed?.then((sent) => {
-        if (sent && open.current) setRecorded((shown) => shown && { ...shown, sent: true });
-      });
+      const kept = outcome.sent ? undefined : outcome.untilSignIn ? "untilSignIn" : "untilReachable";
+      if (open.current) {
+        setRecorded({ kept, invoice: outcome.invoice });
+        // Confirmed while the dialog is up, the sale is no longer only on this device.
+        void outcome.confirmed?.then((sent) => {
+          if (sent && open.current) setRecorded((shown) => shown && { ...shown, kept: undefined });
+        });
+      } else {
+        // Gone back during the spinner: the sale is in the books (or on its way), and the owner hears so.
+        onRecordedAfterBack?.();
+        const keptText = kept === "untilSignIn" ? translate(KEPT_UNTIL_SIGN_IN) : KEPT_ON_DEVICE;
+        showMessage(kept ? `Payment Successful. ${keptText}` : "Payment Successful");
+      }
       return;
     }
     if (outcome.status === "noCustomer") showMessage(outcome.message);
@@ -100,7 +123,7 @@ export function PaymentMode({ amount, customer, lines }: PaymentModeProps) {
       )}
       <MyAlert
         open={recorded !== undefined}
-        keptOnDevice={recorded?.sent === false}
+        kept={recorded?.kept}
         onClose={() => navigator.pop()}
         onReceipt={() => recorded && navigator.replace(<ReceiptPage invoice={recorded.invoice} />)}
       />

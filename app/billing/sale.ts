@@ -36,23 +36,34 @@ export function saleInvoice(sale: Sale): Invoice {
 
 export type SaleOutcome =
   /**
-   * `sent` is false when the sale is kept on this device until the server can be reached; `confirmed`
-   * then settles true if the database confirms it a little later.
+   * `sent` is false when the sale is kept on this device until the server can be reached, or, when
+   * `untilSignIn`, until the owner has signed in again: the server ended the session. `confirmed` then
+   * settles true if the database confirms it a little later.
    */
-  | { status: "recorded"; sent: boolean; invoice: Invoice; confirmed?: Promise<boolean> | undefined }
+  | {
+      status: "recorded";
+      sent: boolean;
+      untilSignIn: boolean;
+      invoice: Invoice;
+      confirmed?: Promise<boolean> | undefined;
+    }
   /** Nobody to charge; `message` tells the owner why. Nothing was written. */
   | { status: "noCustomer"; message: string }
-  | { status: "writeFailed" };
+  | { status: "writeFailed" }
+  /** The owner went back before anything was written: there is no sale. */
+  | { status: "abandoned" };
 
 /**
  * Records a sale from the Generate tab as an invoice: charged to `customer`, or when none is given to the
- * ledger's walk-in customer.
+ * ledger's walk-in customer. `stillWanted` is asked right before the write: up to then the owner may
+ * still call the sale off; once the write has started, the sale stands.
  */
 export async function recordSale(
   amount: string,
   customer: Customer | undefined,
   paymentType: PaymentType,
   known: Pick<Sale, "id" | "lines"> = {},
+  stillWanted: () => boolean = () => true,
 ): Promise<SaleOutcome> {
   let charged = customer;
   if (!charged) {
@@ -64,6 +75,7 @@ export async function recordSale(
     }
     if (!charged) return { status: "noCustomer", message: "No walk-in customer in this ledger" };
   }
+  if (!stillWanted()) return { status: "abandoned" };
   console.debug(amount);
   try {
     const invoice = saleInvoice({ ...known, customer: charged, amount, paymentType, date: Timestamp.now() });
@@ -71,6 +83,7 @@ export async function recordSale(
     return {
       status: "recorded",
       sent: created.sent,
+      untilSignIn: !created.sent && fireService.sessionEnd.hasEnded,
       invoice: invoice.copyWith({ id: created.id }),
       confirmed: created.confirmed,
     };

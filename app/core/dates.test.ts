@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { dateString, isoDateText, isoDateTimeText } from "./dates";
+import { dateString, isoDateText, isoDateTimeText, timeText } from "./dates";
 
 // Node re-reads TZ when process.env.TZ is assigned, so local Date methods follow it from then on.
 function useTimeZone(zone: string): void {
@@ -56,8 +56,20 @@ describe.each<ZoneCases>([
   });
 });
 
+describe("the time of day", () => {
+  useTimeZone("Asia/Kolkata");
+  it.each([
+    ["2021-03-07T03:35:59Z", "09:05"],
+    ["2020-12-31T18:29:00Z", "23:59"],
+    ["2020-12-31T18:30:00Z", "00:00"],
+  ])("of %s is %s", (instant, time) => {
+    expect(timeText(new Date(instant))).toBe(time);
+  });
+});
+
 it("refuses an invalid date", () => {
   expect(() => dateString(new Date(Number.NaN))).toThrow(RangeError);
   expect(() => isoDateText(new Date(Number.NaN))).toThrow(RangeError);
+  expect(() => timeText(new Date(Number.NaN))).toThrow(RangeError);
   expect(() => isoDateTimeText(new Date(Number.NaN))).toThrow(RangeError);
 });

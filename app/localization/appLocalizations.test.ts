@@ -72,6 +72,16 @@ const requiredKeys = [
   "Something went wrong. Please try again.",
   "This invoice?",
   "You have given an invalid input. Try again.",
+  // What the app says of the changes it keeps unsent.
+  "Changes of an earlier account",
+  "Send them",
+  "Discard them",
+  "Signed out",
+  "Sign in",
+  "Saved on this device. It will be sent once you sign in again.",
+  "Changes not sent yet",
+  "Wait for them",
+  "Log out anyway",
 ];
 
 function translationFile(code: string): Record<string, unknown> {

@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { DatabaseError } from "../../common/errors";
 import { Timestamp } from "../../common/timestamp";
 import type { Fields } from "../../common/values";
+import { MemoryBackend } from "./backends/memoryBackend";
 import { type BackendFixture, runnable } from "./contract/backendFixtures";
 import { firebaseFixture } from "./contract/firebaseFixtures";
 import { memoryFixture } from "./contract/memoryFixtures";
@@ -405,6 +407,53 @@ for (const fixture of BACKENDS) {
     contract(fixture),
   );
 }
+
+describe("FireService with the server away", () => {
+  it("reads the customers from the live list it follows, with the unsent ones on top", async () => {
+    const shop = new MemoryBackend();
+    const id = await shop.auth.addAccount("asha@shop.test", PASSWORD);
+    await shop.database.set(`users/${id}`, {
+      name: "Asha",
+      mail: "asha@shop.test",
+      ledger_id: "l1",
+      currency: "₹",
+    });
+    await shop.database.set("ledgers/l1/customers/c1", { full_name: "Customer<default>" });
+    const service = new FireService(shop.newClient(), { outbox: { answerWaitMs: 20 } });
+    await service.signIn("asha@shop.test", PASSWORD);
+    const customers = follow(service.liveCollection("customers"));
+    await customers.next((snapshot) => snapshot.documents.length === 1);
+    const away = new DatabaseError("unavailable", "The shop's server cannot be reached");
+    shop.database.failureRule = (operation) => (operation === "listen" ? undefined : away);
+    await service.createCustomer("Ravi", "", "", "", "");
+    await customers.next((snapshot) => snapshot.documents.length === 2);
+    expect((await service.fetchCustomers()).map((customer) => customer.name).sort()).toEqual([
+      "Customer<default>",
+      "Ravi",
+    ]);
+    customers.stop();
+  });
+
+  it("names the amount, customer, payment type and time of a sale the server refuses later", async () => {
+    const shop = new MemoryBackend();
+    const id = await shop.auth.addAccount("asha@shop.test", PASSWORD);
+    await shop.database.set(`users/${id}`, {
+      name: "Asha",
+      mail: "asha@shop.test",
+      ledger_id: "l1",
+      currency: "₹",
+    });
+    const service = new FireService(shop.newClient(), { outbox: { answerWaitMs: 20, maxRetryMs: 5 } });
+    await service.signIn("asha@shop.test", PASSWORD);
+    const refused = new Promise<string>((resolve) => service.writes.onRefused(({ what }) => resolve(what)));
+    let answer = new DatabaseError("unavailable", "away");
+    shop.database.failureRule = () => answer;
+    const date = Timestamp.fromDate(new Date(2021, 2, 7, 9, 5));
+    await service.createInvoice(new Invoice({ customerName: "Ravi", amount: 36, paymentType: "UPI", date }));
+    answer = new DatabaseError("permission-denied", "not yours");
+    await expect(refused).resolves.toBe("the invoice of 36.0 for Ravi, UPI, 07/03/2021 09:05");
+  });
+});
 
 /** Records the calls a backend receives; those to its auth client as "auth.<name>". */
 function countingCalls(backend: Backend, calls: string[]): Backend {

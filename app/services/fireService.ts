@@ -13,6 +13,7 @@ import { newDocumentId } from "../../common/paths";
 import { searchKey } from "../../common/searchKey";
 import type { Timestamp } from "../../common/timestamp";
 import type { Fields } from "../../common/values";
+import { dateString, timeText } from "../core/dates";
 import { type DeviceStore, memoryDeviceStore } from "../core/deviceStore";
 import { plainNumberForm } from "../core/numberForm";
 import { fieldEquals, fieldInRange } from "./backends/queryFilters";
@@ -37,6 +38,7 @@ import { Outbox, type OutboxOptions } from "./outbox/outbox";
 import { MemoryOutboxStore, type OutboxStore } from "./outbox/outboxStore";
 import { SdkWrites } from "./outbox/sdkWrites";
 import type { WriteQueue, WriteReceipt } from "./outbox/writeQueue";
+import { SessionEnd } from "./sessionEnd";
 import { SessionMemory } from "./sessionMemory";
 import { findWalkInCustomer } from "./walkInCustomer";
 
@@ -92,9 +94,12 @@ export class FireService {
   readonly live: LiveQueries;
   /** The copy of the books on the device; none where the backend keeps its own. */
   readonly copy: DeviceCopy | undefined;
+  /** Whether the server has ended the session the app still shows. */
+  readonly sessionEnd: SessionEnd;
   private readonly session: SessionMemory;
   private readonly sessionDeadlineMs: number;
   private readonly followBooksAfterMs: number;
+  private readonly answerWaitMs: number;
   private walkIn: Customer | undefined;
   private signOutRetry: ReturnType<typeof setTimeout> | undefined;
   private followTimer: ReturnType<typeof setTimeout> | undefined;
@@ -103,7 +108,8 @@ export class FireService {
     private readonly backend: Backend,
     options: FireServiceOptions = {},
   ) {
-    this.database = backend.database;
+    this.sessionEnd = new SessionEnd(() => this.user !== undefined);
+    this.database = this.sessionEnd.watch(backend.database);
     const send = (writes: readonly DocumentWrite[]) => this.database.commit(writes);
     this.writes = backend.keepsUnsentWrites
       ? new SdkWrites(send, options.outbox?.answerWaitMs)
@@ -116,6 +122,7 @@ export class FireService {
     this.session = new SessionMemory(options.sessionStore ?? memoryDeviceStore());
     this.sessionDeadlineMs = options.sessionDeadlineMs ?? ANSWER_WAIT_MS;
     this.followBooksAfterMs = options.followBooksAfterMs ?? 1_500;
+    this.answerWaitMs = options.outbox?.answerWaitMs ?? ANSWER_WAIT_MS;
   }
 
   async signIn(email: string, password: string): Promise<User> {
@@ -124,8 +131,23 @@ export class FireService {
     this.user = undefined;
     // The uid the sign-in answered is the session's: asking the server again would only repeat it.
     const user = await this.readProfile(await this.backend.auth.signIn(email, password));
+    this.sessionEnd.reset();
     this.startSession(user);
     return user;
+  }
+
+  /**
+   * Leaves a session the server has ended, for the sign-in screen. Unlike `signOut` there is nothing to
+   * tell the server; the unsent writes stay on the device and go once that account has signed in again.
+   */
+  leaveEndedSession(): void {
+    this.closeSession();
+    this.session.clear();
+    this.sessionEnd.reset();
+    // As at a start that finds the session ended: nothing of its books stays readable on the device.
+    this.copy
+      ?.drop()
+      .catch((error: unknown) => console.debug("The device's copy could not be dropped:", error));
   }
 
   /**
@@ -133,13 +155,18 @@ export class FireService {
    * server has heard of it: a reload never opens the books of a session signed out of.
    */
   async signOut(): Promise<void> {
+    this.closeSession();
+    this.session.forget();
+    this.sessionEnd.reset();
+    await Promise.all([this.copy?.drop(), this.endSession()]);
+  }
+
+  private closeSession(): void {
     this.user = undefined;
     this.walkIn = undefined;
     clearTimeout(this.followTimer);
-    this.session.forget();
     this.writes.stop();
     this.live.closeAll();
-    await Promise.all([this.copy?.drop(), this.endSession()]);
   }
 
   /**
@@ -266,8 +293,21 @@ export class FireService {
     return this.write([{ op: "set", path, fields }], `the change of the customer ${customer.name}`);
   }
 
+  /**
+   * The ledger's customers. When the server cannot answer within a write's wait, the customers the live
+   * list holds in memory serve (with this device's unsent changes on top), so that a form works offline.
+   */
   async fetchCustomers(): Promise<Customer[]> {
-    const documents = await this.readCollection("customers");
+    const known = this.liveCollection("customers").current?.();
+    let documents: readonly StoredDocument[];
+    try {
+      const read = this.readCollection("customers");
+      documents = known ? await withDeadline(read, this.answerWaitMs) : await read;
+    } catch (error) {
+      if (!known || !isUnreachable(error)) throw error;
+      console.debug("The customers are read from the live list:", error);
+      documents = known.documents;
+    }
     return documents.map((doc) => Customer.from(doc.id, doc.fields));
   }
 
@@ -289,28 +329,39 @@ export class FireService {
   /**
    * The customer charged when none was chosen: asked for by its name, remembered for the session and on
    * the device (a sale must work with the server away). Only a ledger without that exact name is searched
-   * with the looser test of `findWalkInCustomer`.
+   * with the looser test of `findWalkInCustomer`. Never waited for longer than a write's answer: a server
+   * that takes the question and never answers must not hold up the sale.
    */
   async walkInCustomer(): Promise<Customer | undefined> {
     if (this.walkIn) return this.walkIn;
     const ledgerId = this.signedInUser().ledgerId ?? "";
     try {
-      const named = await this.database.whereEqual(
-        this.ledgerPath("customers"),
-        "full_name" satisfies FieldKey<"customers">,
-        WALK_IN_CUSTOMER_NAME,
-      );
-      const first = named[0];
-      this.walkIn = first
-        ? Customer.from(first.id, first.fields)
-        : findWalkInCustomer(await this.fetchCustomers());
+      return await withDeadline(this.lookUpWalkIn(), this.answerWaitMs);
     } catch (error) {
       const remembered = this.session.walkIn(ledgerId);
       if (!remembered || !isUnreachable(error)) throw error;
-      return remembered;
+      this.walkIn ??= remembered;
+      return this.walkIn;
     }
-    if (this.walkIn) this.session.rememberWalkIn(ledgerId, this.walkIn);
-    return this.walkIn;
+  }
+
+  private async lookUpWalkIn(): Promise<Customer | undefined> {
+    const ledgerId = this.signedInUser().ledgerId ?? "";
+    const named = await this.database.whereEqual(
+      this.ledgerPath("customers"),
+      "full_name" satisfies FieldKey<"customers">,
+      WALK_IN_CUSTOMER_NAME,
+    );
+    const first = named[0];
+    const found = first
+      ? Customer.from(first.id, first.fields)
+      : findWalkInCustomer(await this.fetchCustomers());
+    // A late answer still counts for the next sale, unless the owner has signed out meanwhile.
+    if (found && this.user?.ledgerId === ledgerId) {
+      this.walkIn = found;
+      this.session.rememberWalkIn(ledgerId, found);
+    }
+    return found;
   }
 
   async createProduct(
@@ -435,9 +486,11 @@ export class FireService {
   private startSession(user: User): void {
     this.session.remember(user);
     this.followBooks(user);
-    this.writes.start(requireId(user.id));
-    // Looked up now, while the server is likely there, so that the first sale works without it.
-    this.walkInCustomer().catch((error: unknown) =>
+    // Addresses are compared as the server compares them.
+    this.writes.start(requireId(user.id), user.mail?.trim().toLowerCase());
+    // The one the device knows serves at once; looked up again now, while the server is likely there.
+    this.walkIn = this.session.walkIn(user.ledgerId ?? "");
+    this.lookUpWalkIn().catch((error: unknown) =>
       console.debug("The walk-in customer is not known yet:", error),
     );
   }
@@ -569,9 +622,14 @@ function isUnreachable(error: unknown): boolean {
   return error instanceof DatabaseError && (error.code === "unavailable" || error.code === "internal");
 }
 
+/** An invoice as the owner would tell it from the others: "36.0 for Ravi, Cash, 07/03/2021 09:15". */
 function invoiceTitle(invoice: Invoice): string {
   const amount = invoice.amount === undefined ? "" : plainNumberForm(invoice.amount);
-  return `${amount} for ${invoice.customerName ?? ""}`;
+  const date = invoice.localDate();
+  const when = date && `${dateString(date)} ${timeText(date)}`;
+  return [`${amount} for ${invoice.customerName ?? ""}`, invoice.paymentType, when]
+    .filter(Boolean)
+    .join(", ");
 }
 
 function requireId(id: string | undefined): string {

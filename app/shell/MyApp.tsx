@@ -3,7 +3,7 @@ import CssBaseline from "@mui/material/CssBaseline";
 import GlobalStyles from "@mui/material/GlobalStyles";
 import { ThemeProvider } from "@mui/material/styles";
 import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
-import { type ReactNode, useEffect, useMemo, useSyncExternalStore } from "react";
+import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { AppLocalizationsProvider } from "../localization/AppLocalizationsProvider";
 import { type AppLanguage, resolveLocale } from "../localization/appLanguage";
 import { AppLanguageContext } from "../localization/appLanguageContext";
@@ -16,6 +16,8 @@ import { AppNavigator } from "./AppNavigator";
 import { lightGrey } from "./colors";
 import { DeviceCopyFailure } from "./DeviceCopyNotices";
 import { LazyHomePage } from "./LazyHomePage";
+import { SessionEnded } from "./SessionEnded";
+import { StrayWrites } from "./StrayWrites";
 import { widestScreen } from "./screenFrame";
 import { appTheme } from "./theme";
 import { RefusedWrites } from "./UnsentWrites";
@@ -49,11 +51,16 @@ export function AppRoot({
   translations: AppLocalizations | undefined;
   initialScreen: ReactNode;
 }) {
+  // A session the server ended starts the screens afresh on the sign-in screen, whatever was open.
+  const [screens, setScreens] = useState({ key: 0, initialScreen });
+  const signInAgain = () => setScreens(({ key }) => ({ key: key + 1, initialScreen: <SignInPage /> }));
   return (
     <AppProviders appLanguage={appLanguage} translations={translations}>
-      <AppNavigator initialScreen={initialScreen} />
+      <AppNavigator key={screens.key} initialScreen={screens.initialScreen} />
       <RefusedWrites />
       <DeviceCopyFailure />
+      <StrayWrites />
+      <SessionEnded onSignIn={signInAgain} />
     </AppProviders>
   );
 }

@@ -13,6 +13,8 @@ import type { Refusal } from "../services/outbox/writeQueue";
 
 /** Said of a write kept on the device because the server could not be reached. */
 export const KEPT_ON_DEVICE = "Saved on this device. It will be sent when the server can be reached.";
+/** Said of a write kept on the device because the server ended the session; a key of the translations. */
+export const KEPT_UNTIL_SIGN_IN = "Saved on this device. It will be sent once you sign in again.";
 
 const noWrites = () => 0;
 const never = () => () => {};
@@ -59,8 +61,7 @@ export function RefusedWrites() {
       <DialogTitle id={titleId}>Not saved</DialogTitle>
       <DialogContent>
         <DialogContentText>
-          {first &&
-            `The server refused ${first.write.what}, so it is not in the books: ${first.error.message}`}
+          {first && `The server refused ${first.what}, so it is not in the books: ${first.error.message}`}
         </DialogContentText>
       </DialogContent>
       <DialogActions>

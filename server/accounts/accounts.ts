@@ -37,11 +37,17 @@ export class Accounts {
     return row?.uid;
   }
 
-  async create(email: string, password: string): Promise<string> {
+  hasAccount(uid: string): boolean {
+    return this.db.prepare("SELECT 1 FROM users WHERE uid = ?").get(uid) !== undefined;
+  }
+
+  /** Creates the account under `uid` (a restored profile's), or under a new one. */
+  async create(email: string, password: string, uid = newUid()): Promise<string> {
     const address = normalizeEmail(email);
     if (this.uidOf(address)) throw new ApiError("already-exists", `An account for ${address} already exists`);
+    if (this.hasAccount(uid))
+      throw new ApiError("already-exists", `An account with the uid ${uid} already exists`);
     const hash = await hashPassword(password, this.cost);
-    const uid = newUid();
     try {
       this.db
         .prepare("INSERT INTO users (uid, email, password_hash) VALUES (?, ?, ?)")

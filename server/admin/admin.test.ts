@@ -115,14 +115,53 @@ describe("admin", () => {
       );
     });
 
+    it("brings back the ledger's profiles under their uids, which add-user gives their addresses again", async () => {
+      await addLedger(data, "shop1");
+      await addLedger(data, "shop2");
+      const owner = await addUser(data, user);
+      const clerk = await addUser(data, { ...user, email: "kavi@example.com", name: "Kavi" });
+      await addUser(data, { ...user, email: "other@example.com", ledgerId: "shop2" });
+      const backup = backupText(exportLedger(data, "shop1"));
+      expect(JSON.parse(backup).profiles.map((p: { id: string }) => p.id)).toEqual([owner, clerk].sort());
+
+      expect(await importLedger(restored, "shop1", readBackup(backup))).toBe(2);
+      expect(backupText(exportLedger(restored, "shop1"))).toBe(backup);
+      expect(await addUser(restored, { ...user, password: "new-pass" })).toBe(owner);
+      expect(await restored.accounts.verify(user.email, "new-pass")).toBe(owner);
+      // Told an uid, the account takes it; an address without a restored profile gets a new one.
+      expect(await addUser(restored, { ...user, email: "kavi@example.com", id: "chosenUid" })).toBe(
+        "chosenUid",
+      );
+      const newcomer = await addUser(restored, { ...user, email: "new@example.com" });
+      expect([owner, clerk, "chosenUid"]).not.toContain(newcomer);
+      await expect(addUser(restored, { ...user, email: "x@example.com", id: owner })).rejects.toMatchObject({
+        code: "already-exists",
+      });
+      await expect(addUser(restored, { ...user, email: "y@example.com", id: "a/b" })).rejects.toThrow(
+        "Invalid id",
+      );
+    });
+
+    it("keeps the profile of an account that outlived its ledger, restoring it as the new ledger's", async () => {
+      await addLedger(data, "shop1");
+      const owner = await addUser(data, user);
+      const backup = readBackup(backupText(exportLedger(data, "shop1")));
+      await data.documents.merge("users", owner, { currency: "$" });
+      await data.documents.delete("ledgers", "shop1");
+      expect(await importLedger(data, "shop1", backup)).toBe(0);
+      expect(decodeFields(data.documents.get("users", owner)?.fields).currency).toBe("$");
+      expect(await importLedger(restored, "copy", backup)).toBe(1);
+      expect(decodeFields(restored.documents.get("users", owner)?.fields).ledger_id).toBe("copy");
+    });
+
     it("restores a document from before a change of the layout as it was, marked as not fitting", async () => {
       await addLedger(data, "shop1");
       // Written before the layout lost the field: the store holds what the API no longer accepts.
       await data.documents.create("ledgers/shop1/expenses", "old", { name: "Rent", receipt_no: "R-7" });
       const backup = backupText(exportLedger(data, "shop1"));
-      const documents = readBackup(`\uFEFF${backup}`);
-      expect(documents.filter((d) => !d.fitsLayout).map((d) => d.id)).toEqual(["old"]);
-      await importLedger(restored, "shop1", documents);
+      const restoring = readBackup(`\uFEFF${backup}`);
+      expect(restoring.documents.filter((d) => !d.fitsLayout).map((d) => d.id)).toEqual(["old"]);
+      await importLedger(restored, "shop1", restoring);
       expect(backupText(exportLedger(restored, "shop1"))).toBe(backup);
     });
 
@@ -138,7 +177,7 @@ describe("admin", () => {
         },
       });
       const bytes = Buffer.from(text);
-      expect(readBackup(Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), bytes]))).toHaveLength(2);
+      expect(readBackup(Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), bytes])).documents).toHaveLength(2);
       bytes.write("\xff", text.indexOf("BAD"), "latin1");
       const line = text.slice(0, text.indexOf("BAD")).split("\n").length;
       expect(() => readBackup(bytes)).toThrow(`line ${line} is not UTF-8, in the document "e1" of expenses`);
@@ -159,6 +198,11 @@ describe("admin", () => {
         "a broken encoding",
         '{"ledger":"s","collections":{"product":[{"id":"p1","fields":{"price":{"integerValue":10}}}]}}',
         /integerValue/,
+      ],
+      [
+        "a profile with a field no profile has",
+        '{"ledger":"s","collections":{},"profiles":[{"id":"u1","fields":{"admin":{"booleanValue":true}}}]}',
+        /profile 1 \(u1\).*admin/,
       ],
       [
         "a number beyond a double's range",

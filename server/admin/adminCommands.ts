@@ -27,11 +27,11 @@ export const ADMIN_COMMANDS: readonly Command[] = [
   },
   {
     name: "add-user",
-    arguments: "--email E --name N --ledger L [--currency ₹|$|S$]",
-    summary: `add an account and its profile (a password of ${MIN_PASSWORD_LENGTH}+ characters, from standard input)`,
+    arguments: "--email E --name N --ledger L [--currency ₹|$|S$] [--id UID]",
+    summary: `add an account and its profile (a password of ${MIN_PASSWORD_LENGTH}+ characters, from standard input); it takes the uid of a restored profile of its address, or --id`,
     serves: false,
     async run(args, settings) {
-      const options = readOptions(args, ["email", "name", "ledger"], ["currency"]);
+      const options = readOptions(args, ["email", "name", "ledger"], ["currency", "id"]);
       await withData(settings, async (data) => {
         if (!ledgerExists(data, options.ledger)) throw noLedger(options.ledger);
         const password = await readNewPassword();
@@ -41,6 +41,7 @@ export const ADMIN_COMMANDS: readonly Command[] = [
           ledgerId: options.ledger,
           currency: options.currency ?? "₹",
           password,
+          id: options.id,
         });
         console.log(`Added ${options.email} (uid ${uid}) to ledger ${options.ledger}`);
       });
@@ -104,11 +105,12 @@ export const ADMIN_COMMANDS: readonly Command[] = [
     serves: false,
     async run(args, settings) {
       const { ledger } = readOptions(args, ["ledger"]);
-      const documents = readBackup(await readStandardInput());
+      const backup = readBackup(await readStandardInput());
       await withData(settings, async (data) => {
-        await importLedger(data, ledger, documents);
-        console.log(`Restored ledger ${ledger}: ${documents.length} documents`);
-        const unfitting = documents.filter((document) => !document.fitsLayout).length;
+        const profiles = await importLedger(data, ledger, backup);
+        console.log(`Restored ledger ${ledger}: ${backup.documents.length} documents, ${profiles} profiles`);
+        if (profiles > 0) console.log("  add-user with each of their e-mail addresses lets it sign in again");
+        const unfitting = backup.documents.filter((document) => !document.fitsLayout).length;
         if (unfitting > 0) {
           console.log(
             `  ${unfitting} of them do not fit today's layout; they are kept as they were exported`,

@@ -1,6 +1,6 @@
 import { isUtf8 } from "node:buffer";
 import { decodeFields, type EncodedFields } from "../../common/encoding";
-import { LEDGER_COLLECTIONS, type LedgerCollection } from "../../common/layout";
+import { LEDGER_COLLECTIONS, type LedgerCollection, PROFILES } from "../../common/layout";
 import { checkId } from "../../common/paths";
 import type { Fields } from "../../common/values";
 import type { WireDocument } from "../../common/wire";
@@ -16,6 +16,8 @@ export interface LedgerBackup {
   ledger: string;
   /** Each of the ledger's collections, its documents by ascending id in the wire encoding. */
   collections: Record<LedgerCollection, WireDocument[]>;
+  /** The profiles of the ledger's accounts under their uids (no passwords); absent from older files. */
+  profiles?: WireDocument[];
 }
 
 /** A document to restore: its values decoded, so that every one keeps its kind. */
@@ -30,6 +32,17 @@ export interface RestoredDocument {
   fitsLayout: boolean;
 }
 
+/** A profile to restore under its uid, its values decoded. */
+export interface RestoredProfile {
+  id: string;
+  fields: Fields;
+}
+
+export interface RestoredBackup {
+  documents: RestoredDocument[];
+  profiles: RestoredProfile[];
+}
+
 const UTF8 = new TextDecoder("utf-8", { fatal: true });
 const STRETCH = 64 * 1024;
 
@@ -38,12 +51,13 @@ export function backupText(backup: LedgerBackup): string {
 }
 
 /**
- * The documents of a backup file, each checked as the server checks a write: UTF-8, a valid id used once
- * in its collection, the wire encoding with no number beyond a double's range. What export writes is
- * restored: a document that does not fit its collection's layout is kept as it is and marked so. Refuses
- * the whole file on the first fault, naming its place. A byte-order mark before the JSON is let be.
+ * The documents and profiles of a backup file, each checked as the server checks a write: UTF-8, a valid
+ * id used once in its collection, the wire encoding with no number beyond a double's range. What export
+ * writes is restored: a document that does not fit its collection's layout is kept as it is and marked
+ * so; a profile, which says what its account may open, must fit. Refuses the whole file on the first
+ * fault, naming its place. A byte-order mark before the JSON is let be.
  */
-export function readBackup(input: string | Uint8Array): RestoredDocument[] {
+export function readBackup(input: string | Uint8Array): RestoredBackup {
   const text = (typeof input === "string" ? input : decodeUtf8(input)).replace(/^\uFEFF/, "");
   let parsed: unknown;
   try {
@@ -55,12 +69,12 @@ export function readBackup(input: string | Uint8Array): RestoredDocument[] {
   if (!isObject(parsed) || typeof parsed.ledger !== "string" || !isObject(collections)) {
     throw refused('it holds no "ledger" and "collections"');
   }
-  return Object.entries(collections).flatMap(([name, documents]) => {
+  const documents = Object.entries(collections).flatMap(([name, listed]) => {
     if (!(LEDGER_COLLECTIONS as readonly string[]).includes(name)) throw refused(`no ledger has ${name}`);
-    if (!Array.isArray(documents)) throw refused(`${name} is not a list of documents`);
+    if (!Array.isArray(listed)) throw refused(`${name} is not a list of documents`);
     const collection = name as LedgerCollection;
     const places = new Map<string, number>();
-    return documents.map((document: unknown, index) => {
+    return listed.map((document: unknown, index) => {
       const restored = readDocument(collection, document, index);
       const earlier = places.get(restored.id);
       if (earlier !== undefined) {
@@ -70,22 +84,41 @@ export function readBackup(input: string | Uint8Array): RestoredDocument[] {
       return restored;
     });
   });
+  if (parsed.profiles !== undefined && !Array.isArray(parsed.profiles)) {
+    throw refused("profiles is not a list of documents");
+  }
+  const profiles = (parsed.profiles ?? []).map((profile: unknown, index) => readProfile(profile, index));
+  return { documents, profiles };
 }
 
 function readDocument(collection: LedgerCollection, document: unknown, index: number): RestoredDocument {
-  const where = placeOf(collection, index);
+  const { id, fields } = decodeDocument(document, placeOf(collection, index));
+  return { collection, id, fields, fitsLayout: fitsLayout(collection, fields) };
+}
+
+function readProfile(profile: unknown, index: number): RestoredProfile {
+  const where = `profile ${index + 1}`;
+  const decoded = decodeDocument(profile, where);
+  try {
+    checkFieldTypes(PROFILES, decoded.fields);
+  } catch (error) {
+    throw refused(`${where} (${decoded.id}): ${(error as Error).message}`);
+  }
+  return decoded;
+}
+
+/** The id and the decoded fields of a document of the file, `where` naming its place in a refusal. */
+function decodeDocument(document: unknown, where: string): { id: string; fields: Fields } {
   if (!isObject(document) || typeof document.id !== "string" || !isObject(document.fields)) {
     throw refused(`${where} is not an id with its fields`);
   }
-  let fields: Fields;
   try {
     checkId(document.id);
     if (holdsNumberBeyondDouble(document.fields)) throw new Error("a number is beyond the range of a double");
-    fields = decodeFields(document.fields as EncodedFields);
+    return { id: document.id, fields: decodeFields(document.fields as EncodedFields) };
   } catch (error) {
     throw refused(`${where} (${document.id}): ${(error as Error).message}`);
   }
-  return { collection, id: document.id, fields, fitsLayout: fitsLayout(collection, fields) };
 }
 
 function fitsLayout(collection: LedgerCollection, fields: Fields): boolean {

@@ -70,20 +70,29 @@ export function createShop(currency = "₹", dataDir = inject("dataDir")): Shop 
   return shop;
 }
 
-function admin(dataDir: string, args: string[], input = ""): void {
-  execFileSync(process.execPath, ["--import", "tsx", "server/cli.ts", ...args], {
+/** Runs an admin command on the data folder, as a technician would; gives what it printed. */
+export function admin(dataDir: string, args: string[], input = ""): string {
+  return execFileSync(process.execPath, ["--import", "tsx", "server/cli.ts", ...args], {
     env: { ...process.env, VORLUNE_DATA: dataDir },
     input: `${input}\n`,
-    stdio: ["pipe", "ignore", "pipe"],
+    encoding: "utf8",
+    stdio: ["pipe", "pipe", "pipe"],
   });
 }
 
-/** Signs in on the sign-in screen shown by `page`, as the owner would, and waits for the home screen. */
-export async function signInThroughForm(page: Page, shop: Shop): Promise<void> {
+/**
+ * Signs in on the sign-in screen shown by `page`, as the owner would, and waits for the home screen, or
+ * for `shown` when something is to come over it.
+ */
+export async function signInThroughForm(
+  page: Page,
+  shop: Shop,
+  shown = page.getByRole("navigation", { name: "Tabs" }),
+): Promise<void> {
   await page.getByRole("textbox", { name: "Email Address" }).fill(shop.email);
   await page.getByLabel("Password", { exact: true }).filter({ visible: true }).fill(shop.password);
   await page.getByRole("button", { name: "Login" }).click();
-  await page.getByRole("navigation", { name: "Tabs" }).waitFor();
+  await shown.waitFor();
 }
 
 /**

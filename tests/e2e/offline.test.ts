@@ -5,7 +5,16 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Invoice } from "../../app/services/models/invoice";
 import { decodeFields } from "../../common/encoding";
-import { closeBrowser, createShop, hasBrowser, openApp, type Shop } from "./browser";
+import {
+  admin,
+  closeBrowser,
+  createShop,
+  everyChangeSent,
+  hasBrowser,
+  openApp,
+  type Shop,
+  signInThroughForm,
+} from "./browser";
 import { RestartableServer } from "./restartableServer";
 import { tap } from "./touch";
 
@@ -164,5 +173,170 @@ describe.skipIf(!hasBrowser)("with the server away", () => {
     } finally {
       server.thaw();
     }
+  });
+
+  it("records a sale the owner went back from during the spinner once, says so and clears the keypad", {
+    timeout: 60_000,
+  }, async () => {
+    const page = await visitedPhone();
+    const before = await storedSales(page);
+    await charge(page, ["7", "1"], "Charge ₹ 71.0");
+    server.freeze();
+    try {
+      await tap(page.getByRole("button", { name: "Cash" }));
+      await page.getByRole("progressbar", { name: "Loading" }).waitFor();
+      await page.goBack();
+      // Back on the keypad: the sale is said to be kept, and nothing is left to ring up a second time.
+      await page.getByText(`Payment Successful. ${KEPT}`).waitFor({ timeout: 10_000 });
+      expect(await page.getByRole("button", { name: "Charge ₹ 0.00" }).isVisible()).toBe(true);
+    } finally {
+      server.thaw();
+    }
+    await page.getByRole("status", { name: /not sent yet/ }).waitFor({ state: "detached", timeout: 20_000 });
+    const sales = newSince(before, await storedSales(page));
+    expect(sales.map((sale) => [sale.amount, sale.paymentType])).toEqual([[71, "Cash"]]);
+  });
+
+  it("charges the walk-in customer the device knows after a reload with the server frozen, asking once", {
+    timeout: 90_000,
+  }, async () => {
+    const page = await visitedPhone();
+    server.freeze();
+    try {
+      const walkInQuestions: string[] = [];
+      page.on("request", (request) => {
+        if (request.url().includes("where=full_name")) walkInQuestions.push(request.url());
+      });
+      await page.reload({ waitUntil: "commit" });
+      await page.getByRole("navigation", { name: "Tabs" }).waitFor({ timeout: 10_000 });
+      for (const key of ["4", "2"]) {
+        await charge(page, [key], `Charge ₹ ${key}.0`);
+        const startedAt = Date.now();
+        await tap(page.getByRole("button", { name: "UPI" }));
+        const success = page.getByRole("dialog", { name: "Payment Successful" });
+        await success.getByText(KEPT).waitFor();
+        console.log(`Frozen server: a sale kept after ${(Date.now() - startedAt) / 1000} s`);
+        await tap(success.getByRole("button", { name: "OK" }));
+        await tap(page.getByRole("group", { name: "Keypad" }).getByRole("button", { name: "clear" }));
+      }
+      // Start-up asks the server in the background; no sale waits for that question.
+      expect(walkInQuestions).toHaveLength(1);
+    } finally {
+      server.thaw();
+    }
+  });
+
+  it("asks the owner to sign in again when the server ended the session, and sends the kept sale then", {
+    timeout: 60_000,
+  }, async () => {
+    const page = await visitedPhone();
+    const before = await storedSales(page);
+    // The sale is kept on the device while its answer is lost, and the session ends meanwhile.
+    await page.route("**/api/commit", (route) => route.abort());
+    await charge(page, ["5"], "Charge ₹ 5.0");
+    await tap(page.getByRole("button", { name: "Cash" }));
+    const success = page.getByRole("dialog", { name: "Payment Successful" });
+    await success.getByText(KEPT).waitFor();
+    await tap(success.getByRole("button", { name: "OK" }));
+    const newPassword = "a-password-changed-by-the-technician";
+    admin(dataDir, ["set-password", "--email", shop.email], newPassword);
+    try {
+      await page.unroute("**/api/commit");
+      // The server is there and answers: the app tells an ended session from an unreachable server.
+      const signedOut = page.getByRole("dialog", { name: "Signed out" });
+      await tap(signedOut.getByRole("button", { name: "Sign in" }));
+      await signInThroughForm(page, { ...shop, password: newPassword });
+      await everyChangeSent(page);
+      const sales = newSince(before, await storedSales(page));
+      expect(sales.map((sale) => [sale.amount, sale.paymentType])).toEqual([[5, "Cash"]]);
+    } finally {
+      admin(dataDir, ["set-password", "--email", shop.email], shop.password);
+    }
+  });
+
+  it.each([
+    ["waits for an unsent sale before logging out, when the owner chooses to", "Wait for them", 1],
+    ["logs out with an unsent sale when the owner chooses to, keeping it on the device", "Log out anyway", 0],
+  ])("%s", { timeout: 60_000 }, async (_, choice, salesInBooks) => {
+    const page = await visitedPhone();
+    const before = await storedSales(page);
+    await server.stop();
+    await charge(page, ["8"], "Charge ₹ 8.0");
+    await tap(page.getByRole("button", { name: "UPI" }));
+    const success = page.getByRole("dialog", { name: "Payment Successful" });
+    await success.getByText(KEPT).waitFor();
+    await tap(success.getByRole("button", { name: "OK" }));
+    await tap(page.getByRole("navigation", { name: "Tabs" }).getByRole("button", { name: "More" }));
+    await tap(page.getByRole("button", { name: "Logout", exact: true }));
+    const question = page.getByRole("dialog", { name: "Changes not sent yet" });
+    await question.getByText(/not sent to the server yet: 1\./).waitFor();
+    await tap(question.getByRole("button", { name: choice }));
+    const signIn = page.getByRole("button", { name: "Login" });
+    if (choice === "Log out anyway") await signIn.waitFor();
+    await server.start();
+    await signIn.waitFor();
+    if (salesInBooks === 1) await everyChangeSent(page);
+    // Signed out, the page reads the books as the account, through the API.
+    await page.request.post(`${server.url}/api/session`, {
+      data: { email: shop.email, password: shop.password },
+    });
+    expect(newSince(before, await storedSales(page))).toHaveLength(salesInBooks);
+  });
+
+  describe("restored from a backup into a new data folder, as the README says", () => {
+    const restore = [
+      ["keeps the sales made offline for the account, whose uid the backup keeps", "new", undefined, 2],
+      ["asks about them when the backup is older: sent", "older", "Send them", 2],
+      ["asks about them when the backup is older: discarded", "older", "Discard them", 0],
+    ] as const;
+
+    it.each(restore)("%s", { timeout: 90_000 }, async (_, backupKind, choice, offlineSalesInBooks) => {
+      const page = await visitedPhone();
+      let backup = "";
+      for (const key of ["1", "2", "3"]) {
+        if (key === "2") {
+          const exported = admin(dataDir, ["export", "--ledger", shop.ledgerId]);
+          // A backup made before backups held the accounts' profiles.
+          backup =
+            backupKind === "new"
+              ? exported
+              : JSON.stringify({ ...JSON.parse(exported), profiles: undefined });
+          await server.stop();
+        }
+        await charge(page, [key], `Charge ₹ ${key}.0`);
+        await tap(page.getByRole("button", { name: "Cash" }));
+        const success = page.getByRole("dialog", { name: "Payment Successful" });
+        if (key !== "1") await success.getByText(KEPT).waitFor();
+        await tap(success.getByRole("button", { name: "OK" }));
+        await tap(page.getByRole("group", { name: "Keypad" }).getByRole("button", { name: "clear" }));
+      }
+      await page.getByRole("status", { name: "2 changes not sent yet" }).waitFor();
+
+      const restoredDir = mkdtempSync(join(tmpdir(), "vorlune-restored-"));
+      try {
+        admin(restoredDir, ["import", "--ledger", shop.ledgerId], backup);
+        admin(
+          restoredDir,
+          ["add-user", "--email", shop.email, "--name", "Owner", "--ledger", shop.ledgerId],
+          shop.password,
+        );
+        server.moveTo(restoredDir);
+        await server.start();
+        await page.reload();
+        const question = page.getByRole("dialog", { name: "Changes of an earlier account" });
+        await signInThroughForm(page, shop, choice ? question : undefined);
+        if (choice) {
+          await question.getByText(/no longer knows: 2,/).waitFor();
+          await tap(question.getByRole("button", { name: choice }));
+        }
+        await everyChangeSent(page);
+        const backedUp: unknown[] = JSON.parse(backup).collections.invoices;
+        expect(await storedSales(page)).toHaveLength(backedUp.length + offlineSalesInBooks);
+      } finally {
+        await server.stop();
+        server.moveTo(dataDir);
+        rmSync(restoredDir, { recursive: true, force: true });
+      }
+    });
   });
 });

@@ -164,4 +164,28 @@ describe.skipIf(!hasBrowser)("the product screens", () => {
     expect(await card(page, "Tea").count()).toBe(1);
     expect(await card(page, "Bread").count()).toBe(1);
   });
+
+  it("tells every tab of the account when the server refuses a kept change to a product deleted meanwhile", {
+    timeout: 60_000,
+  }, async () => {
+    const shop = createShop("₹");
+    const back = await openProducts(shop);
+    const id = await addProduct(back, shop, "Tea", 10n);
+    const front = await back.context().newPage();
+    await front.goto(baseUrl);
+    await front.getByRole("navigation", { name: "Tabs" }).waitFor();
+    // The server cannot be reached: the change is kept on the device.
+    await back.context().route("**/api/commit", (route) => route.abort());
+    await changeProduct(back, "Tea", "Name", "Green Tea");
+    await back.getByRole("heading", { name: "Products" }).waitFor();
+    // Another device deletes the product before the change arrives.
+    expect((await back.request.delete(`${productsUrl(shop)}/${id}`)).status()).toBe(204);
+    await back.context().unroute("**/api/commit");
+    for (const tab of [back, front]) {
+      await tab
+        .getByRole("dialog", { name: "Not saved" })
+        .getByText(/the product Green Tea/)
+        .waitFor();
+    }
+  });
 });

@@ -14,7 +14,7 @@ export class RestartableServer {
   private process: ServerProcess | undefined;
   private port = "0";
 
-  constructor(private readonly dataDir: string) {}
+  constructor(private dataDir: string) {}
 
   get url(): string {
     if (!this.process) throw new Error("The server is not running");
@@ -34,6 +34,12 @@ export class RestartableServer {
     stopping?.child.kill("SIGCONT");
     stopping?.child.kill("SIGTERM");
     await stopping?.exited;
+  }
+
+  /** The next start serves another data folder, as after a restore, on the same port. */
+  moveTo(dataDir: string): void {
+    if (this.process) throw new Error("Stop the server before moving it");
+    this.dataDir = dataDir;
   }
 
   /** The process keeps its port and accepts connections, but answers nothing until `thaw`. */

@@ -5,6 +5,28 @@ import { type Fields, valuesEqual } from "../../../common/values";
 import type { DocumentWrite } from "../database";
 import { Outbox } from "./outbox";
 import { MemoryOutboxStore } from "./outboxStore";
+import type { AnsweredWrite, TabCoordination } from "./tabs";
+
+/** Tabs of one device in one process: a lock taken in turn, and news passed to every other tab. */
+function deviceTabs(count: number): TabCoordination[] {
+  let lock = Promise.resolve();
+  const listeners: ((answered: AnsweredWrite | undefined) => void)[][] = [];
+  return Array.from({ length: count }, (_, index) => {
+    listeners[index] = [];
+    return {
+      exclusive: (task) => {
+        const run = lock.then(task);
+        lock = run.catch(() => {});
+        return run;
+      },
+      announce: (answered) =>
+        listeners.forEach((heard, other) => {
+          if (other !== index) for (const listener of heard) queueMicrotask(() => listener(answered));
+        }),
+      onAnnounce: (listener) => void listeners[index]?.push(listener),
+    };
+  });
+}
 
 /** A reproducible stream in [0, 1) (mulberry32), so that a failing run can be run again. */
 function seededRandom(seed: number): () => number {
@@ -103,7 +125,7 @@ describe("Outbox", () => {
     expect(outbox.unsent().map((w) => w.what)).toEqual(["b"]);
     mode = "refuse";
     const refusals: string[] = [];
-    outbox.onRefused(({ write }) => refusals.push(write.what));
+    outbox.onRefused(({ what }) => refusals.push(what));
     // Refused for good: "b" leaves the queue and is reported, since its screen no longer waits.
     await until(() => outbox.unsent().length === 0);
     expect(refusals).toEqual(["b"]);
@@ -125,5 +147,56 @@ describe("Outbox", () => {
     outbox.start("owner");
     await until(() => sent.length === 2);
     expect(sent).toEqual(["c/y", "c/x"]);
+  });
+
+  it("holds the writes of an address's earlier uid until the owner sends or discards them", async () => {
+    const sent: string[] = [];
+    const store = new MemoryOutboxStore();
+    const offline = new Outbox(store, async () => Promise.reject(new DatabaseError("unavailable", "")), fast);
+    offline.start("before", "asha@shop.test");
+    for (const id of ["x", "y"]) await offline.submit("before", [create(id, 1)], id);
+    offline.stop();
+    // The account made anew: another uid, the same address. Another address's writes are no strays.
+    await store.add({ uid: "clerk", email: "kavi@shop.test", writes: [create("z", 1)], what: "z" });
+    const outbox = new Outbox(store, async (writes) => void sent.push(writes[0]?.path ?? ""), fast);
+    outbox.start("after", "asha@shop.test");
+    await until(() => outbox.strays().length === 2);
+    expect(sent).toEqual([]);
+    expect(outbox.unsent()).toEqual([]);
+    await outbox.sendStrays();
+    await until(() => sent.length === 2);
+    expect(sent).toEqual(["c/x", "c/y"]);
+    expect(outbox.strays()).toEqual([]);
+
+    offline.start("before", "asha@shop.test");
+    await offline.submit("before", [create("w", 1)], "w");
+    offline.stop();
+    outbox.stop();
+    outbox.start("after", "asha@shop.test");
+    await until(() => outbox.strays().length === 1);
+    await outbox.discardStrays();
+    expect((await store.all()).map((write) => write.what)).toEqual(["z"]);
+  });
+
+  it("tells every tab of the account of a refusal, and the tab whose screen waits of its answer", async () => {
+    const store = new MemoryOutboxStore();
+    let refuse = false;
+    const send = async () => {
+      if (refuse) throw new DatabaseError("permission-denied", "not yours");
+      throw new DatabaseError("unavailable", "away");
+    };
+    const [front, back] = deviceTabs(2).map((tabs) => new Outbox(store, send, { ...fast, tabs }));
+    const told: string[] = [];
+    front?.onRefused(({ what }) => told.push(`front: ${what}`));
+    back?.onRefused(({ what }) => told.push(`back: ${what}`));
+    front?.start("u1");
+    back?.start("u1");
+    await expect(back?.submit("u1", [create("a", 1)], "a")).resolves.toEqual({ sent: false });
+    refuse = true;
+    await until(() => told.length === 2);
+    expect(told.sort()).toEqual(["back: a", "front: a"]);
+    await expect(front?.submit("u1", [create("b", 1)], "b")).rejects.toThrow("not yours");
+    await until(() => told.length === 3);
+    expect(told[2]).toBe("back: b");
   });
 });

@@ -2,7 +2,7 @@ import { DatabaseError } from "../../../common/errors";
 import type { DocumentWrite } from "../database";
 import { ANSWER_WAIT_MS, answerWithin } from "../deadlines";
 import type { OutboxStore } from "./outboxStore";
-import { singleTab, type TabCoordination } from "./tabs";
+import { type AnsweredWrite, singleTab, type TabCoordination } from "./tabs";
 import {
   isLastingRefusal,
   ListenedQueue,
@@ -37,6 +37,7 @@ export class Outbox extends ListenedQueue implements WriteQueue {
   private echoes: { write: QueuedWrite; until: number }[] = [];
   private echoTimer: ReturnType<typeof setTimeout> | undefined;
   private uid: string | undefined;
+  private email: string | undefined;
   private sending = false;
   private sendAgain = false;
   private wake: (() => void) | undefined;
@@ -59,14 +60,16 @@ export class Outbox extends ListenedQueue implements WriteQueue {
     };
     this.tabs = options.tabs ?? singleTab;
     // Another tab kept or sent a write: show it, and let a pause here end so that it goes out now.
-    this.tabs.onAnnounce(() => {
+    this.tabs.onAnnounce((answered) => {
       void this.reload().catch((error: unknown) => console.debug("The outbox could not be read:", error));
       this.wake?.();
+      if (answered) this.heard(answered);
     });
   }
 
   async submit(uid: string, writes: readonly DocumentWrite[], what: string): Promise<WriteReceipt> {
-    const write = await this.store.add({ uid, writes, what });
+    const email = uid === this.uid ? this.email : undefined;
+    const write = await this.store.add({ uid, ...(email !== undefined && { email }), writes, what });
     this.kept.push(write);
     this.changed();
     this.tabs.announce();
@@ -82,15 +85,23 @@ export class Outbox extends ListenedQueue implements WriteQueue {
     return { sent: outcome.kind === "sent" };
   }
 
-  start(uid: string): void {
+  start(uid: string, email?: string): void {
     this.uid = uid;
+    this.email = email;
+    // A pause for a signed-out session ends: this may be that session's sign-in.
+    this.wake?.();
     this.reload()
       .catch((error: unknown) => console.debug("The outbox could not be read:", error))
-      .finally(() => this.sendKept());
+      .finally(() => {
+        // Which writes are this account's has changed, also when the kept ones have not.
+        this.changed();
+        this.sendKept();
+      });
   }
 
   stop(): void {
     this.uid = undefined;
+    this.email = undefined;
     this.wake?.();
     this.changed();
   }
@@ -103,6 +114,27 @@ export class Outbox extends ListenedQueue implements WriteQueue {
   shownWrites(): readonly QueuedWrite[] {
     const now = Date.now();
     return [...this.echoes.filter((echo) => echo.until > now).map((echo) => echo.write), ...this.unsent()];
+  }
+
+  strays(): readonly QueuedWrite[] {
+    const { uid, email } = this;
+    if (uid === undefined || email === undefined) return [];
+    return this.kept.filter((write) => write.uid !== uid && write.email === email);
+  }
+
+  async sendStrays(): Promise<void> {
+    const uid = this.uid;
+    if (uid === undefined) return;
+    for (const stray of this.strays()) await this.store.replace({ ...stray, uid });
+    await this.reload();
+    this.tabs.announce();
+    this.sendKept();
+  }
+
+  async discardStrays(): Promise<void> {
+    for (const stray of this.strays()) await this.store.remove(stray.seq);
+    await this.reload();
+    this.tabs.announce();
   }
 
   private sendKept(): void {
@@ -151,17 +183,27 @@ export class Outbox extends ListenedQueue implements WriteQueue {
       this.kept = this.kept.filter((write) => write.seq !== head.seq);
       if (answer.kind === "sent") this.echo(head);
       this.changed();
-      this.tabs.announce();
+      this.tabs.announce(answeredWrite(head, answer));
       this.answer(head, answer);
     }
   }
 
-  private answer(write: QueuedWrite, answer: Answer): void {
+  /** Tells the screen waiting for the write, else the owner when it was refused. */
+  private answer(write: Pick<QueuedWrite, "seq" | "uid" | "what">, answer: Answer): void {
     const waiter = this.waiters.get(write.seq);
     if (waiter) waiter(answer);
-    else if (answer.kind === "refused") {
-      this.refused({ write, error: answer.error });
+    else if (answer.kind === "refused" && write.uid === this.uid) {
+      this.refused({ what: write.what, error: answer.error });
     }
+  }
+
+  /** Another tab's answer: the screen here may wait for it, and a refusal is told in every tab. */
+  private heard(answered: AnsweredWrite): void {
+    const { refusal } = answered;
+    const error =
+      refusal &&
+      (refusal.code ? new DatabaseError(refusal.code, refusal.message) : new Error(refusal.message));
+    this.answer(answered, error ? { kind: "refused", error } : { kind: "sent" });
   }
 
   private echo(write: QueuedWrite): void {
@@ -176,7 +218,9 @@ export class Outbox extends ListenedQueue implements WriteQueue {
 
   private async reload(): Promise<void> {
     const kept = await this.store.all();
-    const same = kept.length === this.kept.length && kept.every((w, i) => w.seq === this.kept[i]?.seq);
+    const same =
+      kept.length === this.kept.length &&
+      kept.every((w, i) => w.seq === this.kept[i]?.seq && w.uid === this.kept[i]?.uid);
     if (same) return;
     this.kept = kept;
     this.changed();
@@ -194,4 +238,15 @@ export class Outbox extends ListenedQueue implements WriteQueue {
       this.wake = done;
     });
   }
+}
+
+function answeredWrite({ seq, uid, what }: QueuedWrite, answer: Answer): AnsweredWrite {
+  if (answer.kind !== "refused") return { seq, uid, what };
+  const { error } = answer;
+  return {
+    seq,
+    uid,
+    what,
+    refusal: { code: error instanceof DatabaseError ? error.code : undefined, message: error.message },
+  };
 }

@@ -10,12 +10,15 @@ export interface OutboxStore {
   /** Keeps a write under the next number; resolves once it is durable. */
   add(write: Omit<QueuedWrite, "seq">): Promise<QueuedWrite>;
   remove(seq: number): Promise<void>;
+  /** Writes a kept write again under its number, e.g. given to another uid. */
+  replace(write: QueuedWrite): Promise<void>;
 }
 
 /** A kept write as it is stored: values in their JSON encoding, so that kinds and timestamps survive. */
 interface StoredWrite {
   seq: number;
   uid: string;
+  email?: string | undefined;
   writes: WireWrite[];
   what: string;
 }
@@ -55,6 +58,11 @@ export class MemoryOutboxStore implements OutboxStore {
     const index = this.kept.findIndex((w) => w.seq === seq);
     if (index >= 0) this.kept.splice(index, 1);
   }
+
+  async replace(write: QueuedWrite): Promise<void> {
+    const index = this.kept.findIndex((w) => w.seq === write.seq);
+    if (index >= 0) this.kept[index] = toStored(write);
+  }
 }
 
 const DATABASE = "vorlune-outbox";
@@ -88,6 +96,10 @@ export class IndexedDbOutboxStore implements OutboxStore {
 
   async remove(seq: number): Promise<void> {
     await this.run("readwrite", (store) => store.delete(seq));
+  }
+
+  async replace(write: QueuedWrite): Promise<void> {
+    await this.run("readwrite", (store) => store.put(toStored(write)));
   }
 
   /**

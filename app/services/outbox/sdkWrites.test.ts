@@ -11,6 +11,7 @@ function slowQueue() {
     () => new Promise<void>((resolve, reject) => (answer = (error) => (error ? reject(error) : resolve()))),
     5,
   );
+  queue.start("u1");
   return { queue, answer: (error?: Error) => answer(error) };
 }
 
@@ -28,7 +29,7 @@ describe("the SDK's writes", () => {
   it("give a write refused after the wait as not confirmed, and report the refusal", async () => {
     const { queue, answer } = slowQueue();
     const refusals: string[] = [];
-    queue.onRefused((refusal) => refusals.push(refusal.write.what));
+    queue.onRefused((refusal) => refusals.push(refusal.what));
     const receipt = await queue.submit("u1", deletion, "the deletion of an invoice");
     answer(new DatabaseError("permission-denied", "No access"));
     await expect(receipt.confirmed).resolves.toBe(false);
@@ -38,5 +39,19 @@ describe("the SDK's writes", () => {
   it("give a write answered within the wait as sent, with nothing more to wait for", async () => {
     const queue = new SdkWrites(async () => {}, 1_000);
     await expect(queue.submit("u1", deletion, "the deletion of an invoice")).resolves.toEqual({ sent: true });
+  });
+
+  it("counts only the signed-in account's writes the database has not confirmed", async () => {
+    // The SDK holds a write made offline until its database answers: here, never.
+    const writes = new SdkWrites(() => new Promise<void>(() => {}), 5);
+    writes.start("first");
+    await writes.submit("first", [{ op: "delete", path: "c/a" }], "a");
+    expect(writes.unsent().map((write) => write.what)).toEqual(["a"]);
+    writes.stop();
+    writes.start("second");
+    expect(writes.unsent()).toEqual([]);
+    writes.stop();
+    writes.start("first");
+    expect(writes.unsent()).toHaveLength(1);
   });
 });

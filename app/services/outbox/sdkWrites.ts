@@ -9,6 +9,7 @@ import { ListenedQueue, type QueuedWrite, type WriteQueue, type WriteReceipt } f
  */
 export class SdkWrites extends ListenedQueue implements WriteQueue {
   private pending: QueuedWrite[] = [];
+  private uid: string | undefined;
   private next = 1;
 
   constructor(
@@ -32,7 +33,7 @@ export class SdkWrites extends ListenedQueue implements WriteQueue {
       this.pending = this.pending.filter((w) => w !== write);
       this.changed();
       if ("error" in outcome && !screenWaits) {
-        this.refused({ write, error: outcome.error });
+        this.refused({ what: write.what, error: outcome.error });
       }
     });
     const outcome = await answerWithin(answer, this.answerWaitMs, undefined);
@@ -43,15 +44,29 @@ export class SdkWrites extends ListenedQueue implements WriteQueue {
     return { sent: true };
   }
 
-  // The SDK keeps each account's writes apart and sends only the signed-in one's.
-  start(): void {}
-  stop(): void {}
+  // The SDK keeps each account's writes apart and sends only the signed-in one's; so does the count.
+  start(uid: string): void {
+    this.uid = uid;
+    this.changed();
+  }
+
+  stop(): void {
+    this.uid = undefined;
+    this.changed();
+  }
 
   unsent(): readonly QueuedWrite[] {
-    return this.pending;
+    return this.pending.filter((write) => write.uid === this.uid);
   }
 
   shownWrites(): readonly QueuedWrite[] {
     return [];
   }
+
+  // The SDK keeps writes by its own account, which a restore cannot renew.
+  strays(): readonly QueuedWrite[] {
+    return [];
+  }
+  async sendStrays(): Promise<void> {}
+  async discardStrays(): Promise<void> {}
 }

@@ -18,13 +18,19 @@ export interface QueuedWrite {
   seq: number;
   /** The account that made it: it is sent only while that account is signed in. */
   uid: string;
+  /**
+   * That account's address, so that a write outlives a restore that gave the account a new uid: the owner
+   * who signs in with it decides about the write. Absent from writes kept before addresses were.
+   */
+  email?: string | undefined;
   writes: readonly DocumentWrite[];
   what: string;
 }
 
 /** A write the database refused for good after the screen that made it had moved on. */
 export interface Refusal {
-  write: QueuedWrite;
+  /** The write in the owner's words, as `QueuedWrite.what`. */
+  what: string;
   error: Error;
 }
 
@@ -37,7 +43,7 @@ export interface WriteQueue {
   /** Keeps the writes and sends them; rejects only when the database refused them within the wait. */
   submit(uid: string, writes: readonly DocumentWrite[], what: string): Promise<WriteReceipt>;
   /** Sends the writes of this account from now on (after sign-in, or a start with a remembered one). */
-  start(uid: string): void;
+  start(uid: string, email?: string): void;
   /** Sends nothing more until the next start: nobody is signed in. */
   stop(): void;
   /** The writes of the signed-in account not yet confirmed, oldest first. */
@@ -47,6 +53,14 @@ export interface WriteQueue {
    * confirmed whose change may not have reached the lists yet. Empty where the backend shows them itself.
    */
   shownWrites(): readonly QueuedWrite[];
+  /**
+   * The writes kept for another uid under the signed-in account's address (its account was made anew,
+   * say after a restore), oldest first: nobody sends them until the owner says what becomes of them.
+   */
+  strays(): readonly QueuedWrite[];
+  /** Makes the strays the signed-in account's and sends them, to the ledgers their paths name. */
+  sendStrays(): Promise<void>;
+  discardStrays(): Promise<void>;
   /** Told whenever the writes above change. */
   subscribe(listener: () => void): Unsubscribe;
   onRefused(listener: (refusal: Refusal) => void): Unsubscribe;

@@ -35,6 +35,8 @@ export interface InvoicesListProps {
   filter?: InvoicePredicate;
 }
 
+const filteredList = (filter: InvoicePredicate) => <InvoicesList filter={filter} />;
+
 // Keeps the last card clear of the floating add button.
 const ADD_BUTTON_SPACE = 72;
 
@@ -90,7 +92,7 @@ export function InvoicesList({ filter }: InvoicesListProps) {
                 color="inherit"
                 edge="end"
                 aria-label={translate("Filter")}
-                onClick={() => navigator.push(<InvoiceFilter />)}
+                onClick={() => navigator.push(<InvoiceFilter resultList={filteredList} />)}
               >
                 <FilterAltIcon />
               </IconButton>

@@ -14,6 +14,7 @@ import { SignInPage } from "../signin/SignInPage";
 import { ShortMessageProvider } from "../widgets/ShortMessageProvider";
 import { AppNavigator } from "./AppNavigator";
 import { lightGrey } from "./colors";
+import { type EntryScreens, EntryScreensContext } from "./entryScreens";
 import { LazyHomePage } from "./LazyHomePage";
 import { widestScreen } from "./screenFrame";
 import { appTheme } from "./theme";
@@ -27,13 +28,18 @@ export interface MyAppProps {
   translations?: AppLocalizations | undefined;
 }
 
+const entryScreens: EntryScreens = {
+  signIn: () => <SignInPage />,
+  home: () => <LazyHomePage />,
+};
+
 /** The application root. It redraws only when the language changes; sign-in and sign-out never rebuild it. */
 export function MyApp({ appLanguage, isSignedIn, translations }: MyAppProps) {
   return (
     <AppRoot
       appLanguage={appLanguage}
       translations={translations}
-      initialScreen={isSignedIn ? <LazyHomePage /> : <SignInPage />}
+      initialScreen={isSignedIn ? entryScreens.home() : entryScreens.signIn()}
     />
   );
 }
@@ -58,7 +64,8 @@ export function AppRoot({
 
 /**
  * Everything a screen relies on: the language holder, the theme and the toolkit's texts of the current
- * language, the translation table, the short messages, and the phone-sized frame the screens are drawn in.
+ * language, the translation table, the short messages, the screens a session starts on, and the
+ * phone-sized frame the screens are drawn in.
  */
 export function AppProviders({
   appLanguage,
@@ -93,9 +100,11 @@ export function AppProviders({
           localeText={datesTexts?.pickers}
         >
           <AppLocalizationsProvider appLanguage={appLanguage} loaded={translations}>
-            <Box sx={frame}>
-              <ShortMessageProvider>{children}</ShortMessageProvider>
-            </Box>
+            <EntryScreensContext.Provider value={entryScreens}>
+              <Box sx={frame}>
+                <ShortMessageProvider>{children}</ShortMessageProvider>
+              </Box>
+            </EntryScreensContext.Provider>
           </AppLocalizationsProvider>
         </LocalizationProvider>
       </ThemeProvider>

@@ -1,9 +1,9 @@
+import { ApiError } from "../../common/apiError";
 import { decodeFields, type EncodedFields } from "../../common/encoding";
 import { LEDGER_COLLECTIONS, type LedgerCollection } from "../../common/layout";
 import { checkId } from "../../common/paths";
 import type { Fields } from "../../common/values";
 import type { WireDocument } from "../../common/wire";
-import { ApiError } from "../http/apiError";
 import { checkFieldTypes } from "../store/documentTypes";
 
 /**

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import { ApiError } from "../../common/apiError";
 import { checkFieldName, decodeFields, decodeValue } from "../../common/encoding";
 import { checkId, newDocumentId, type ParsedPath, parsePath } from "../../common/paths";
 import { Timestamp } from "../../common/timestamp";
@@ -9,7 +10,6 @@ import { sessionOf } from "../accounts/sessionCookie";
 import type { StoreWrite } from "../store/documentStore";
 import { checkMergedFieldTypes, documentKindOf } from "../store/documentTypes";
 import type { VorluneData } from "../vorluneData";
-import { ApiError } from "./apiError";
 
 const ROUTE = `${API.documents}/*`;
 

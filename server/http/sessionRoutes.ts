@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { ApiError, errorBody } from "../../common/apiError";
 import { API } from "../../common/wire";
 import { normalizeEmail } from "../accounts/accounts";
 import { SESSION_COOKIE, sessionCookieOptions, sessionOf } from "../accounts/sessionCookie";
@@ -6,7 +7,6 @@ import { SESSION_LIFETIME_MS } from "../accounts/sessions";
 import type { SignInThrottle } from "../accounts/signInThrottle";
 import type { SessionSockets } from "../live/sessionSockets";
 import type { VorluneData } from "../vorluneData";
-import { ApiError, errorBody } from "./apiError";
 
 const MAX_EMAIL_LENGTH = 320;
 // Long enough for any passphrase, short enough that hashing it costs nothing extra.

@@ -1,11 +1,11 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyBaseLogger } from "fastify";
 import type { RawData, WebSocket } from "ws";
+import { ApiError } from "../../common/apiError";
 import { parseCollectionPath } from "../../common/paths";
 import { CLOSE_SESSION_ENDED, type ClientMessage, type ServerMessage } from "../../common/wire";
 import { checkAccess } from "../accounts/access";
 import type { Session } from "../accounts/sessions";
-import { ApiError } from "../http/apiError";
 import { asApiError } from "../http/httpErrors";
 import type { VorluneData } from "../vorluneData";
 import { CLOSE_TRY_AGAIN, type LiveSocket, type SessionSockets } from "./sessionSockets";

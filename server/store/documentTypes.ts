@@ -1,3 +1,4 @@
+import { ApiError } from "../../common/apiError";
 import {
   CURRENCY_SYMBOLS,
   DOCUMENT_LAYOUT,
@@ -7,7 +8,6 @@ import {
   PROFILES,
 } from "../../common/layout";
 import { type Fields, kindOf, type Value, type ValueKind } from "../../common/values";
-import { ApiError } from "../http/apiError";
 
 export function isOfferedCurrency(value: Value | undefined): boolean {
   return (

@@ -12,6 +12,12 @@ export interface BackendFixture {
    * 36.0 as the whole number 36. Absent means the kind is kept.
    */
   keepsIntegralDoubles?: boolean;
+  /**
+   * True where a commit's create over an existing document with other fields replaces it rather than
+   * being refused with already-exists: the cloud SDK's write batch has no create, only a set. Absent
+   * means it is refused.
+   */
+  createReplaces?: boolean;
   /** Why this backend cannot run on this machine; its suite is then left out with a loud message. */
   skipReason?: string;
   start(): Promise<void>;

@@ -25,6 +25,7 @@ export function firebaseFixture(): BackendFixture {
     name: "firebase",
     // The SDK writes an integral double as a whole number (36.0 is stored as 36).
     keepsIntegralDoubles: false,
+    createReplaces: true,
     skipReason: emulatorsMissing(),
     // Now and then the emulator garbles a frame of a client's listen stream (the SDK reports a message of
     // hundreds of megabytes); the client then backs off for a minute and answers from its empty cache, so

@@ -11,6 +11,7 @@ import {
   openApp,
   type Shop,
 } from "./browser";
+import { tab } from "./pageModels";
 import { tap } from "./touch";
 
 // Evaluated by the test's driver, which the app's content security policy does not restrict.
@@ -18,8 +19,6 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/
 
 const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true });
 const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
-const tab = (page: Page, name: string) =>
-  page.getByRole("navigation", { name: "Tabs" }).getByRole("button", { name });
 const keypad = (page: Page) => page.getByRole("group", { name: "Keypad" });
 const chargeBar = (page: Page) => page.getByRole("button", { name: /^Charge / });
 

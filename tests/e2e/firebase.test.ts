@@ -2,7 +2,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } fr
 import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import { extname, join, normalize, sep } from "node:path";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Emulators, provisionOwner, skipWithoutEmulators, startEmulators } from "../../cloud/emulators";
 import type { AppConfig } from "../../common/appConfig";
 import type { EncodedFields } from "../../common/encoding";
@@ -10,6 +10,8 @@ import { Timestamp } from "../../common/timestamp";
 import { startTestServer } from "../../server/testing/testServer";
 import { readAppConfigFile } from "../../server/webapp/appConfigFile";
 import { closeBrowser, hasBrowser, openApp, type Shop, signInThroughForm } from "./browser";
+import { appDir as builtApp } from "./fileServer";
+import { paymentSuccessful } from "./pageModels";
 import { tap } from "./touch";
 
 const missing = hasBrowser ? skipWithoutEmulators("FIREBASE BROWSER TEST") : "no browser";
@@ -111,7 +113,7 @@ describe.skipIf(missing).each(HOSTS)("the app on Firebase, against the emulators
     shop = provision();
     folder = mkdtempSync(join(tmpdir(), "vorlune-firebase-app-"));
     const appDir = join(folder, "app");
-    cpSync(join(inject("dataDir"), "app"), appDir, { recursive: true });
+    cpSync(builtApp(), appDir, { recursive: true });
     app = await host.serve(appDir, {
       backend: "firebase",
       firebase: { apiKey: "emulator", projectId: emulators.projectId },
@@ -149,7 +151,7 @@ describe.skipIf(missing).each(HOSTS)("the app on Firebase, against the emulators
     await page.getByRole("button", { name: "Charge ₹ 36.0" }).click();
     await page.getByRole("heading", { name: "Mode of Payment" }).waitFor();
     await page.getByRole("button", { name: "Cash" }).click();
-    await page.getByRole("dialog", { name: "Payment Successful" }).waitFor();
+    await paymentSuccessful(page).waitFor();
     const after = Timestamp.now();
 
     const [walkIn] = await stored("customers");
@@ -197,7 +199,7 @@ describe.skipIf(missing).each(HOSTS)("the app on Firebase, against the emulators
     for (const key of ["1", "5"]) await tap(keypad.getByRole("button", { name: key, exact: true }));
     await tap(page.getByRole("button", { name: "Charge ₹ 15.0" }));
     await tap(page.getByRole("button", { name: "Card" }));
-    const success = page.getByRole("dialog", { name: "Payment Successful" });
+    const success = paymentSuccessful(page);
     await success
       .getByText("Saved on this device. It will be sent when the server can be reached.")
       .waitFor();

@@ -88,6 +88,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ...(options.trustProxy !== undefined && { trustProxy: options.trustProxy }),
     clientErrorHandler: answerClientError,
     frameworkErrors: answerFrameworkError,
+    // The routes' schemas refuse what they do not describe: an unknown key is not dropped, and a value
+    // of the wrong type (a query parameter given twice is a list) is not coerced.
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
     // A path of the longest ids and most segments must reach the router whole.
     routerOptions: { maxParamLength: MAX_SEGMENTS * (MAX_ID_LENGTH + 1) },
   });

@@ -12,7 +12,7 @@ import { pathToFileURL } from "node:url";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { presetRange } from "../app/reports/reportRange";
 import { SETTLE_MS } from "../app/widgets/tapGuard";
-import { type Emulators, emulatorsMissing, provisionOwner, startEmulators } from "../cloud/emulators";
+import { type Emulators, emulatorsMissing, provisionOwner, startEmulators } from "../cloud/testing/emulators";
 import type { AppConfig } from "../common/appConfig";
 import { Timestamp } from "../common/timestamp";
 import type { Fields } from "../common/values";

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { fallbackFonts } from "./pdf/fallbackFonts";
 import { installedFonts } from "./pdf/fontFileFixtures";
-import { readPdf, shownTexts } from "./pdf/pdfTestReader";
+import { readPdf, shownTexts } from "./pdf/pdfFixtures";
 import { reportInvoice as invoice } from "./reportFixtures";
 import type { ReportInvoice, SalesReport } from "./salesReport";
 import { salesReportPdf } from "./salesReportPdf";

@@ -3,7 +3,12 @@ import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import { extname, join, normalize, sep } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Emulators, provisionOwner, skipWithoutEmulators, startEmulators } from "../../cloud/emulators";
+import {
+  type Emulators,
+  provisionOwner,
+  skipWithoutEmulators,
+  startEmulators,
+} from "../../cloud/testing/emulators";
 import type { AppConfig } from "../../common/appConfig";
 import type { EncodedFields } from "../../common/encoding";
 import { Timestamp } from "../../common/timestamp";

@@ -29,8 +29,11 @@ export interface BackendFixture {
    * streams to the emulator open until closed, and dozens of them left open burden it for every later test.
    */
   closeClients?(): Promise<void>;
-  /** How a test that opens its devices in `beforeEach` may be run again; never, unless given. */
-  retry?: { count: number; condition: RegExp };
+  /**
+   * How a test that opens its devices in `beforeEach` may be run again, and on which failure; never,
+   * unless given.
+   */
+  retry?: { count: number; condition: (error: { message: string }) => boolean };
   addAccount(email: string, password: string): Promise<string>;
   seed(path: string, fields: Fields): Promise<void>;
 }

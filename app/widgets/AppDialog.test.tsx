@@ -1,7 +1,7 @@
 import Button from "@mui/material/Button";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppDialog } from "./AppDialog";
 import { SETTLE_MS } from "./tapGuard";
 
@@ -38,10 +38,16 @@ function touch(target: HTMLElement, { began = true } = {}) {
   fireEvent.click(target, { detail: 1 });
 }
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, SETTLE_MS + 20)));
+// The guard reads the clock; the dialog's transitions run on timers. Both are the test's to move on.
+const settle = () => act(() => vi.advanceTimersByTimeAsync(SETTLE_MS + 20));
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "performance"] });
+});
 
 afterEach(() => {
   cleanup();
+  vi.useRealTimers();
   closings.length = 0;
 });
 

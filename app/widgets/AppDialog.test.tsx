@@ -2,6 +2,7 @@ import Button from "@mui/material/Button";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppNavigator } from "../shell/AppNavigator";
 import { AppDialog } from "./AppDialog";
 import { SETTLE_MS } from "./tapGuard";
 
@@ -23,6 +24,28 @@ function HeldOpen() {
         }}
       >
         <Button onClick={() => closings.push("OK")}>OK</Button>
+      </AppDialog>
+    </>
+  );
+}
+
+/** A screen with a control of its own beneath an open dialog that OK closes. */
+function Beneath() {
+  const [open, setOpen] = useState(true);
+  return (
+    <>
+      <button type="button" onClick={() => closings.push("beneath")}>
+        Beneath
+      </button>
+      <AppDialog open={open} onClose={() => setOpen(false)}>
+        <Button
+          onClick={() => {
+            closings.push("OK");
+            setOpen(false);
+          }}
+        >
+          OK
+        </Button>
       </AppDialog>
     </>
   );
@@ -59,6 +82,17 @@ describe("AppDialog", () => {
     await settle();
     expect(screen.getByRole("dialog")).toBeTruthy();
     expect(closings).toEqual([]);
+  });
+
+  it("settles the screen beneath again as it closes: a second tap on OK does not reach what lies under it", async () => {
+    render(<AppNavigator initialScreen={<Beneath />} />);
+    await settle();
+    touch(screen.getByRole("button", { name: "OK" }));
+    touch(screen.getByRole("button", { name: "Beneath", hidden: true }));
+    expect(closings).toEqual(["OK"]);
+    await settle();
+    touch(screen.getByRole("button", { name: "Beneath" }));
+    expect(closings).toEqual(["OK", "beneath"]);
   });
 
   it("refuses a tap while it settles and takes one afterwards", async () => {

@@ -118,6 +118,20 @@ describe("salesReportPdf", () => {
     expect(dates).toHaveLength(20);
   });
 
+  it("keeps the payment types and their heading whole when even the other headings must give way", async () => {
+    const crowded = (["Cash", "Card", "UPI"] as const).map((paymentType, i) =>
+      invoice(new Date(2021, 2, 1 + i), {
+        customerName: "Customer<default>",
+        shop: "Kumar Provisions",
+        address: "12, Gandhi Road, Mylapore, Chennai 600 004",
+        amount: 1.2345678901234568e25,
+        paymentType,
+      }),
+    );
+    const shown = (await texts(report(crowded))).flat();
+    for (const word of ["Payment", "type", "Cash", "Card", "UPI"]) expect(shown).toContain(word);
+  });
+
   it("prints a name that mixes scripts, each part in the font that has it", async () => {
     const customerName = "Ravi रवि முருகன்";
     const sales = report([invoice(new Date(2021, 2, 2), { customerName })]);

@@ -19,7 +19,7 @@ import {
   deleteSchema,
   queryFaults,
   readSchema,
-  type WRITE_OPS,
+  type WriteInput,
   writeFaults,
   writeSchema,
 } from "./routeSchemas";
@@ -145,10 +145,7 @@ function accessOf(path: readonly string[], write: StoreWrite): Access {
 }
 
 /** One write of a commit as the store takes it; its path must be a document's. */
-function storeWriteOf(
-  write: { op: (typeof WRITE_OPS)[number]; path: string; fields?: unknown },
-  where: string,
-): CommitWrite {
+function storeWriteOf(write: WriteInput, where: string): CommitWrite {
   const path = parsePath(write.path);
   if (path.kind !== "document") {
     throw new ApiError("invalid-argument", `${where}.path must be a document path; ${path.path} is not`);

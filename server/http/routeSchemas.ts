@@ -1,4 +1,5 @@
 import type { RouteShorthandOptions } from "fastify";
+import type { FromSchema } from "json-schema-to-ts";
 import { ApiError } from "../../common/apiError";
 import { MAX_WRITES_PER_COMMIT } from "../../common/wire";
 
@@ -91,6 +92,9 @@ export const commitSchema = {
     additionalProperties: false,
   },
 } as const;
+
+/** One write of a commit as its schema lets it in. */
+export type WriteInput = FromSchema<typeof commitSchema.body>["writes"][number];
 
 /** POST /api/session: the credentials of a sign-in. */
 export const signInSchema = {

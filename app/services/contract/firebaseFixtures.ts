@@ -11,7 +11,7 @@ let clients = 0;
 let streamBroke = false;
 onLog(
   ({ message }) => {
-    if (/RPC '\w+' stream \d+ error|Could not reach Cloud Firestore backend/.test(message))
+    if (/RPC '\w+' stream \S+ error|Could not reach Cloud Firestore backend/.test(message))
       streamBroke = true;
   },
   { level: "warn" },

@@ -32,14 +32,14 @@ export const appDir = (): string => inject("appDir");
 // A setup file of every browser test file (vitest.config.ts): this runs before the file is loaded.
 if (inject("appDir") !== "") {
   const dataDir = mkdtempSync(join(tmpdir(), "vorlune-e2e-file-"));
-  const process = await startServerProcess(
+  const served = await startServerProcess(
     serverEnvironment(dataDir, { VORLUNE_APP: appDir(), VORLUNE_DEMO_PASSWORD: inject("demoPassword") }),
   );
-  running = { server: { url: process.url, dataDir }, process };
+  running = { server: { url: served.url, dataDir }, process: served };
   // Registered first, so it runs after the file's own hooks have closed its pages.
   afterAll(async () => {
-    process.child.kill("SIGTERM");
-    await process.exited;
+    served.child.kill("SIGTERM");
+    await served.exited;
     rmSync(dataDir, { recursive: true, force: true });
     running = undefined;
   });

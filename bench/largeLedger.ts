@@ -144,7 +144,7 @@ export async function benchLargeLedger(): Promise<void> {
   const server = await startShopServer(async (data) => {
     await Promise.all(invoiceLedger(COUNT).map((doc) => data.documents.create(INVOICES, doc.id, doc.fields)));
     // The snapshot as the server sends it: its documents' stored text, deflated as the socket does.
-    const documents = Buffer.from(data.documents.listJson(INVOICES));
+    const documents = Buffer.concat(data.documents.listJson(INVOICES).pieces);
     snapshot = { bytes: documents.length, deflated: deflateRawSync(documents, { level: 1 }).length };
   });
   try {

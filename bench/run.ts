@@ -1,5 +1,7 @@
 import { type Figure, figureTable, gatherFigures } from "./figureTable";
 import { benchInvoiceList } from "./invoiceList";
+import { benchLargeCollection } from "./largeCollection";
+import { benchLargeCommit } from "./largeCommit";
 import { benchLargeLedger } from "./largeLedger";
 import { benchReads } from "./reads";
 import { reportBench } from "./reportBench";
@@ -15,6 +17,8 @@ for (const bench of [
   benchServerWrites,
   benchSignInFlood,
   benchSlowReaders,
+  benchLargeCommit,
+  benchLargeCollection,
   benchLargeLedger,
   benchInvoiceList,
   benchStartup,

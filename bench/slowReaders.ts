@@ -57,7 +57,7 @@ export async function benchSlowReaders(): Promise<void> {
       await Promise.all(
         invoiceLedger(INVOICES).map((doc) => data.documents.create(COLLECTION, doc.id, doc.fields)),
       );
-      collectionBytes = Buffer.byteLength(data.documents.listJson(COLLECTION));
+      collectionBytes = data.documents.listJson(COLLECTION).bytes;
     } finally {
       data.close();
     }

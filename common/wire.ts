@@ -13,7 +13,10 @@ export type WireChange = WireDocument | { id: string; removed: true };
 export type ClientMessage =
   { type: "listen"; tag: string; collection: string } | { type: "unlisten"; tag: string };
 
-/** Messages the server sends on the live-update socket. */
+/**
+ * Messages the server sends on the live-update socket. The changes of one commit may come in several
+ * "changes" messages (a large commit is split), each to be applied in turn.
+ */
 export type ServerMessage =
   | { type: "snapshot"; tag: string; documents: WireDocument[] }
   | { type: "changes"; tag: string; changes: WireChange[] }

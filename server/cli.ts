@@ -130,6 +130,12 @@ async function main(args: string[]): Promise<void> {
       await withData(settings, async (data) => {
         await importLedger(data, ledger, documents);
         console.log(`Restored ledger ${ledger}: ${documents.length} documents`);
+        const unfitting = documents.filter((document) => !document.fitsLayout).length;
+        if (unfitting > 0) {
+          console.log(
+            `  ${unfitting} of them do not fit today's layout; they are kept as they were exported`,
+          );
+        }
       });
       return;
     }
@@ -165,7 +171,10 @@ async function setUpDemo(data: VorluneData, settings: Settings): Promise<void> {
 /** The data folder opened, or one line saying why it cannot be, naming its setting. */
 function openData(dataDir: string, options?: DataOptions): VorluneData {
   try {
-    return new VorluneData(dataDir, options);
+    const data = new VorluneData(dataDir, options);
+    // On standard error: an export's standard output is the backup itself.
+    for (const line of data.tightened) console.error(line);
+    return data;
   } catch (error) {
     throw new Error(`VORLUNE_DATA=${dataDir} cannot hold the shop's data: ${(error as Error).message}`);
   }
@@ -248,11 +257,12 @@ async function readNewPassword(): Promise<string> {
   return password;
 }
 
-async function readStandardInput(): Promise<string> {
+async function readStandardInput(): Promise<Buffer> {
   if (process.stdin.isTTY) throw new UsageError("import reads the backup from standard input: < backup.json");
   const chunks: Buffer[] = [];
   for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
-  return Buffer.concat(chunks).toString("utf8");
+  // Bytes: the backup's reader refuses what is not UTF-8 instead of reading it as U+FFFD.
+  return Buffer.concat(chunks);
 }
 
 function noOptions(args: string[]): void {

@@ -1,5 +1,6 @@
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import { createPrivateFile } from "./dataFolderModes";
 
 const LOCK_FILE = "serving.lock";
 
@@ -13,7 +14,9 @@ export class FolderInUseError extends Error {
  * process and no stale lock is ever left. Admin commands take no lock; they work beside a server.
  */
 export function holdServingLock(dataDir: string): () => void {
-  const db = new Database(join(dataDir, LOCK_FILE), { timeout: 0 });
+  const file = join(dataDir, LOCK_FILE);
+  createPrivateFile(file);
+  const db = new Database(file, { timeout: 0 });
   try {
     db.pragma("locking_mode = EXCLUSIVE");
     db.exec("BEGIN EXCLUSIVE");

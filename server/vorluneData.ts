@@ -1,12 +1,13 @@
-import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type Database from "better-sqlite3";
 import { decodeFields } from "../common/encoding";
 import type { Fields } from "../common/values";
 import { Accounts } from "./accounts/accounts";
+import { DeviceTokens } from "./accounts/deviceTokens";
 import { FreshCache } from "./accounts/freshCache";
 import type { ScryptCost } from "./accounts/passwords";
 import { SESSION_RECHECK_MS, Sessions } from "./accounts/sessions";
+import { createPrivateFile, keepDataFolderPrivate } from "./dataFolderModes";
 import { CommitThread } from "./store/commitThread";
 import { DocumentStore } from "./store/documentStore";
 import { openSqlite } from "./store/sqlite";
@@ -25,6 +26,8 @@ export interface DataOptions {
   commitThread?: boolean;
   /** How often at most live listeners hear of changes (DocumentStore's `notifyEveryMs`). */
   notifyEveryMs?: number;
+  /** The most a listing or snapshot may hold (DocumentStore's `maxListingBytes`). */
+  maxListingBytes?: number;
 }
 
 /**
@@ -39,22 +42,28 @@ export class VorluneData {
   readonly documents: DocumentStore;
   readonly accounts: Accounts;
   readonly sessions: Sessions;
+  readonly devices: DeviceTokens;
+  /** A line for each folder or file of the data folder whose mode was tightened as it opened. */
+  readonly tightened: readonly string[];
   private readonly db: Database.Database;
   /** Read on every request; a profile written through the store is forgotten as its write commits. */
   private readonly profiles = new FreshCache<Fields>(SESSION_RECHECK_MS);
 
   constructor(dataDir: string, options: DataOptions = {}) {
-    mkdirSync(dataDir, { recursive: true });
+    this.tightened = keepDataFolderPrivate(dataDir);
     this.file = join(dataDir, DATABASE_FILE);
+    createPrivateFile(this.file);
     this.db = openSqlite(this.file);
     this.documents = new DocumentStore(this.db, {
       ...(options.commitThread && { committer: new CommitThread(this.file) }),
       ...(options.notifyEveryMs !== undefined && { notifyEveryMs: options.notifyEveryMs }),
+      ...(options.maxListingBytes !== undefined && { maxListingBytes: options.maxListingBytes }),
       onCommitted: (collection, id) => {
         if (collection === "users") this.profiles.forget(id);
       },
     });
     this.sessions = new Sessions(this.db, options.now);
+    this.devices = new DeviceTokens(this.db, options.now);
     this.accounts = new Accounts(this.db, this.sessions, options.scryptCost);
   }
 

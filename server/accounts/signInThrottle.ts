@@ -20,10 +20,15 @@ export interface SignInAttempt {
   unchecked(): void;
 }
 
-/** Sliding windows of failed sign-ins, per e-mail address (guessing one password) and per client (spraying). */
+/**
+ * Sliding windows of failed sign-ins: a stranger's count per e-mail address (guessing one password) and
+ * per client (spraying); a browser that signed in to the account before (its device token) counts on its
+ * own, so that nobody else's failures can keep the owner out.
+ */
 export class SignInThrottle {
   private readonly byAddress = new Map<string, number[]>();
   private readonly byClient = new Map<string, number[]>();
+  private readonly byDevice = new Map<string, number[]>();
 
   constructor(
     private readonly limits: ThrottleLimits = DEFAULT_THROTTLE,
@@ -31,34 +36,50 @@ export class SignInThrottle {
   ) {}
 
   /** Seconds to wait before the next attempt, or undefined when an attempt may go ahead. */
-  retryAfterSeconds(address: string, client: string): number | undefined {
-    const waits = [
-      this.wait(this.byAddress, address, this.limits.perAddress),
-      this.wait(this.byClient, client, this.limits.perClient),
-    ].filter((ms) => ms > 0);
+  retryAfterSeconds(address: string, client: string, device?: string): number | undefined {
+    const waits = this.countedAs(address, client, device)
+      .map(([failures, key, limit]) => this.wait(failures, key, limit))
+      .filter((ms) => ms > 0);
     return waits.length === 0 ? undefined : Math.ceil(Math.max(...waits) / 1000);
   }
 
   /**
    * Counts an attempt as failed the moment it starts, before the slow password check: attempts in
    * flight count against the limits, so guesses sent together are never checked past them. Gives the
-   * seconds to wait instead when the attempt may not go ahead.
+   * seconds to wait instead when the attempt may not go ahead. `device` names the device token of a
+   * browser that signed in to this address before.
    */
-  begin(address: string, client: string): SignInAttempt | number {
-    const wait = this.retryAfterSeconds(address, client);
+  begin(address: string, client: string, device?: string): SignInAttempt | number {
+    const wait = this.retryAfterSeconds(address, client, device);
     if (wait !== undefined) return wait;
     const at = this.now();
-    this.recordFailure(address, client);
+    const counted = this.countedAs(address, client, device);
+    for (const [failures, key, limit] of counted) this.record(failures, key, limit);
     return {
       succeeded: () => {
-        this.forget(this.byClient, client, at);
-        this.recordSuccess(address);
+        if (device) this.byDevice.delete(device);
+        else {
+          this.forget(this.byClient, client, at);
+          this.recordSuccess(address);
+        }
       },
       unchecked: () => {
-        this.forget(this.byClient, client, at);
-        this.forget(this.byAddress, address, at);
+        for (const [failures, key] of counted) this.forget(failures, key, at);
       },
     };
+  }
+
+  /** The windows an attempt counts in, each with its limit. */
+  private countedAs(
+    address: string,
+    client: string,
+    device?: string,
+  ): [Map<string, number[]>, string, number][] {
+    if (device) return [[this.byDevice, device, this.limits.perAddress]];
+    return [
+      [this.byAddress, address, this.limits.perAddress],
+      [this.byClient, client, this.limits.perClient],
+    ];
   }
 
   recordFailure(address: string, client: string): void {

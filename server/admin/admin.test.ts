@@ -115,6 +115,34 @@ describe("admin", () => {
       );
     });
 
+    it("restores a document from before a change of the layout as it was, marked as not fitting", async () => {
+      await addLedger(data, "shop1");
+      // Written before the layout lost the field: the store holds what the API no longer accepts.
+      await data.documents.create("ledgers/shop1/expenses", "old", { name: "Rent", receipt_no: "R-7" });
+      const backup = backupText(exportLedger(data, "shop1"));
+      const documents = readBackup(`\uFEFF${backup}`);
+      expect(documents.filter((d) => !d.fitsLayout).map((d) => d.id)).toEqual(["old"]);
+      await importLedger(restored, "shop1", documents);
+      expect(backupText(exportLedger(restored, "shop1"))).toBe(backup);
+    });
+
+    it("reads the bytes of a file, refusing one that is not UTF-8 by the line and document at fault", () => {
+      const text = backupText({
+        ledger: "s",
+        collections: {
+          invoices: [],
+          customers: [],
+          product: [{ id: "p1", fields: { name: { stringValue: "Tea" } } }],
+          expenses: [{ id: "e1", fields: { name: { stringValue: "BAD" } } }],
+        },
+      });
+      const bytes = Buffer.from(text);
+      expect(readBackup(Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), bytes]))).toHaveLength(2);
+      bytes.write("\xff", text.indexOf("BAD"), "latin1");
+      const line = text.slice(0, text.indexOf("BAD")).split("\n").length;
+      expect(() => readBackup(bytes)).toThrow(`line ${line} is not UTF-8, in the document "e1" of expenses`);
+    });
+
     it("refuses a ledger that exists, and writes nothing", async () => {
       await addLedger(data, "shop1");
       const documents = readBackup(backupText(exportLedger(data, "shop1")));
@@ -127,14 +155,19 @@ describe("admin", () => {
       ["JSON without collections", '{"ledger":"shop1"}', /"collections"/],
       ["a collection no ledger has", '{"ledger":"s","collections":{"secrets":[]}}', /no ledger has secrets/],
       [
-        "a field of the wrong kind",
-        '{"ledger":"s","collections":{"product":[{"id":"p1","fields":{"price":{"stringValue":"10"}}}]}}',
-        /document 1 of product \(p1\).*"price"/,
-      ],
-      [
         "a broken encoding",
         '{"ledger":"s","collections":{"product":[{"id":"p1","fields":{"price":{"integerValue":10}}}]}}',
         /integerValue/,
+      ],
+      [
+        "a number beyond a double's range",
+        '{"ledger":"s","collections":{"expenses":[{"id":"e1","fields":{"price":{"doubleValue":1e400}}}]}}',
+        /document 1 of expenses \(e1\).*range of a double/,
+      ],
+      [
+        "an id used twice",
+        '{"ledger":"s","collections":{"product":[{"id":"p1","fields":{}},{"id":"p2","fields":{}},{"id":"p1","fields":{}}]}}',
+        /document 3 of product \(p1\) has the id of document 1/,
       ],
       [
         "an id that is no id",

@@ -81,13 +81,17 @@ export async function importLedger(
       `Ledger ${ledgerId} already exists: a backup is restored only into a data folder without it`,
     );
   }
-  await data.documents.commitTogether([
-    { kind: "create", collection: LEDGERS, id: ledgerId, fields: {} },
-    ...documents.map(({ collection, id, fields }) => ({
-      kind: "create" as const,
-      collection: ledgerCollectionPath(ledgerId, collection),
-      id,
-      fields,
-    })),
-  ]);
+  // The owner's own books, read from a file: as large as they are, not bounded as a user's commit is.
+  await data.documents.commitTogether(
+    [
+      { kind: "create", collection: LEDGERS, id: ledgerId, fields: {} },
+      ...documents.map(({ collection, id, fields }) => ({
+        kind: "create" as const,
+        collection: ledgerCollectionPath(ledgerId, collection),
+        id,
+        fields,
+      })),
+    ],
+    Number.POSITIVE_INFINITY,
+  );
 }

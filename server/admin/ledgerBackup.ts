@@ -1,9 +1,11 @@
+import { isUtf8 } from "node:buffer";
 import { ApiError } from "../../common/apiError";
 import { decodeFields, type EncodedFields } from "../../common/encoding";
 import { LEDGER_COLLECTIONS, type LedgerCollection } from "../../common/layout";
 import { checkId } from "../../common/paths";
 import type { Fields } from "../../common/values";
 import type { WireDocument } from "../../common/wire";
+import { holdsNumberBeyondDouble } from "../http/jsonBody";
 import { checkFieldTypes } from "../store/documentTypes";
 
 /**
@@ -21,17 +23,28 @@ export interface RestoredDocument {
   collection: LedgerCollection;
   id: string;
   fields: Fields;
+  /**
+   * False for a document written before a change of the layout (a field it no longer has): restored as
+   * it was exported, as the server keeps it, and counted for the one restoring it.
+   */
+  fitsLayout: boolean;
 }
+
+const UTF8 = new TextDecoder("utf-8", { fatal: true });
+const STRETCH = 64 * 1024;
 
 export function backupText(backup: LedgerBackup): string {
   return `${JSON.stringify(backup, null, 2)}\n`;
 }
 
 /**
- * The documents of a backup file, each checked as the server checks a write: a valid id, the wire
- * encoding, and the layout of its collection. Refuses the whole file on the first fault, naming it.
+ * The documents of a backup file, each checked as the server checks a write: UTF-8, a valid id used once
+ * in its collection, the wire encoding with no number beyond a double's range. What export writes is
+ * restored: a document that does not fit its collection's layout is kept as it is and marked so. Refuses
+ * the whole file on the first fault, naming its place. A byte-order mark before the JSON is let be.
  */
-export function readBackup(text: string): RestoredDocument[] {
+export function readBackup(input: string | Uint8Array): RestoredDocument[] {
+  const text = (typeof input === "string" ? input : decodeUtf8(input)).replace(/^\uFEFF/, "");
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -46,23 +59,81 @@ export function readBackup(text: string): RestoredDocument[] {
     if (!(LEDGER_COLLECTIONS as readonly string[]).includes(name)) throw refused(`no ledger has ${name}`);
     if (!Array.isArray(documents)) throw refused(`${name} is not a list of documents`);
     const collection = name as LedgerCollection;
-    return documents.map((document: unknown, index) => readDocument(collection, document, index));
+    const places = new Map<string, number>();
+    return documents.map((document: unknown, index) => {
+      const restored = readDocument(collection, document, index);
+      const earlier = places.get(restored.id);
+      if (earlier !== undefined) {
+        throw refused(`${placeOf(collection, index)} (${restored.id}) has the id of document ${earlier + 1}`);
+      }
+      places.set(restored.id, index);
+      return restored;
+    });
   });
 }
 
 function readDocument(collection: LedgerCollection, document: unknown, index: number): RestoredDocument {
-  const where = `document ${index + 1} of ${collection}`;
+  const where = placeOf(collection, index);
   if (!isObject(document) || typeof document.id !== "string" || !isObject(document.fields)) {
     throw refused(`${where} is not an id with its fields`);
   }
+  let fields: Fields;
   try {
     checkId(document.id);
-    const fields = decodeFields(document.fields as EncodedFields);
-    checkFieldTypes(collection, fields);
-    return { collection, id: document.id, fields };
+    if (holdsNumberBeyondDouble(document.fields)) throw new Error("a number is beyond the range of a double");
+    fields = decodeFields(document.fields as EncodedFields);
   } catch (error) {
     throw refused(`${where} (${document.id}): ${(error as Error).message}`);
   }
+  return { collection, id: document.id, fields, fitsLayout: fitsLayout(collection, fields) };
+}
+
+function fitsLayout(collection: LedgerCollection, fields: Fields): boolean {
+  try {
+    checkFieldTypes(collection, fields);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function placeOf(collection: LedgerCollection, index: number): string {
+  return `document ${index + 1} of ${collection}`;
+}
+
+/** The text, or a refusal naming the line, and the document, of the first byte that is not UTF-8. */
+function decodeUtf8(bytes: Uint8Array): string {
+  try {
+    return UTF8.decode(bytes);
+  } catch {
+    const at = firstInvalidUtf8(bytes);
+    const before = Buffer.from(bytes.subarray(0, at)).toString("utf8");
+    const line = before.split("\n").length;
+    const id = [...before.matchAll(/"id"\s*:\s*("(?:[^"\\]|\\.)*")/g)].at(-1)?.[1];
+    const collection = [...before.matchAll(/"(invoices|customers|product|expenses)"\s*:\s*\[/g)].at(-1)?.[1];
+    const within = id && collection ? `, in the document ${id} of ${collection}` : "";
+    throw refused(`line ${line} is not UTF-8${within}`);
+  }
+}
+
+/** Where the first byte is that starts no well-formed UTF-8 sequence (the bytes are known to hold one). */
+function firstInvalidUtf8(bytes: Uint8Array): number {
+  let i = 0;
+  // Whole stretches first, each ending before a character's first byte: only the one at fault is walked.
+  while (i + STRETCH < bytes.length) {
+    let end = i + STRETCH;
+    while (end < i + STRETCH + 3 && ((bytes[end] ?? 0) & 0xc0) === 0x80) end++;
+    if (!isUtf8(bytes.subarray(i, end))) break;
+    i = end;
+  }
+  while (i < bytes.length) {
+    const lead = bytes[i] ?? 0;
+    const length =
+      lead < 0x80 ? 1 : lead < 0xc2 ? 0 : lead < 0xe0 ? 2 : lead < 0xf0 ? 3 : lead < 0xf5 ? 4 : 0;
+    if (length === 0 || !isUtf8(bytes.subarray(i, i + length))) return i;
+    i += length;
+  }
+  return bytes.length;
 }
 
 function refused(reason: string): ApiError {

@@ -1,3 +1,4 @@
+import { Readable } from "node:stream";
 import type { FastifyPluginAsyncJsonSchemaToTs } from "@fastify/type-provider-json-schema-to-ts";
 import type { FastifyRequest } from "fastify";
 import { ApiError } from "../../common/apiError";
@@ -9,7 +10,9 @@ import { API } from "../../common/wire";
 import { type Access, type Caller, checkAccess } from "../accounts/access";
 import { sessionOf } from "../accounts/sessionCookie";
 import type { StoreWrite } from "../store/documentStore";
+import { DocumentsWithinCommit } from "../store/documentsWithinCommit";
 import { checkMergedFieldTypes, documentKindOf } from "../store/documentTypes";
+import { wrapped } from "../store/jsonPieces";
 import type { VorluneData } from "../vorluneData";
 import {
   addFaults,
@@ -61,8 +64,9 @@ export const documentRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { data:
     if (filter?.kind === "range") {
       return { documents: data.documents.range(path.path, filter.field, filter.from, filter.to) };
     }
-    // The stored text as it is: a large collection is never parsed and written again.
-    return reply.type("application/json").send(`{"documents":${data.documents.listJson(path.path)}}`);
+    // The stored text as it is, in pieces: a large collection is never parsed and written again.
+    const listing = wrapped('{"documents":', data.documents.listJson(path.path), "}");
+    return reply.type("application/json").send(Readable.from(listing.pieces));
   });
 
   app.post(ROUTE, { schema: addSchema, schemaErrorFormatter: addFaults }, async (request, reply) => {
@@ -111,13 +115,16 @@ export const documentRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { data:
     async (request, reply) => {
       const caller = callerFor(request);
       const writes = request.body.writes.map((write, i) => storeWriteOf(write, `writes[${i}]`));
+      const documents = new DocumentsWithinCommit((collection, id) =>
+        data.documents.storedText(collection, id),
+      );
       for (const { segments, store } of writes) {
         allow(caller, accessOf(segments, store));
+        const stored = documents.before(store);
         if (store.kind === "delete") continue;
         // A merge is judged by the document it leaves, as the cloud rules judge it.
         const merging = store.kind === "merge" || store.kind === "update";
-        const stored = merging ? data.documents.get(store.collection, store.id) : undefined;
-        checkFields(segments.slice(0, -1), store.fields, stored && decodeFields(stored.fields));
+        checkFields(segments.slice(0, -1), store.fields, merging ? stored : undefined);
       }
       await data.documents.commitTogether(writes.map((write) => write.store));
       return reply.code(204).send();

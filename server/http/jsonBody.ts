@@ -55,16 +55,24 @@ function decodeUtf8(body: Buffer): string {
   }
 }
 
-/** Walks the parsed body without recursion: a body may nest as deep as its size allows. */
 function checkNumbers(parsed: unknown): void {
+  if (holdsNumberBeyondDouble(parsed)) {
+    throw new ApiError("invalid-argument", "A number in the body is beyond the range of a double");
+  }
+}
+
+/**
+ * Whether parsed JSON holds a number JSON.parse made Infinity (1e400). Walks without recursion: a value
+ * may nest as deep as its size allows.
+ */
+export function holdsNumberBeyondDouble(parsed: unknown): boolean {
   const pending: unknown[] = [parsed];
   while (pending.length > 0) {
     const value = pending.pop();
-    if (typeof value === "number" && !Number.isFinite(value)) {
-      throw new ApiError("invalid-argument", "A number in the body is beyond the range of a double");
-    }
+    if (typeof value === "number" && !Number.isFinite(value)) return true;
     // One at a time: spreading a list of a million items would overflow the call stack.
     if (typeof value === "object" && value !== null)
       for (const item of Object.values(value)) pending.push(item);
   }
+  return false;
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { ApiError } from "../../common/apiError";
 
 const LOOPBACK_IPV4 = /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/;
@@ -30,7 +30,9 @@ function hostnameOf(host: string): string {
 /**
  * When the server listens on loopback only, a request naming another host can only come from a page
  * whose own name was made to point at this machine (DNS rebinding): it is refused before anything else,
- * unless the owner gave the server that name (`ownerNames`, the certificate's own names).
+ * unless the owner gave the server that name (`ownerNames`, the certificate's own names), or the
+ * request was forwarded by the reverse proxy the owner told the server to trust (VORLUNE_TRUST_PROXY),
+ * which answers for the names it serves.
  */
 export function refuseForeignHostsOnLoopback(app: FastifyInstance, ownerNames: readonly string[] = []): void {
   const named = new Set(ownerNames.map((name) => name.toLowerCase()));
@@ -43,11 +45,19 @@ export function refuseForeignHostsOnLoopback(app: FastifyInstance, ownerNames: r
       loopbackOnly = addresses.every((a) => typeof a !== "string" && isLoopbackAddress(a.address));
     }
     const host = request.headers.host ?? "";
-    if (loopbackOnly && !isLoopbackHost(host) && !named.has(hostnameOf(host))) {
+    if (loopbackOnly && !isLoopbackHost(host) && !named.has(hostnameOf(host)) && !forwardedByProxy(request)) {
       throw new ApiError(
         "permission-denied",
         "This server listens on this machine only: open it as localhost or 127.0.0.1",
       );
     }
   });
+}
+
+/**
+ * Whether a trusted proxy says it forwarded the request: Fastify lists the addresses of X-Forwarded-For
+ * behind the connection's own only when trustProxy is set and the connection comes from the proxy.
+ */
+function forwardedByProxy(request: FastifyRequest): boolean {
+  return (request.ips?.length ?? 0) > 1;
 }

@@ -13,7 +13,8 @@ import { API } from "../../common/wire";
 export function boundApiRequests(app: FastifyInstance, timeoutMs: number): void {
   app.addHook("onRequest", (request, reply, done) => {
     const route = request.routeOptions.url ?? "";
-    if (route.startsWith(`${API.documents}/`) || route.startsWith(API.session)) {
+    // Every API route, the one write route included; a live socket stays open as long as it is used.
+    if (route.startsWith("/api/") && route !== API.listen) {
       const timer = setTimeout(() => answerOverdue(request, reply), timeoutMs);
       reply.raw.once("close", () => clearTimeout(timer));
     }

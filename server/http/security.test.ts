@@ -158,6 +158,12 @@ describe("API answers", () => {
       ["GET", "/api/listen"],
       ["GET", "/api/unknown"],
       ["GET", "/api"],
+      ["GET", "/%61pi/documents/ledgers/L1/invoices"],
+      ["GET", "/%61%70%69/documents/ledgers/L1/invoices/none"],
+      ["GET", "/api/%64ocuments/ledgers/L1/invoices"],
+      ["GET", "/%61pi/session"],
+      ["GET", "/%61pi/unknown"],
+      ["GET", "/api?x=1"],
     ];
     for (const [method, url, payload] of requests) {
       for (const headers of [{ cookie }, {}]) {
@@ -224,6 +230,28 @@ describe("the Host a request names", () => {
       await app.close();
     }
   });
+
+  it.each([
+    ["forwarded by the trusted proxy", "127.0.0.1", "X-Forwarded-For: 192.168.1.7\r\n", 200],
+    ["from the trusted proxy, not said to be forwarded", "127.0.0.1", "", 403],
+    ["said to be forwarded, no proxy trusted", undefined, "X-Forwarded-For: 192.168.1.7\r\n", 403],
+    ["said to be forwarded by an untrusted peer", "10.9.9.9", "X-Forwarded-For: 192.168.1.7\r\n", 403],
+  ] as const)(
+    "may be the public name behind a reverse proxy on loopback: %s",
+    async (_name, trustProxy, forwarded, status) => {
+      t = await createTestApp({ ...(trustProxy && { trustProxy }) });
+      await t.app.listen({ host: "127.0.0.1", port: 0 });
+      const { port } = t.app.server.address() as AddressInfo;
+      const body = '{"email":"a@example.com","password":"x"}';
+      const request =
+        "POST /api/session HTTP/1.1\r\nHost: shop.example.com\r\nOrigin: https://shop.example.com\r\n" +
+        `X-Forwarded-Proto: https\r\n${forwarded}Content-Type: application/json\r\n` +
+        `Content-Length: ${body.length}\r\n\r\n${body}`;
+      const answer = await exchange(port, [request]);
+      // Past the Host and Origin checks, the sign-in itself is judged: no such account.
+      expect(answer.status).toBe(status === 200 ? 401 : status);
+    },
+  );
 
   it("may be any name when the server listens on the shop's network", async () => {
     expect(await statusesOn("0.0.0.0")).toEqual(HOSTS.map(([name]) => [name, 200]));

@@ -3,6 +3,7 @@ import type { IncomingMessage, OutgoingHttpHeader } from "node:http";
 import fastifyHelmet, { type FastifyHelmetOptions } from "@fastify/helmet";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { FIRST_SCREEN_SCRIPT } from "../../common/firstScreen";
+import { isApiUrl } from "./apiPath";
 
 const HOST = /^[A-Za-z0-9.-]+(:\d+)?$|^\[[0-9A-Fa-f:.]+\](:\d+)?$/;
 
@@ -108,10 +109,11 @@ export async function strictTransportOverHttps(request: FastifyRequest, reply: F
 
 /**
  * Keeps every API answer out of caches: they carry a shop's documents and who is signed in, which a
- * shared computer's browser or a proxy must not keep or give to the next person.
+ * shared computer's browser or a proxy must not keep or give to the next person. Judged by the route
+ * the router matched, or by the path decoded the same way when no route matched it.
  */
 export async function noStoreForApi(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  if (request.url === "/api" || request.url.startsWith("/api/") || request.url.startsWith("/api?")) {
+  if (request.routeOptions.url?.startsWith("/api/") || isApiUrl(request.url)) {
     reply.header("cache-control", "no-store");
   }
 }

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
-import { SESSION_COOKIE, sessionCookieOptions } from "../accounts/sessionCookie";
+import { DEVICE_COOKIE, SESSION_COOKIE, sessionCookieOptions } from "../accounts/sessionCookie";
 import { SESSION_LIFETIME_MS } from "../accounts/sessions";
 import { DEFAULT_THROTTLE } from "../accounts/signInThrottle";
 import { createTestApp, signIn, type TestApp, type TestAppOptions } from "../testing/testServer";
@@ -95,6 +95,54 @@ describe("session routes", () => {
     console.log(`sign-in: ${checked} guesses checked of ${count} sent together (${_name})`);
     expect(checked).toBeLessThanOrEqual(DEFAULT_THROTTLE.perAddress);
     expect(statuses.filter((status) => status !== 401 && status !== 429)).toEqual([]);
+  });
+
+  it("keeps a browser that signed in before out of strangers' lockout, throttling its own failures on their own", async () => {
+    const limits = { perAddress: 3, perClient: 100, windowMs: 60_000 };
+    const { post, app } = await appWithAccount({ throttle: limits });
+    const first = await post({ email: "ravi@example.com", password: "ravi-pass" }, "10.0.0.5");
+    const device = first.cookies.find((c) => c.name === DEVICE_COOKIE);
+    expect(device).toMatchObject({ httpOnly: true, sameSite: "Strict", path: "/api/session" });
+    expect(t?.data.devices.uidOf(device?.value ?? "")).toBe(first.json().uid);
+    const fromDevice = (password: string, cookie = `${DEVICE_COOKIE}=${device?.value}`) =>
+      app.inject({
+        method: "POST",
+        url: "/api/session",
+        payload: { email: "ravi@example.com", password },
+        remoteAddress: "10.0.0.5",
+        headers: { cookie },
+      });
+    // Strangers lock the account for everyone without a device token, from every address.
+    for (let i = 0; i < 10; i++) await post({ email: "ravi@example.com", password: "guess" }, "10.0.0.5");
+    expect((await post({ email: "ravi@example.com", password: "ravi-pass" }, "10.0.0.6")).statusCode).toBe(
+      429,
+    );
+    expect((await fromDevice("ravi-pass", `${DEVICE_COOKIE}=forged`)).statusCode).toBe(429);
+    // The owner's browser gets in, and is issued no second token.
+    const owner = await fromDevice("ravi-pass");
+    expect(owner.statusCode).toBe(200);
+    expect(owner.cookies.map((c) => c.name)).toEqual([SESSION_COOKIE]);
+    // Its own failures count for it alone.
+    for (let i = 0; i < limits.perAddress; i++) expect((await fromDevice("typo")).statusCode).toBe(401);
+    expect((await fromDevice("ravi-pass")).statusCode).toBe(429);
+  });
+
+  it("gives a device token for one account no standing with another", async () => {
+    const { post, app } = await appWithAccount({
+      throttle: { perAddress: 2, perClient: 100, windowMs: 60_000 },
+    });
+    await t?.addAccount({ email: "kavi@example.com", password: "kavi-pass", ledgerId: "L1" });
+    const ravis = (await post({ email: "ravi@example.com", password: "ravi-pass" })).cookies.find(
+      (c) => c.name === DEVICE_COOKIE,
+    );
+    for (let i = 0; i < 2; i++) await post({ email: "kavi@example.com", password: "guess" });
+    const kavi = await app.inject({
+      method: "POST",
+      url: "/api/session",
+      payload: { email: "kavi@example.com", password: "kavi-pass" },
+      headers: { cookie: `${DEVICE_COOKIE}=${ravis?.value}` },
+    });
+    expect(kavi.statusCode).toBe(429);
   });
 
   it("throttles failures per client across addresses", async () => {

@@ -1,9 +1,16 @@
 import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { ApiError, errorBody } from "../../common/apiError";
 import { API } from "../../common/wire";
 import { normalizeEmail } from "../accounts/accounts";
-import { SESSION_COOKIE, sessionCookieOptions, sessionOf } from "../accounts/sessionCookie";
+import { deviceIdOf } from "../accounts/deviceTokens";
+import {
+  DEVICE_COOKIE,
+  deviceCookieOptions,
+  SESSION_COOKIE,
+  sessionCookieOptions,
+  sessionOf,
+} from "../accounts/sessionCookie";
 import { SESSION_LIFETIME_MS } from "../accounts/sessions";
 import type { SignInThrottle } from "../accounts/signInThrottle";
 import type { SessionSockets } from "../live/sessionSockets";
@@ -33,8 +40,9 @@ export function registerSessionRoutes(app: FastifyInstance, options: SessionRout
     async (request, reply) => {
       const { email, password } = request.body;
       const address = normalizeEmail(email);
+      const device = knownDevice(request, data, address);
       // Counted before hashing, so that a guessing client cannot make the server spend its time on scrypt.
-      const attempt = throttle.begin(address, request.ip);
+      const attempt = throttle.begin(address, request.ip, device);
       if (typeof attempt === "number") {
         return reply
           .code(429)
@@ -54,6 +62,7 @@ export function registerSessionRoutes(app: FastifyInstance, options: SessionRout
       attempt.succeeded();
       const { token } = data.sessions.create(uid);
       reply.setCookie(SESSION_COOKIE, token, sessionCookieOptions(request, SESSION_LIFETIME_MS / 1000));
+      if (!device) reply.setCookie(DEVICE_COOKIE, data.devices.issue(uid), deviceCookieOptions(request));
       return { uid };
     },
   );
@@ -71,4 +80,11 @@ export function registerSessionRoutes(app: FastifyInstance, options: SessionRout
     reply.clearCookie(SESSION_COOKIE, sessionCookieOptions(request, 0));
     return reply.code(204).send();
   });
+}
+
+/** The device id of a browser that signed in to this address before, by its device token. */
+function knownDevice(request: FastifyRequest, data: VorluneData, address: string): string | undefined {
+  const token = request.cookies[DEVICE_COOKIE];
+  const uid = token ? data.devices.uidOf(token) : undefined;
+  return token && uid !== undefined && uid === data.accounts.uidOf(address) ? deviceIdOf(token) : undefined;
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { jsonList } from "../store/jsonPieces";
 import { ChangeFanOut, type CollectionListener } from "./changeFanOut";
 
 const EVERY_MS = 10;
@@ -9,6 +10,7 @@ function recorder() {
   const listener: CollectionListener = {
     snapshot: () => {},
     changes: (committed) => heard.push(committed.json),
+    failed: (error) => heard.push(`failed: ${error}`),
   };
   return { listener, heard };
 }
@@ -25,7 +27,7 @@ afterEach(() => vi.useRealTimers());
 describe("ChangeFanOut", () => {
   it("sends a lone change at once, and the changes of the moment after it together, each document last as it stands", () => {
     const { listener, heard } = recorder();
-    fanOut.add("c", listener, () => "[]");
+    fanOut.add("c", listener, () => jsonList([]));
     fanOut.take("c", "a", change("a", 1));
     fanOut.sendSoon();
     expect(heard).toHaveLength(1);
@@ -42,12 +44,12 @@ describe("ChangeFanOut", () => {
   it("sends what a new listener's snapshot already holds to the others first, and not to the new one", () => {
     const first = recorder();
     const second = recorder();
-    fanOut.add("c", first.listener, () => "[]");
+    fanOut.add("c", first.listener, () => jsonList([]));
     fanOut.take("c", "a", change("a", 1));
     fanOut.sendSoon();
     fanOut.take("c", "b", change("b", 1));
     fanOut.sendSoon();
-    fanOut.add("c", second.listener, () => "[]");
+    fanOut.add("c", second.listener, () => jsonList([]));
     expect(first.heard).toHaveLength(2);
     vi.advanceTimersByTime(EVERY_MS);
     expect(second.heard).toEqual([]);
@@ -56,7 +58,7 @@ describe("ChangeFanOut", () => {
   it("keeps nothing for a collection nobody listens to, and nothing more for a listener removed", () => {
     const { listener, heard } = recorder();
     fanOut.take("c", "a", change("a", 1));
-    fanOut.add("c", listener, () => "[]");
+    fanOut.add("c", listener, () => jsonList([]));
     fanOut.sendNow();
     fanOut.remove("c", listener);
     fanOut.take("c", "b", change("b", 1));

@@ -1,4 +1,11 @@
 import type { WireChange } from "../../common/wire";
+import type { JsonPieces } from "../store/jsonPieces";
+
+/**
+ * The changes of the commits in between go out in messages of about this size at most, several for a
+ * large commit, so that none is ever one string of every document the commits changed.
+ */
+export const CHANGES_MESSAGE_BYTES = 4 * 1024 * 1024;
 
 /**
  * The changes commits made to one collection. Their wire text is made once, from the stored text of
@@ -27,9 +34,11 @@ export class CommittedChanges {
 
 export interface CollectionListener {
   /** The collection's documents by ascending id, as the JSON text of a list of {"id","fields"}. */
-  snapshot(documentsJson: string): void;
-  /** The changes of later commits. */
+  snapshot(documents: JsonPieces): void;
+  /** The changes of later commits, possibly in several calls for one commit. */
   changes(changes: CommittedChanges): void;
+  /** The listen cannot go on (its snapshot or its changes could not be made): it hears nothing more. */
+  failed(error: unknown): void;
 }
 
 /**
@@ -54,15 +63,22 @@ export class ChangeFanOut {
    * Adds a listener and gives it `snapshot`. What the snapshot holds already is sent first to those who
    * listened before, so that no listener hears of a change twice.
    */
-  add(collection: string, listener: CollectionListener, snapshot: () => string): void {
+  add(collection: string, listener: CollectionListener, snapshot: () => JsonPieces): void {
     if (this.unsent.has(collection)) this.sendNow();
+    let documents: JsonPieces;
+    try {
+      documents = snapshot();
+    } catch (error) {
+      this.call(() => listener.failed(error));
+      return;
+    }
     let set = this.listeners.get(collection);
     if (!set) {
       set = new Set();
       this.listeners.set(collection, set);
     }
     set.add(listener);
-    this.call(() => listener.snapshot(snapshot()));
+    this.call(() => listener.snapshot(documents));
   }
 
   remove(collection: string, listener: CollectionListener): void {
@@ -96,9 +112,17 @@ export class ChangeFanOut {
     this.timer = undefined;
     this.lastSentAt = performance.now();
     for (const [collection, byId] of this.unsent) {
-      const committed = new CommittedChanges(`[${[...byId.values()].join(",")}]`);
-      for (const listener of [...(this.listeners.get(collection) ?? [])]) {
-        this.call(() => listener.changes(committed));
+      const listeners = [...(this.listeners.get(collection) ?? [])];
+      try {
+        for (const committed of inMessages(byId.values())) {
+          for (const listener of listeners) this.call(() => listener.changes(committed));
+        }
+      } catch (error) {
+        // Listeners that missed changes would show a collection that is not the stored one.
+        for (const listener of listeners) {
+          this.remove(collection, listener);
+          this.call(() => listener.failed(error));
+        }
       }
     }
     this.unsent.clear();
@@ -111,4 +135,20 @@ export class ChangeFanOut {
       this.onListenerError(error);
     }
   }
+}
+
+/** The changes' wire texts as lists of at most about CHANGES_MESSAGE_BYTES each, in their order. */
+function* inMessages(changes: Iterable<string>): Generator<CommittedChanges> {
+  let message: string[] = [];
+  let length = 0;
+  for (const change of changes) {
+    if (message.length > 0 && length + change.length > CHANGES_MESSAGE_BYTES) {
+      yield new CommittedChanges(`[${message.join(",")}]`);
+      message = [];
+      length = 0;
+    }
+    message.push(change);
+    length += change.length + 1;
+  }
+  if (message.length > 0) yield new CommittedChanges(`[${message.join(",")}]`);
 }

@@ -7,6 +7,7 @@ import { CLOSE_SESSION_ENDED, type ClientMessage, type ServerMessage } from "../
 import { checkAccess } from "../accounts/access";
 import type { Session } from "../accounts/sessions";
 import { asApiError } from "../http/httpErrors";
+import { wrapped } from "../store/jsonPieces";
 import type { VorluneData } from "../vorluneData";
 import { CLOSE_TRY_AGAIN, type LiveSocket, type SessionSockets } from "./sessionSockets";
 import { SocketQueue } from "./socketQueue";
@@ -157,19 +158,26 @@ export class ListeningSocket implements LiveSocket {
     // all their listeners, each message only adding its own beginning.
     const quotedTag = JSON.stringify(tag);
     const changesStart = Buffer.from(`{"type":"changes","tag":${quotedTag},"changes":`);
+    let failed = false;
     const stop = this.data.documents.listen(path, {
       snapshot: (documents) => {
         const ping = randomBytes(8);
-        this.unreadSnapshots.push({ bytes: documents.length, ping });
-        this.unreadSnapshotBytes += documents.length;
-        this.queue.send(`{"type":"snapshot","tag":${quotedTag},"documents":${documents}}`, ping);
+        this.unreadSnapshots.push({ bytes: documents.bytes, ping });
+        this.unreadSnapshotBytes += documents.bytes;
+        const message = wrapped(`{"type":"snapshot","tag":${quotedTag},"documents":`, documents, "}");
+        this.queue.send(message.pieces, ping);
       },
       changes: (committed) => {
         if (!this.sessionStands(true) || !this.stillAllowed(tag, segments, true)) return;
         this.queue.send(Buffer.concat([changesStart, committed.bytes, MESSAGE_END]));
       },
+      failed: (error) => {
+        failed = true;
+        this.listens.delete(tag);
+        if (this.isOpen()) this.answerFailure(tag, error);
+      },
     });
-    this.listens.set(tag, { path: segments, stop });
+    if (!failed) this.listens.set(tag, { path: segments, stop });
   }
 
   private stopListen(tag: string): void {

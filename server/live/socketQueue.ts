@@ -1,7 +1,10 @@
 import { WebSocket } from "ws";
 
+/** A message: whole, or in pieces sent as the fragments of one message (a snapshot past a string's length). */
+type Message = string | Buffer | readonly Buffer[];
+
 interface Outgoing {
-  data: string | Buffer;
+  data: Message;
   bytes: number;
   pingAfter: Buffer | undefined;
 }
@@ -36,13 +39,13 @@ export class SocketQueue {
    * Sends a message; with `pingAfter`, a ping of that payload right behind it, whose pong says the client
    * has read the message (a client answers a ping only once it has read what came before).
    */
-  send(data: string | Buffer, pingAfter?: Buffer): void {
+  send(data: Message, pingAfter?: Buffer): void {
     if (this.socket.readyState !== WebSocket.OPEN) return;
     if (!this.busy) {
       this.handOn(data, pingAfter);
       return;
     }
-    const bytes = typeof data === "string" ? Buffer.byteLength(data) : data.length;
+    const bytes = byteLengthOf(data);
     if (this.waiting.length > 0 && this.waitingBytes + bytes > this.maxWaitingBytes) {
       this.clear();
       this.onOverflow();
@@ -57,8 +60,15 @@ export class SocketQueue {
     this.waitingBytes = 0;
   }
 
-  private handOn(data: string | Buffer, pingAfter: Buffer | undefined): void {
-    this.socket.send(data, { binary: false }, this.pump);
+  private handOn(data: Message, pingAfter: Buffer | undefined): void {
+    if (typeof data === "string" || Buffer.isBuffer(data)) {
+      this.socket.send(data, { binary: false }, this.pump);
+    } else {
+      const last = data.length - 1;
+      data.forEach((piece, i) => {
+        this.socket.send(piece, { binary: false, fin: i === last }, i === last ? this.pump : undefined);
+      });
+    }
     if (pingAfter) this.socket.ping(pingAfter);
   }
 
@@ -75,4 +85,10 @@ export class SocketQueue {
     }
     if (!this.busy) this.onReady();
   };
+}
+
+function byteLengthOf(data: Message): number {
+  if (typeof data === "string") return Buffer.byteLength(data);
+  if (Buffer.isBuffer(data)) return data.length;
+  return data.reduce((sum, piece) => sum + piece.length, 0);
 }

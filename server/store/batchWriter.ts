@@ -7,6 +7,14 @@ import type { ErrorCode } from "../../common/errors";
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 
 /**
+ * What one commit may make the server read and write: the stored text of every document it names, once,
+ * and the fields of each of its writes. Without it a request of a few KB (500 merges into documents of
+ * 1 MiB) makes the server parse and hold hundreds of MB. Ample for the app's commits, which are a few
+ * invoices and products.
+ */
+export const MAX_COMMIT_BYTES = 16 * 1024 * 1024;
+
+/**
  * One document's write, its fields already in the JSON text of the wire encoding, so that it can go to
  * another thread. "update" merges into a document that must exist.
  */
@@ -14,8 +22,11 @@ export type DocumentWrite =
   | { kind: "create" | "replace" | "merge" | "update"; collection: string; id: string; fields: string }
   | { kind: "delete"; collection: string; id: string };
 
-/** A write to commit: one document's, or several that take effect together or not at all. */
-export type Write = DocumentWrite | { kind: "group"; writes: DocumentWrite[] };
+/**
+ * A write to commit: one document's, or several that take effect together or not at all, reading and
+ * writing at most `maxBytes` (MAX_COMMIT_BYTES, but more for a backup restored by the owner).
+ */
+export type Write = DocumentWrite | { kind: "group"; writes: DocumentWrite[]; maxBytes: number };
 
 /** A committed change: the wire text of {"id","fields"} or {"id","removed":true}. */
 export interface Change {
@@ -29,10 +40,6 @@ export type Outcome =
   | { ok: true; changes: Change[] }
   | { ok: false; error: { code: ErrorCode; message: string; status: number } };
 
-interface Row {
-  fields: string;
-}
-
 /**
  * Commits batches of writes, each batch in one transaction (one fsync for all of them). Each write (a
  * group as a whole) runs in a savepoint of its own: a failing write is rolled back alone and the rest of
@@ -40,7 +47,7 @@ interface Row {
  * Plain data in and out, so that it can run on the thread that owns the writing connection.
  */
 export class BatchWriter {
-  private readonly selectOne: Database.Statement<[string, string], Row>;
+  private readonly selectOne: Database.Statement<[string, string], { fields: string }>;
   private readonly upsert: Database.Statement<[string, string, string]>;
   private readonly remove: Database.Statement<[string, string]>;
   private readonly applyInSavepoint: (write: Write) => Outcome;
@@ -72,50 +79,100 @@ export class BatchWriter {
     }
   }
 
+  /**
+   * Applies a write (a group as a whole) to each document it names in memory first: the stored text is
+   * read and parsed once however many of the writes name it, and each document is written, and reported
+   * as changed, once. A group of many small merges into one large document then costs about what one does.
+   */
   private apply(write: Write): Outcome {
-    if (write.kind !== "group") {
-      const change = this.applyOne(write);
-      return { ok: true, changes: change ? [change] : [] };
+    const writes = write.kind === "group" ? write.writes : [write];
+    const maxBytes = write.kind === "group" ? write.maxBytes : MAX_COMMIT_BYTES;
+    const touched = new Map<string, Touched>();
+    let bytes = 0;
+    for (const each of writes) {
+      const key = JSON.stringify([each.collection, each.id]);
+      let document = touched.get(key);
+      if (!document) {
+        const stored = this.selectOne.get(each.collection, each.id)?.fields;
+        bytes += stored === undefined ? 0 : Buffer.byteLength(stored);
+        document = { collection: each.collection, id: each.id, state: stored, written: false };
+        touched.set(key, document);
+      }
+      if (each.kind !== "delete") bytes += Buffer.byteLength(each.fields);
+      if (bytes > maxBytes) throw commitTooLarge();
+      applyTo(document, each);
     }
     const changes: Change[] = [];
-    for (const each of write.writes) {
-      const change = this.applyOne(each);
+    for (const document of touched.values()) {
+      const change = this.store(document);
       if (change) changes.push(change);
     }
     return { ok: true, changes };
   }
 
-  /** The change the write made; undefined when it changed nothing. Throws an ApiError to refuse it. */
-  private applyOne(write: DocumentWrite): Change | undefined {
-    const { collection, id } = write;
-    const existing = this.selectOne.get(collection, id);
-    if (write.kind === "delete") {
-      if (!existing) return undefined;
-      this.remove.run(collection, id);
+  /** Writes a document as its writes left it; the change made, or undefined when nothing changed. */
+  private store({ collection, id, state, written }: Touched): Change | undefined {
+    if (!written) return undefined;
+    if (state === undefined) {
+      if (this.remove.run(collection, id).changes === 0) return undefined;
       return { collection, id, json: `{"id":${JSON.stringify(id)},"removed":true}` };
     }
-    if (write.kind === "create" && existing) {
-      // A client resends a create whose answer it never got: the same document again is that create.
-      if (existing.fields === write.fields) return undefined;
-      throw new ApiError("already-exists", `Document ${collection}/${id} already exists`);
-    }
-    if (write.kind === "update" && !existing) {
-      throw new ApiError("not-found", `No document at ${collection}/${id} to update`);
-    }
-    // Spreading keeps the position of every existing key and appends the new ones.
-    const fields =
-      (write.kind === "merge" || write.kind === "update") && existing
-        ? JSON.stringify({
-            ...(JSON.parse(existing.fields) as EncodedFields),
-            ...(JSON.parse(write.fields) as EncodedFields),
-          })
-        : write.fields;
+    const fields = textOf(state);
     if (Buffer.byteLength(fields) > MAX_DOCUMENT_BYTES) {
       throw new ApiError("resource-exhausted", `A document holds at most ${MAX_DOCUMENT_BYTES} bytes`, 413);
     }
     this.upsert.run(collection, id, fields);
     return { collection, id, json: `{"id":${JSON.stringify(id)},"fields":${fields}}` };
   }
+}
+
+/** A document as the writes of one commit have left it so far: absent, its fields' text, or parsed. */
+interface Touched {
+  collection: string;
+  id: string;
+  state: string | EncodedFields | undefined;
+  /** Whether a write changed it (a create sent again with the same fields does not). */
+  written: boolean;
+}
+
+function textOf(state: string | EncodedFields): string {
+  return typeof state === "string" ? state : JSON.stringify(state);
+}
+
+/** Applies one write to the document in memory. Throws an ApiError to refuse it. */
+function applyTo(document: Touched, write: DocumentWrite): void {
+  const { collection, id } = write;
+  const existing = document.state;
+  if (write.kind === "delete") {
+    if (existing === undefined) return;
+    document.state = undefined;
+    document.written = true;
+    return;
+  }
+  if (write.kind === "create" && existing !== undefined) {
+    // A client resends a create whose answer it never got: the same document again is that create.
+    if (textOf(existing) === write.fields) return;
+    throw new ApiError("already-exists", `Document ${collection}/${id} already exists`);
+  }
+  if (write.kind === "update" && existing === undefined) {
+    throw new ApiError("not-found", `No document at ${collection}/${id} to update`);
+  }
+  document.written = true;
+  if ((write.kind === "merge" || write.kind === "update") && existing !== undefined) {
+    // Spreading keeps the position of every existing key and appends the new ones.
+    const stored = typeof existing === "string" ? (JSON.parse(existing) as EncodedFields) : existing;
+    document.state = { ...stored, ...(JSON.parse(write.fields) as EncodedFields) };
+    return;
+  }
+  document.state = write.fields;
+}
+
+export function commitTooLarge(): ApiError {
+  return new ApiError(
+    "resource-exhausted",
+    `A commit may read and write at most ${MAX_COMMIT_BYTES} bytes of documents; send its writes in smaller commits`,
+    413,
+  );
 }
 
 /** Where batches are committed: on this thread, or on a thread of its own (CommitThread). */

@@ -3,6 +3,7 @@ import { decodeValue, type EncodedFields } from "../../common/encoding";
 import { Timestamp } from "../../common/timestamp";
 import { kindOf, type Value, type ValueKind, valuesEqual } from "../../common/values";
 import type { WireDocument } from "../../common/wire";
+import { listingTooLarge } from "./jsonPieces";
 
 interface Row {
   id: string;
@@ -62,7 +63,11 @@ export class DocumentQueries {
   private readonly indexedRanges = new Map<string, Database.Statement<Record<string, unknown>, Row>>();
   private readonly anyRange: Database.Statement<Record<string, unknown>, Row>;
 
-  constructor(db: Database.Database) {
+  constructor(
+    db: Database.Database,
+    /** The most the documents of one answer may hold, as a listing (MAX_LISTING_BYTES). */
+    private readonly maxBytes: number,
+  ) {
     this.equalText = db.prepare(
       `SELECT d.id, d.fields ${BY_FIELD} AND json_extract(f.value, @path) = @value ORDER BY d.id`,
     );
@@ -81,9 +86,9 @@ export class DocumentQueries {
     const kind = kindOf(value);
     const [path, otherPath] = encodedKindPaths(kind);
     const rows = COMPARED_IN_SQL.has(kind)
-      ? this.equalText.all({ collection, field, path, value: sqlValue(value) })
-      : this.sameKind.all({ collection, field, kind: path, otherKind: otherPath });
-    return rows.map(toDocument).filter((doc) => {
+      ? this.equalText.iterate({ collection, field, path, value: sqlValue(value) })
+      : this.sameKind.iterate({ collection, field, kind: path, otherKind: otherPath });
+    return this.documentsOf(rows).filter((doc) => {
       const encoded = Object.hasOwn(doc.fields, field) ? doc.fields[field] : undefined;
       return encoded !== undefined && valuesEqual(decodeValue(encoded), value);
     });
@@ -92,7 +97,21 @@ export class DocumentQueries {
   /** The documents whose top-level `field` is a timestamp from `from` to `to`, both included. */
   range(collection: string, field: string, from: Timestamp, to: Timestamp): WireDocument[] {
     const statement = this.indexedRanges.get(field) ?? this.anyRange;
-    return statement.all({ collection, field, from: from.toRfc3339(), to: to.toRfc3339() }).map(toDocument);
+    return this.documentsOf(
+      statement.iterate({ collection, field, from: from.toRfc3339(), to: to.toRfc3339() }),
+    );
+  }
+
+  /** The rows' documents, refused as a listing is once they hold more than `maxBytes`. */
+  private documentsOf(rows: Iterable<Row>): WireDocument[] {
+    const documents: WireDocument[] = [];
+    let bytes = 0;
+    for (const row of rows) {
+      bytes += row.fields.length;
+      if (bytes > this.maxBytes) throw listingTooLarge(this.maxBytes);
+      documents.push(toDocument(row));
+    }
+    return documents;
   }
 }
 

@@ -7,9 +7,10 @@ import { decodeFields } from "../../common/encoding";
 import { Timestamp } from "../../common/timestamp";
 import type { WireChange } from "../../common/wire";
 import type { CollectionListener } from "../live/changeFanOut";
-import type { Committer } from "./batchWriter";
+import { type Committer, MAX_COMMIT_BYTES } from "./batchWriter";
 import { CommitThread } from "./commitThread";
 import { DocumentStore, MAX_DOCUMENT_BYTES } from "./documentStore";
+import type { JsonPieces } from "./jsonPieces";
 import { openSqlite } from "./sqlite";
 
 let dir: string;
@@ -21,13 +22,16 @@ let store: DocumentStore;
 function recorder() {
   const snapshots: string[][] = [];
   const changes: WireChange[][] = [];
+  const failures: unknown[] = [];
   const listener: CollectionListener = {
-    snapshot: (json) => snapshots.push((JSON.parse(json) as { id: string }[]).map((d) => d.id)),
+    snapshot: (json) => snapshots.push((JSON.parse(textOf(json)) as { id: string }[]).map((d) => d.id)),
     changes: (committed) => changes.push(committed.changes),
+    failed: (error) => failures.push(error),
   };
-  return { listener, snapshots, changes };
+  return { listener, snapshots, changes, failures };
 }
 
+const textOf = (json: JsonPieces) => Buffer.concat(json.pieces).toString();
 const keysOf = (collection: string, id: string) => Object.keys(store.get(collection, id)?.fields ?? {});
 
 describe.each([
@@ -174,6 +178,7 @@ describe.each([
       changes: () => {
         throw new Error("boom");
       },
+      failed: () => {},
     });
     store.listen("c", listener);
     await store.create("c", "a", {});
@@ -204,8 +209,8 @@ describe.each([
   it("gives a collection as the stored text of its documents by ascending id", async () => {
     await store.create("c", "b", { n: 2n, d: 2.5 });
     await store.create("c", "a", { date: new Timestamp(1_615_088_709, 123_456_789) });
-    expect(store.listJson("c")).toBe(JSON.stringify(store.list("c")));
-    expect(store.listJson("empty")).toBe("[]");
+    expect(textOf(store.listJson("c"))).toBe(JSON.stringify(store.list("c")));
+    expect(textOf(store.listJson("empty"))).toBe("[]");
   });
 
   it("commits queued writes on flush, before the database closes", async () => {
@@ -215,5 +220,71 @@ describe.each([
     db.close();
     db = openSqlite(file);
     expect(new DocumentStore(db).get("c", "a")).toEqual({ id: "a", fields: {} });
+  });
+  it("applies a group's writes to each document once: one change per document, in the state they leave", async () => {
+    const { listener, changes } = recorder();
+    store.listen("c", listener);
+    await store.create("c", "gone", { n: 0n });
+    await store.commitTogether([
+      ...Array.from({ length: 50 }, (_, i) => ({
+        kind: "merge" as const,
+        collection: "c",
+        id: "a",
+        fields: { n: BigInt(i) },
+      })),
+      { kind: "create", collection: "c", id: "b", fields: { n: 1n } },
+      { kind: "delete", collection: "c", id: "b" },
+      { kind: "delete", collection: "c", id: "gone" },
+      { kind: "update", collection: "c", id: "a", fields: { last: true } },
+    ]);
+    expect(changes.at(-1)).toEqual([
+      { id: "a", fields: { n: { integerValue: "49" }, last: { booleanValue: true } } },
+      { id: "gone", removed: true },
+    ]);
+  });
+
+  it("refuses a group reading and writing past the commit's budget, and commits nothing of it", async () => {
+    const big = "x".repeat(1000 * 1024);
+    const count = Math.ceil(MAX_COMMIT_BYTES / big.length) + 1;
+    await Promise.all(Array.from({ length: count }, (_, i) => store.create("c", `d${i}`, { big })));
+    const merges = Array.from({ length: count }, (_, i) => ({
+      kind: "merge" as const,
+      collection: "c",
+      id: `d${i}`,
+      fields: { small: true },
+    }));
+    await expect(store.commitTogether(merges)).rejects.toMatchObject({
+      code: "resource-exhausted",
+      status: 413,
+    });
+    expect(keysOf("c", "d0")).toEqual(["big"]);
+  });
+
+  it("acknowledges a committed write, and goes on committing, when what follows the commit fails", async () => {
+    const errors: unknown[] = [];
+    store.close();
+    const chosen = committer();
+    store = new DocumentStore(db, {
+      ...(chosen && { committer: chosen }),
+      onListenerError: (e) => errors.push(e),
+      onCommitted: () => {
+        throw new Error("boom");
+      },
+    });
+    await store.create("c", "a", {});
+    await store.create("c", "b", {});
+    expect(store.list("c").map((d) => d.id)).toEqual(["a", "b"]);
+    expect(errors).toHaveLength(2);
+  });
+
+  it("tells a listener whose snapshot cannot be made, and keeps it out of later changes", async () => {
+    store.close();
+    store = new DocumentStore(db, { maxListingBytes: 64 });
+    await store.create("c", "a", { text: "x".repeat(100) });
+    const { listener, snapshots, changes, failures } = recorder();
+    store.listen("c", listener);
+    await store.create("c", "b", {});
+    expect([snapshots, changes]).toEqual([[], []]);
+    expect(failures).toMatchObject([{ code: "resource-exhausted" }]);
   });
 });

@@ -5,8 +5,16 @@ import type { Timestamp } from "../../common/timestamp";
 import type { Fields, Value } from "../../common/values";
 import type { WireDocument } from "../../common/wire";
 import { ChangeFanOut, type CollectionListener } from "../live/changeFanOut";
-import { type Committer, type DocumentWrite, InlineCommitter, type Outcome, type Write } from "./batchWriter";
+import {
+  type Committer,
+  type DocumentWrite,
+  InlineCommitter,
+  MAX_COMMIT_BYTES,
+  type Outcome,
+  type Write,
+} from "./batchWriter";
 import { DocumentQueries } from "./documentQueries";
+import { type JsonPieces, jsonList, MAX_LISTING_BYTES } from "./jsonPieces";
 
 export { MAX_DOCUMENT_BYTES } from "./batchWriter";
 
@@ -43,24 +51,29 @@ export class DocumentStore {
   private readonly queries: DocumentQueries;
   private readonly committer: Committer;
   private readonly onCommitted: (collection: string, id: string) => void;
+  private readonly onSettleError: (error: unknown) => void;
+  private readonly maxListingBytes: number;
 
   constructor(
     private readonly db: Database.Database,
     options: {
       committer?: Committer;
+      /** Told of a listener that failed, and of anything else that failed after its commit was durable. */
       onListenerError?: (error: unknown) => void;
       /** How often at most listeners hear of changes (ChangeFanOut); at every commit by default. */
       notifyEveryMs?: number;
+      /** The most a listing or snapshot may hold (MAX_LISTING_BYTES); tests pass a small one. */
+      maxListingBytes?: number;
       /** Told of every document a commit changed, before its write is acknowledged. */
       onCommitted?: (collection: string, id: string) => void;
     } = {},
   ) {
     this.committer = options.committer ?? new InlineCommitter(db);
     this.onCommitted = options.onCommitted ?? (() => {});
-    this.fanOut = new ChangeFanOut(
-      options.notifyEveryMs ?? 0,
-      options.onListenerError ?? ((e) => console.error("Change listener failed:", e)),
-    );
+    this.maxListingBytes = options.maxListingBytes ?? MAX_LISTING_BYTES;
+    const onListenerError = options.onListenerError ?? ((e) => console.error("Change listener failed:", e));
+    this.onSettleError = onListenerError;
+    this.fanOut = new ChangeFanOut(options.notifyEveryMs ?? 0, onListenerError);
     this.selectOne = db.prepare("SELECT id, fields FROM documents WHERE collection = ? AND id = ?");
     this.selectAll = db.prepare("SELECT id, fields FROM documents WHERE collection = ? ORDER BY id");
     this.selectAllJson = db
@@ -68,7 +81,7 @@ export class DocumentStore {
         `SELECT '{"id":' || json_quote(id) || ',"fields":' || fields || '}' FROM documents WHERE collection = ? ORDER BY id`,
       )
       .pluck();
-    this.queries = new DocumentQueries(db);
+    this.queries = new DocumentQueries(db, this.maxListingBytes);
   }
 
   get(collection: string, id: string): WireDocument | undefined {
@@ -82,11 +95,17 @@ export class DocumentStore {
   }
 
   /**
-   * The same as the JSON text of a list of {"id","fields"}: the stored text goes out as it is, so that a
-   * snapshot of many documents is never parsed and written again.
+   * The same as the JSON text of a list of {"id","fields"}, in pieces: the stored text goes out as it is,
+   * so that a snapshot of many documents is never parsed and written again, nor made one string.
+   * Refused with resource-exhausted past MAX_LISTING_BYTES.
    */
-  listJson(collection: string): string {
-    return `[${this.selectAllJson.all(collection).join(",")}]`;
+  listJson(collection: string): JsonPieces {
+    return jsonList(this.selectAllJson.iterate(collection), this.maxListingBytes);
+  }
+
+  /** A document's stored text, unparsed: lets a caller weigh it before it reads it. */
+  storedText(collection: string, id: string): string | undefined {
+    return this.selectOne.get(collection, id)?.fields;
   }
 
   /** The documents whose top-level `field` equals `value` by the database's equality rule. */
@@ -123,9 +142,12 @@ export class DocumentStore {
     return this.enqueue({ kind: "delete", collection, id });
   }
 
-  /** Commits the writes together or not at all: the first refused one refuses the group. */
-  commitTogether(writes: readonly StoreWrite[]): Promise<void> {
-    return this.enqueue({ kind: "group", writes: writes.map(toDocumentWrite) });
+  /**
+   * Commits the writes together or not at all: the first refused one refuses the group, as does one
+   * reading and writing more than `maxBytes` of documents.
+   */
+  commitTogether(writes: readonly StoreWrite[], maxBytes = MAX_COMMIT_BYTES): Promise<void> {
+    return this.enqueue({ kind: "group", writes: writes.map(toDocumentWrite), maxBytes });
   }
 
   /**
@@ -194,9 +216,17 @@ export class DocumentStore {
     );
   }
 
+  /**
+   * Reports a batch, then goes on with what waits. Nothing failing in it may escape: it runs in a
+   * promise's callback, where a throw would end the process with every other shop's writes in flight.
+   */
   private finishCommit(report: () => void): void {
     this.inFlight--;
-    report();
+    try {
+      report();
+    } catch (error) {
+      this.onSettleError(error);
+    }
     if (this.inFlight === 0) {
       for (const { collection, listener } of this.pendingListens) this.startListen(collection, listener);
       this.pendingListens.clear();
@@ -208,6 +238,7 @@ export class DocumentStore {
     this.fanOut.add(collection, listener, () => this.listJson(collection));
   }
 
+  /** Settles each write of the batch; one failing to be reported leaves the others' answers as they are. */
   private settle(batch: readonly QueuedWrite[], outcomes: readonly Outcome[]): void {
     batch.forEach((queued, i) => {
       const outcome = outcomes[i];
@@ -218,7 +249,11 @@ export class DocumentStore {
         );
         return;
       }
-      for (const change of outcome.changes) this.onCommitted(change.collection, change.id);
+      try {
+        for (const change of outcome.changes) this.onCommitted(change.collection, change.id);
+      } catch (error) {
+        this.onSettleError(error);
+      }
       queued.resolve();
       for (const change of outcome.changes) this.fanOut.take(change.collection, change.id, change.json);
     });

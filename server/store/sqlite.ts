@@ -21,7 +21,16 @@ CREATE TABLE sessions (
 CREATE INDEX sessions_by_uid ON sessions (uid);
 `;
 
-const SCHEMA_VERSION = 2;
+/** Browsers that signed in before, by the SHA-256 of their device token (accounts/deviceTokens.ts). */
+const DEVICE_TOKENS = `
+CREATE TABLE IF NOT EXISTS device_tokens (
+  token_hash TEXT PRIMARY KEY,
+  uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL
+) WITHOUT ROWID;
+`;
+
+const SCHEMA_VERSION = 3;
 
 /**
  * Opens (creating when absent) the one database file. WAL with synchronous=FULL makes every commit
@@ -38,11 +47,10 @@ export function openSqlite(file: string): Database.Database {
   db.transaction(() => {
     const version = db.pragma("user_version", { simple: true }) as number;
     if (version === 0) db.exec(SCHEMA);
-    // A data folder made before the query indexes gains them on its first open.
-    if (version < SCHEMA_VERSION) {
-      db.exec(QUERY_INDEXES);
-      db.pragma(`user_version = ${SCHEMA_VERSION}`);
-    }
+    // A data folder made before the query indexes, or the device tokens, gains them on its first open.
+    if (version < 2) db.exec(QUERY_INDEXES);
+    if (version < 3) db.exec(DEVICE_TOKENS);
+    if (version < SCHEMA_VERSION) db.pragma(`user_version = ${SCHEMA_VERSION}`);
   }).immediate();
   return db;
 }

@@ -25,8 +25,8 @@ export function malformedUploads(
   count: number,
 ): MalformedUpload[] {
   const url = `${API.documents}/ledgers/${sender.ownLedger}/product`;
-  const headers = (length: number | "chunked", extra = "", cookie = sender.cookie) =>
-    `POST ${url} HTTP/1.1\r\nHost: 127.0.0.1\r\n${cookie ? `Cookie: ${cookie}\r\n` : ""}` +
+  const headers = (length: number | "chunked", extra = "", cookie = sender.cookie, target = url) =>
+    `POST ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\n${cookie ? `Cookie: ${cookie}\r\n` : ""}` +
     "Content-Type: application/json\r\n" +
     (length === "chunked" ? "Transfer-Encoding: chunked\r\n" : `Content-Length: ${length}\r\n`) +
     `${extra}\r\n`;
@@ -52,6 +52,16 @@ export function malformedUploads(
       const text = body();
       const { pieces, gapMs } = trickle(text);
       return upload("slow upload", [headers(Buffer.byteLength(text)), ...pieces], gapMs);
+    },
+    () => {
+      const path = `ledgers/${sender.ownLedger}/product/slow${random.below(1e6)}`;
+      const text = JSON.stringify({ writes: [{ op: "create", path, fields: JSON.parse(body()).fields }] });
+      const { pieces, gapMs } = trickle(text);
+      return upload(
+        "slow commit",
+        [headers(Buffer.byteLength(text), "", sender.cookie, API.commit), ...pieces],
+        gapMs,
+      );
     },
     () => {
       const text = body();

@@ -51,13 +51,21 @@ export async function addTestAccount(data: VorluneData, account: TestAccount): P
 
 /** A server over a real SQLite file in a fresh temporary folder, for `inject` and `injectWS`. */
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
-  const { scryptCost = TEST_SCRYPT, now, commitThread, notifyEveryMs, ...serverOptions } = options;
+  const {
+    scryptCost = TEST_SCRYPT,
+    now,
+    commitThread,
+    notifyEveryMs,
+    maxListingBytes,
+    ...serverOptions
+  } = options;
   const dataDir = mkdtempSync(join(tmpdir(), "vorlune-test-"));
   const data = new VorluneData(dataDir, {
     scryptCost,
     ...(now && { now }),
     ...(commitThread !== undefined && { commitThread }),
     ...(notifyEveryMs !== undefined && { notifyEveryMs }),
+    ...(maxListingBytes !== undefined && { maxListingBytes }),
   });
   const app = await buildServer({
     throttle: { perAddress: 100, perClient: 1000, windowMs: 15 * 60 * 1000 },

@@ -26,7 +26,8 @@ export class TlsFiles {
   write(name: string, pair: KeyPairPem): void {
     mkdirSync(this.folder, { recursive: true, mode: FOLDER_MODE });
     writeWhole(this.keyFile(name), pair.key, KEY_FILE_MODE);
-    writeWhole(this.certificateFile(name), pair.certificate, 0o644);
+    // Public, but in the private data folder, whose files are all kept private.
+    writeWhole(this.certificateFile(name), pair.certificate, KEY_FILE_MODE);
   }
 
   certificateFile(name: string): string {

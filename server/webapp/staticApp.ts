@@ -3,6 +3,7 @@ import { join, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { API } from "../../common/wire";
+import { isApiUrl } from "../http/apiPath";
 
 /**
  * What start-up fetches one after another once its script has run (the configuration, whether someone
@@ -45,7 +46,7 @@ export async function registerStaticApp(app: FastifyInstance, distDir: string): 
 export function isAppNavigation(request: FastifyRequest): boolean {
   if (request.method !== "GET" && request.method !== "HEAD") return false;
   const path = request.url.split("?")[0] ?? "";
-  return path !== "/api" && !path.startsWith("/api/") && !(path.split("/").pop() ?? "").includes(".");
+  return !isApiUrl(path) && !(path.split("/").pop() ?? "").includes(".");
 }
 
 export function sendApp(reply: FastifyReply): FastifyReply {

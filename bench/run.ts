@@ -6,6 +6,7 @@ import { benchLargeLedger } from "./largeLedger";
 import { benchReads } from "./reads";
 import { reportBench } from "./reportBench";
 import { benchServerWrites } from "./serverWrites";
+import { benchShopDay } from "./shopDay";
 import { benchSignInFlood } from "./signInFlood";
 import { benchSlowReaders } from "./slowReaders";
 import { benchStartup } from "./startup";
@@ -24,6 +25,7 @@ for (const bench of [
   benchStartup,
   reportBench,
   benchReads,
+  benchShopDay,
 ]) {
   await gatherFigures(bench, figures);
   console.log();

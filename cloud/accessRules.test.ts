@@ -15,7 +15,7 @@ import type { Fields } from "../common/values";
 const BACKENDS = runnable([serverFixture(), firebaseFixture()]);
 
 const PASSWORD = "a long enough password";
-const COLLECTIONS = ["invoices", "customers", "product", "expenses"] as const;
+const COLLECTIONS = ["invoices", "customers", "product", "expenses", "shop"] as const;
 
 const VALID: Record<(typeof COLLECTIONS)[number], Fields> = {
   invoices: {
@@ -37,6 +37,13 @@ const VALID: Record<(typeof COLLECTIONS)[number], Fields> = {
   },
   product: { name: "Tea", price: 10n, description: "", unit_type: "pc", is_active: true },
   expenses: { name: "Rent", price: 5000n, description: "", category: "Rent" },
+  shop: {
+    shop_name: "Ravi Stores",
+    address: "",
+    phone_number: "98400",
+    upi_id: "ravi@bank",
+    gstin: "33ABCDE1234F1Z5",
+  },
 };
 
 type Who = "owner" | "stranger" | "signed out" | "no profile";
@@ -133,7 +140,7 @@ const cases: Array<[string, Who, Operation, Expected]> = [
     (db, uid) => db.set(`users/${uid.stranger}`, { currency: "$" }, { merge: true }),
     "permission-denied",
   ],
-  // The four collections of its ledger, and nothing else
+  // The collections of its ledger, and nothing else
   ...COLLECTIONS.flatMap(
     (c): Array<[string, Who, Operation, Expected]> => [
       [`list its ledger's ${c}`, "owner", (db) => db.getAll(`ledgers/mine/${c}`), "allowed"],
@@ -212,6 +219,27 @@ const cases: Array<[string, Who, Operation, Expected]> = [
     "add an invoice with a numeric name",
     "owner",
     add("ledgers/mine/invoices", { customer_name: 5n }),
+    "malformed",
+  ],
+  [
+    "add an invoice of a bill with its lines",
+    "owner",
+    add("ledgers/mine/invoices", { ...VALID.invoices, lines: [{ name: "Tea", price: 10n, quantity: 2n }] }),
+    "allowed",
+  ],
+  [
+    "add an invoice whose lines are text",
+    "owner",
+    add("ledgers/mine/invoices", { ...VALID.invoices, lines: "Tea x 2" }),
+    "malformed",
+  ],
+  [
+    "add an invoice of more lines than a bill holds",
+    "owner",
+    add("ledgers/mine/invoices", {
+      ...VALID.invoices,
+      lines: Array.from({ length: 501 }, () => ({ name: "Tea", price: 10n, quantity: 1n })),
+    }),
     "malformed",
   ],
   [

@@ -7,6 +7,7 @@ import {
   LEDGER_COLLECTIONS,
   LEDGER_ID_FIELD,
   LEDGERS,
+  MAX_BILL_LINES,
   OWN_PROFILE_FIELD,
   PROFILES,
 } from "../common/layout";
@@ -19,6 +20,7 @@ const RULE_KINDS: Record<string, FieldKind> = {
   number: "number",
   timestamp: "timestamp",
   bool: "true or false",
+  list: "bill lines",
 };
 
 /** The quoted texts of a rules list such as ['a', 'b']. */
@@ -78,6 +80,12 @@ describe("the cloud rules agree with the document layout", () => {
     const layout: Record<string, FieldKind> = DOCUMENT_LAYOUT[collection];
     expect(allowed.sort()).toEqual(Object.keys(layout).sort());
     expect(kinds).toEqual(layout);
+  });
+
+  it("bound a bill's lines as the server does", () => {
+    expect(onlyMatch(rules, /type == 'list' && data\[key\] is list && data\[key\]\.size\(\) <= (\d+)/)).toBe(
+      String(MAX_BILL_LINES),
+    );
   });
 
   it("let a user change only its currency, to one the app offers, and find its ledger in its profile", () => {

@@ -10,13 +10,23 @@ import type { Value } from "./values";
 
 /** The kinds a field takes; null stands for an absent field and fits every kind. */
 export type FieldKind =
-  "text" | "whole number" | "number" | "timestamp" | "true or false" | "currency symbol";
+  "text" | "whole number" | "number" | "timestamp" | "true or false" | "currency symbol" | "bill lines";
+
+/**
+ * One line of a bill as its invoice keeps it, for the receipt: the product's name and unit price as they
+ * were at the sale, and how many. A list of at most `MAX_BILL_LINES` such maps is a "bill lines" field.
+ */
+export const BILL_LINE_LAYOUT = { name: "text", price: "number", quantity: "whole number" } as const;
+export const MAX_BILL_LINES = 500;
 
 export const PROFILES = "users";
 export const LEDGERS = "ledgers";
 
-/** The collections of a ledger, which every user whose profile names it shares. */
-export const LEDGER_COLLECTIONS = ["invoices", "customers", "product", "expenses"] as const;
+/**
+ * The collections of a ledger, which every user whose profile names it shares. `shop` holds one document,
+ * the shop's own details (`SHOP_DETAILS_ID`).
+ */
+export const LEDGER_COLLECTIONS = ["invoices", "customers", "product", "expenses", "shop"] as const;
 export type LedgerCollection = (typeof LEDGER_COLLECTIONS)[number];
 
 export interface Currency {
@@ -45,6 +55,8 @@ export const DOCUMENT_LAYOUT = {
     date: "timestamp",
     address: "text",
     payment_type: "text",
+    // What a bill sale sold; a keypad sale and the invoices from before receipts have none.
+    lines: "bill lines",
   },
   customers: {
     full_name: "text",
@@ -62,6 +74,7 @@ export const DOCUMENT_LAYOUT = {
     is_active: "true or false",
   },
   expenses: { name: "text", price: "whole number", description: "text", category: "text" },
+  shop: { shop_name: "text", address: "text", phone_number: "text", upi_id: "text", gstin: "text" },
 } as const satisfies Record<typeof PROFILES | LedgerCollection, Record<string, FieldKind>>;
 
 export type DocumentKind = keyof typeof DOCUMENT_LAYOUT;
@@ -92,6 +105,9 @@ export function ledgerPath(ledgerId: string): string {
 export function ledgerCollectionPath(ledgerId: string, collection: LedgerCollection): string {
   return joinPath(LEDGERS, ledgerId, collection);
 }
+
+/** The id of the one document of a ledger's `shop` collection. */
+export const SHOP_DETAILS_ID = "details";
 
 /** The customer charged for a sale on which no customer was chosen; every ledger holds one. */
 export const WALK_IN_CUSTOMER_NAME = "Customer<default>";

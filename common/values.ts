@@ -48,6 +48,10 @@ export function setField<T>(target: Record<string, T>, key: string, value: T): v
   }
 }
 
+export function isFieldMap(value: Value | undefined): value is FieldMap {
+  return value !== undefined && kindOf(value) === "map";
+}
+
 /**
  * Equality as the database's equality filter applies it: numbers compare by value whatever their kind
  * (250 matches 250.0), NaN matches NaN, maps and lists compare element by element.

@@ -202,6 +202,11 @@ describe("the bill", () => {
     await waitFor(() => expect(screen.queryByRole("heading", { name: "Mode of Payment" })).toBeNull());
     const [invoice] = await backend.database.getAll(`${ledger}/invoices`);
     expect(invoice?.fields.amount).toBe(35);
+    // Its lines, each at the price it was rung up at, for the receipt.
+    expect(invoice?.fields.lines).toEqual([
+      { name: "Tea", price: 10n, quantity: 2n },
+      { name: "Tea", price: 15n, quantity: 1n },
+    ]);
 
     fireEvent.click(currentSales());
     const [, teaAt15] = screen.getAllByRole("row").slice(1);

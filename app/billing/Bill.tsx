@@ -27,6 +27,7 @@ import {
   type PricedProduct,
   productQuantity,
   removeUnit,
+  soldLinesOf,
 } from "./bill";
 import { ItemCountIcon } from "./ItemCountIcon";
 import { PaymentMode } from "./PaymentMode";
@@ -65,7 +66,11 @@ export function Bill() {
   const callback = () => {
     const decision = billCharge(bill);
     if ("refusal" in decision) setMessage(decision.refusal);
-    else navigator.push(<PaymentMode amount={decision.amount} customer={selectedCustomer} />);
+    else {
+      navigator.push(
+        <PaymentMode amount={decision.amount} customer={selectedCustomer} lines={soldLinesOf(bill)} />,
+      );
+    }
   };
 
   if (showTemplate) {

@@ -6,6 +6,7 @@ import type { Fields } from "../../common/values";
 import type { MemoryBackend } from "../services/backends/memoryBackend";
 import { Customer } from "../services/models/customer";
 import { owner, renderOpened, startMemoryService } from "../shell/screenFixtures";
+import { scanQrMarkup } from "../shop/qrTestReader";
 import { tapOutside } from "./billingFixtures";
 import { PaymentMode, type PaymentModeProps } from "./PaymentMode";
 
@@ -161,5 +162,44 @@ describe("PaymentMode", () => {
     await waitFor(() => expect(paymentScreenShown()).toBe(false));
     await act(async () => refuse(new Error("offline")));
     expect(await screen.findByText("The sale was not recorded. Please try again.")).toBeTruthy();
+  });
+
+  it("offers a UPI code naming the shop, the amount and the invoice the sale is recorded as", async () => {
+    await backend.database.add(customersPath, walkIn);
+    await backend.database.set(`${ledgerCollectionPath(owner.ledgerId, "shop")}/details`, {
+      shop_name: "Ravi Stores",
+      upi_id: "ravi@okaxis",
+    });
+    await openPaymentMode({ amount: "36.0" });
+    const code = await screen.findByRole("img", { name: "Scan to pay ₹ 36.00 by UPI" });
+    expect(screen.getByText("Scan to pay ₹ 36.00 by UPI")).toBeTruthy();
+    expect(code.tagName.toLowerCase()).toBe("svg");
+
+    choose("UPI");
+    await screen.findByRole("dialog", { name: "Payment Successful" });
+    const [invoice] = await invoices();
+    expect(invoice?.fields.payment_type).toBe("UPI");
+    // The code asks for the invoice that was recorded.
+    expect(scanQrMarkup(code.outerHTML)).toBe(
+      `upi://pay?pa=ravi%40okaxis&pn=Ravi%20Stores&am=36.00&cu=INR&tn=${invoice?.id}`,
+    );
+  });
+
+  it("shows no UPI code without the shop's UPI ID", async () => {
+    await openPaymentMode({ amount: "36.0" });
+    await screen.findByRole("button", { name: "UPI" });
+    expect(screen.queryByRole("img")).toBeNull();
+  });
+
+  it("opens the sale's receipt from the success dialog, in place of the payment screen", async () => {
+    await backend.database.add(customersPath, walkIn);
+    await openPaymentMode({ amount: "36.0", lines: [{ name: "Tea", price: 18n, quantity: 2n }] });
+    choose("Cash");
+    const dialog = await screen.findByRole("dialog", { name: "Payment Successful" });
+    fireEvent.click(within(dialog).getByRole("button", { name: "Receipt" }));
+    const receipt = await screen.findByRole("document", { name: "Receipt" });
+    expect(within(receipt).getByText("2 x 18.00")).toBeTruthy();
+    expect(within(receipt).getByText("Paid by Cash")).toBeTruthy();
+    await waitFor(() => expect(paymentScreenShown()).toBe(false));
   });
 });

@@ -11,10 +11,14 @@ import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { PAYMENT_TYPES, type PaymentType } from "../../common/layout";
+import { newDocumentId } from "../../common/paths";
+import { ReceiptPage } from "../receipts/ReceiptPage";
 import type { Customer } from "../services/models/customer";
+import type { Invoice, SoldLine } from "../services/models/invoice";
 import { useNavigator } from "../shell/AppNavigator";
 import { appBlue, lightGrey } from "../shell/colors";
 import { TitleBar } from "../shell/TitleBar";
+import { UpiPaymentCode } from "../shop/UpiPaymentCode";
 import { BusyView } from "../widgets/BusyView";
 import { useShortMessage } from "../widgets/ShortMessageProvider";
 import { MyAlert } from "./MyAlert";
@@ -25,6 +29,8 @@ export interface PaymentModeProps {
   amount: string;
   /** The customer to charge; without one, the ledger's walk-in customer. */
   customer?: Customer | undefined;
+  /** What the bill sold, kept with the invoice for its receipt; a keypad sale has none. */
+  lines?: readonly SoldLine[] | undefined;
 }
 
 const icons: Record<PaymentType, ReactNode> = {
@@ -34,18 +40,20 @@ const icons: Record<PaymentType, ReactNode> = {
 };
 
 /** The last step of a sale: how the customer paid. A choice records the invoice, confirms it and closes. */
-export function PaymentMode({ amount, customer }: PaymentModeProps) {
+export function PaymentMode({ amount, customer, lines }: PaymentModeProps) {
   const navigator = useNavigator();
   const showMessage = useShortMessage();
   const [loading, setLoading] = useState(false);
-  const [recorded, setRecorded] = useState<{ sent: boolean }>();
+  const [recorded, setRecorded] = useState<{ sent: boolean; invoice: Invoice }>();
   const open = useOpenFlag();
+  // Made before the choice, so that the UPI code can name the invoice the sale becomes.
+  const [invoiceId] = useState(newDocumentId);
 
   const createInvoice = async (paymentType: PaymentType) => {
     setLoading(true);
-    const outcome = await recordSale(amount, customer, paymentType);
+    const outcome = await recordSale(amount, customer, paymentType, { id: invoiceId, lines });
     if (outcome.status === "recorded") {
-      if (open.current) setRecorded({ sent: outcome.sent });
+      if (open.current) setRecorded(outcome);
       return;
     }
     if (outcome.status === "noCustomer") showMessage(outcome.message);
@@ -83,12 +91,14 @@ export function PaymentMode({ amount, customer }: PaymentModeProps) {
               ))}
             </List>
           </Card>
+          <UpiPaymentCode amount={amount} invoiceId={invoiceId} />
         </Box>
       )}
       <MyAlert
         open={recorded !== undefined}
         keptOnDevice={recorded?.sent === false}
         onClose={() => navigator.pop()}
+        onReceipt={() => recorded && navigator.replace(<ReceiptPage invoice={recorded.invoice} />)}
       />
     </Box>
   );

@@ -1,6 +1,7 @@
 import { doubleToText } from "../core/numberForm";
 import { numberOrUndefined } from "../core/storedValues";
 import type { StoredDocument } from "../services/database";
+import type { SoldLine } from "../services/models/invoice";
 import { amountRefusal, type ChargeDecision } from "./charge";
 
 /** A product as the bill offers it, read from its document; a price of another type leaves it unpriced. */
@@ -116,6 +117,11 @@ export function billCharge(bill: BillLines): ChargeDecision {
   const total = billTotal(bill);
   const refusal = amountRefusal(total);
   return refusal ? { refusal } : { amount: doubleToText(total) };
+}
+
+/** The bill's lines as its invoice keeps them, for the receipt. */
+export function soldLinesOf(bill: BillLines): SoldLine[] {
+  return linesOf(bill).map(({ name, price, quantity }) => ({ name, price, quantity: BigInt(quantity) }));
 }
 
 /** What the item-count icon shows: the count up to 9, then 9+. */

@@ -3,10 +3,14 @@ import { Timestamp } from "../../common/timestamp";
 import { readAmount } from "../core/numberInput";
 import { fireService } from "../services/fireService";
 import type { Customer } from "../services/models/customer";
-import { Invoice } from "../services/models/invoice";
+import { Invoice, type SoldLine } from "../services/models/invoice";
 
 export interface Sale {
+  /** The invoice's id when it is known before the sale is recorded (the UPI code names it). */
+  id?: string | undefined;
   customer: Customer;
+  /** What a bill sold; a keypad sale has no lines. */
+  lines?: readonly SoldLine[] | undefined;
   /** The amount as the keypad or the bill gives it, a text form of a double such as 36.0. */
   amount: string;
   paymentType: PaymentType;
@@ -18,6 +22,7 @@ export function saleInvoice(sale: Sale): Invoice {
   const amount = readAmount(sale.amount);
   if (amount === undefined) throw new RangeError(`Not an amount: ${JSON.stringify(sale.amount)}`);
   return new Invoice({
+    id: sale.id,
     customerId: sale.customer.id,
     customerName: sale.customer.name,
     shop: "",
@@ -25,12 +30,13 @@ export function saleInvoice(sale: Sale): Invoice {
     date: sale.date,
     address: "",
     paymentType: sale.paymentType,
+    lines: sale.lines,
   });
 }
 
 export type SaleOutcome =
   /** `sent` is false when the sale is kept on this device until the server can be reached. */
-  | { status: "recorded"; sent: boolean }
+  | { status: "recorded"; sent: boolean; invoice: Invoice }
   /** Nobody to charge; `message` tells the owner why. Nothing was written. */
   | { status: "noCustomer"; message: string }
   | { status: "writeFailed" };
@@ -43,6 +49,7 @@ export async function recordSale(
   amount: string,
   customer: Customer | undefined,
   paymentType: PaymentType,
+  known: Pick<Sale, "id" | "lines"> = {},
 ): Promise<SaleOutcome> {
   let charged = customer;
   if (!charged) {
@@ -56,10 +63,9 @@ export async function recordSale(
   }
   console.debug(amount);
   try {
-    const created = await fireService.createInvoice(
-      saleInvoice({ customer: charged, amount, paymentType, date: Timestamp.now() }),
-    );
-    return { status: "recorded", sent: created.sent };
+    const invoice = saleInvoice({ ...known, customer: charged, amount, paymentType, date: Timestamp.now() });
+    const created = await fireService.createInvoice(invoice);
+    return { status: "recorded", sent: created.sent, invoice: invoice.copyWith({ id: created.id }) };
   } catch (error) {
     console.debug(error);
     return { status: "writeFailed" };

@@ -1,4 +1,5 @@
 import EditIcon from "@mui/icons-material/Edit";
+import ReceiptLong from "@mui/icons-material/ReceiptLong";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -12,9 +13,11 @@ import { isoDateText } from "../core/dates";
 import { REQUIRED_FIELD_MESSAGE } from "../core/requiredText";
 import { useCustomersOnFirstEdit } from "../customers/useCustomersOnFirstEdit";
 import { useAppLocalizations } from "../localization/AppLocalizationsProvider";
+import { ReceiptPage } from "../receipts/ReceiptPage";
 import { fireService } from "../services/fireService";
 import { Customer } from "../services/models/customer";
 import { Invoice } from "../services/models/invoice";
+import { useNavigator } from "../shell/AppNavigator";
 import { QuietTitleBar } from "../shell/QuietTitleBar";
 import { BusyView } from "../widgets/BusyView";
 import { fieldHelperText } from "../widgets/fieldHelperText";
@@ -34,6 +37,7 @@ import { untilToday, useDayPicker } from "./useDayPicker";
 /** One invoice, read-only until the pencil is tapped; then it can be changed, or deleted. */
 export function EditInvoicePage({ invoice: opened }: { invoice: Invoice }) {
   const { translate } = useAppLocalizations();
+  const navigator = useNavigator();
   const showMessage = useShortMessage();
   const [pickerDialog, openDayPicker] = useDayPicker();
   const { customers, readCustomers } = useCustomersOnFirstEdit();
@@ -82,6 +86,8 @@ export function EditInvoicePage({ invoice: opened }: { invoice: Invoice }) {
       date: fields.date,
       address: fields.addressText,
       paymentType: fields.paymentType,
+      // What the bill sold stays with the invoice, whatever else the owner corrects.
+      lines: invoice.lines,
     });
     void form.updateAndShow(updated, () => fireService.updateInvoice(updated));
   };
@@ -96,15 +102,25 @@ export function EditInvoicePage({ invoice: opened }: { invoice: Invoice }) {
         title="Invoice"
         actions={
           readOnly && (
-            <IconButton
-              edge="end"
-              color="inherit"
-              aria-label="Edit"
-              onClick={form.makeEditable}
-              disabled={loading}
-            >
-              <EditIcon />
-            </IconButton>
+            <>
+              <IconButton
+                color="inherit"
+                aria-label={translate("Receipt") ?? "Receipt"}
+                onClick={() => navigator.push(<ReceiptPage invoice={invoice} />)}
+                disabled={loading}
+              >
+                <ReceiptLong />
+              </IconButton>
+              <IconButton
+                edge="end"
+                color="inherit"
+                aria-label="Edit"
+                onClick={form.makeEditable}
+                disabled={loading}
+              >
+                <EditIcon />
+              </IconButton>
+            </>
           )
         }
       />

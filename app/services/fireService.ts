@@ -5,6 +5,7 @@ import {
   type LedgerCollection,
   ledgerCollectionPath,
   profilePath,
+  SHOP_DETAILS_ID,
   WALK_IN_CUSTOMER_NAME,
 } from "../../common/layout";
 import { newDocumentId } from "../../common/paths";
@@ -25,6 +26,7 @@ import { ANSWER_WAIT_MS, answerWithin } from "./deadlines";
 import { LiveQueries } from "./liveQueries";
 import { Customer } from "./models/customer";
 import { Invoice } from "./models/invoice";
+import { type ShopDetails, shopDetailsFields } from "./models/shopDetails";
 import { User } from "./models/user";
 import { withKeptWrites } from "./outbox/keptWrites";
 import { Outbox, type OutboxOptions } from "./outbox/outbox";
@@ -156,8 +158,9 @@ export class FireService {
     return this.user;
   }
 
+  /** Records a new invoice, under its own id when it has one (made on the device, as every id is). */
   async createInvoice(invoice: Invoice): Promise<CreatedDocument> {
-    return this.create("invoices", invoice.asMap(), `the invoice of ${invoiceTitle(invoice)}`);
+    return this.create("invoices", invoice.asMap(), `the invoice of ${invoiceTitle(invoice)}`, invoice.id);
   }
 
   async updateInvoice(invoice: Invoice): Promise<WriteReceipt> {
@@ -330,6 +333,22 @@ export class FireService {
     );
   }
 
+  /** The shop's details document, followed live: a snapshot of at most one document. */
+  shopDetailsStream(): LiveCollection {
+    return this.liveCollection("shop");
+  }
+
+  /**
+   * Stores the given details, merged into those stored, so that a form filled in before the stored ones
+   * arrived (offline) changes only what the owner typed. The first save creates the document.
+   */
+  async saveShopDetails(changes: Partial<ShopDetails>): Promise<WriteReceipt> {
+    return this.write(
+      [{ op: "merge", path: this.documentPath("shop", SHOP_DETAILS_ID), fields: shopDetailsFields(changes) }],
+      "the shop's details",
+    );
+  }
+
   /** Keeps the new currency on this device at once; the profile follows when the server has it. */
   async changeCurrencyTo(currency: string): Promise<WriteReceipt> {
     const user = this.signedInUser();
@@ -393,8 +412,13 @@ export class FireService {
     }
   }
 
-  private async create(collection: LedgerCollection, fields: Fields, what: string): Promise<CreatedDocument> {
-    const path = this.documentPath(collection, newDocumentId());
+  private async create(
+    collection: LedgerCollection,
+    fields: Fields,
+    what: string,
+    id = newDocumentId(),
+  ): Promise<CreatedDocument> {
+    const path = this.documentPath(collection, id);
     const receipt = await this.write([{ op: "create", path, fields }], what);
     return { id: path.slice(path.lastIndexOf("/") + 1), path, ...receipt };
   }

@@ -18,8 +18,8 @@ afterEach(() => {
 
 describe("SettingsPage", () => {
   it.each([
-    ["en", "Settings", ["Account Settings", "Company Info", "Language & Currency"]],
-    ["hi", "सेटिंग्स", ["खाता सेटिंग्स", "कंपनी की जानकारी", "भाषा और मुद्रा"]],
+    ["en", "Settings", ["Account Settings", "Company Info", "Language & Currency", "Shop Details"]],
+    ["hi", "सेटिंग्स", ["खाता सेटिंग्स", "कंपनी की जानकारी", "भाषा और मुद्रा", "दुकान का विवरण"]],
   ])("in the language %s shows its translated title and rows", async (code, title, rows) => {
     localStorage.setItem("language_code", code);
     await renderScreen(<SettingsPage />);
@@ -31,6 +31,7 @@ describe("SettingsPage", () => {
     ["Account Settings", "Personal Information"],
     ["Company Info", "Company Information"],
     ["Language & Currency", "Language & Currency"],
+    ["Shop Details", "Shop Details"],
   ])("opens the screen of %s on top", async (row, heading) => {
     await renderScreen(<SettingsPage />);
     fireEvent.click(await screen.findByRole("button", { name: row }));

@@ -6,8 +6,8 @@ import Typography from "@mui/material/Typography";
 import { type FormEvent, useRef } from "react";
 import { appBlue } from "../shell/colors";
 import { FontStyle } from "../shell/fontStyle";
+import { useElementSize } from "../widgets/useElementSize";
 import { SignInField } from "./SignInField";
-import { useElementSize } from "./useElementSize";
 import { WaveHeader } from "./WaveHeader";
 
 export interface SignInFormProps {

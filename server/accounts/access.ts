@@ -26,7 +26,7 @@ export type Access =
 
 /**
  * Whether a caller may do an operation: the refusal, or undefined when allowed. A user reads its own
- * profile and changes only its currency; it reads and writes the four collections of the ledger its
+ * profile and changes only its currency; it reads and writes the collections of the ledger its
  * profile names, which it shares with every user whose profile names the same ledger. Nothing else.
  */
 export function checkAccess(caller: Caller | undefined, access: Access): ApiError | undefined {

@@ -59,7 +59,7 @@ const MATRIX: [Operation, ...number[]][] = [
   ["POST /api/session, wrong password",  401, 401,   401,  401,    401,     401,   401,    401],
 ];
 
-const LEDGER_COLLECTIONS = ["invoices", "customers", "product", "expenses"] as const;
+const LEDGER_COLLECTIONS = ["invoices", "customers", "product", "expenses", "shop"] as const;
 type LedgerCollection = (typeof LEDGER_COLLECTIONS)[number];
 
 const DOCUMENT: Record<LedgerCollection, EncodedFields> = {
@@ -67,6 +67,7 @@ const DOCUMENT: Record<LedgerCollection, EncodedFields> = {
   customers: { full_name: { stringValue: "Ravi" }, search_key: { stringValue: "R" } },
   product: { name: { stringValue: "Tea" }, price: { integerValue: "10" } },
   expenses: { name: { stringValue: "Rent" }, price: { integerValue: "5000" } },
+  shop: { shop_name: { stringValue: "Corner Shop" }, upi_id: { stringValue: "corner@bank" } },
 };
 
 const RAVI = { email: "ravi@example.com", password: "ravi-pass" };

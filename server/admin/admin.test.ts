@@ -65,12 +65,12 @@ describe("admin", () => {
     expect(data.accounts.uidOf("kavi@example.com")).toBeUndefined();
   });
 
-  it("exports a ledger's four collections in the wire encoding", async () => {
+  it("exports a ledger's collections in the wire encoding", async () => {
     await addLedger(data, "shop1");
     await data.documents.create("ledgers/shop1/product", "p1", { name: "Tea", price: 10n });
     await data.documents.create("ledgers/other/product", "p2", { name: "Not this" });
     const backup = exportLedger(data, "shop1");
-    expect(Object.keys(backup.collections)).toEqual(["invoices", "customers", "product", "expenses"]);
+    expect(Object.keys(backup.collections)).toEqual(["invoices", "customers", "product", "expenses", "shop"]);
     expect(backup.collections.product).toEqual([
       { id: "p1", fields: { name: { stringValue: "Tea" }, price: { integerValue: "10" } } },
     ]);
@@ -134,6 +134,7 @@ describe("admin", () => {
           customers: [],
           product: [{ id: "p1", fields: { name: { stringValue: "Tea" } } }],
           expenses: [{ id: "e1", fields: { name: { stringValue: "BAD" } } }],
+          shop: [],
         },
       });
       const bytes = Buffer.from(text);

@@ -39,6 +39,17 @@ describe("checkFieldTypes", () => {
     ],
     ["invoices", { amount: 250n }],
     [
+      "invoices",
+      {
+        lines: [
+          { name: "Tea", price: 10n, quantity: 2n },
+          { name: null, price: 9.5, quantity: 1n },
+        ],
+      },
+    ],
+    ["invoices", { lines: [] }],
+    ["shop", { shop_name: "Ravi Stores", upi_id: "ravi@okaxis", gstin: "" }],
+    [
       "customers",
       { full_name: "Ravi", shop_name: null, phone_number: "1", email: "", address: "", search_key: "R" },
     ],
@@ -61,6 +72,16 @@ describe("checkFieldTypes", () => {
     ["product", { is_active: "yes" }, /"is_active".*true or false/],
     ["expenses", { price: [1n] }, /"price".*not a list/],
     ["invoices", { total: 1n }, /Unknown field "total".*invoices/],
+    ["invoices", { lines: "Tea x 2" }, /"lines".*a list of bill lines.*not text/],
+    ["invoices", { lines: ["Tea"] }, /"lines".*must hold maps, not text \(line 1\)/],
+    [
+      "invoices",
+      { lines: [{ name: "Tea", quantity: 1.5 }] },
+      /"lines".*whole number for "quantity" in line 1/,
+    ],
+    ["invoices", { lines: [{ name: "Tea", tax: 1n }] }, /"lines".*unknown key "tax" in line 1/],
+    ["invoices", { lines: Array.from({ length: 501 }, () => ({ name: "Tea" })) }, /more than 500 lines/],
+    ["shop", { upi_id: 1n }, /"upi_id".*text/],
     ["users", { role: "admin" }, /Unknown field "role".*users/],
   ];
   it.each(bad)("refuses a %s document (case %#)", (kind, fields, message) => {

@@ -1,13 +1,15 @@
 import { ApiError } from "../../common/apiError";
 import {
+  BILL_LINE_LAYOUT,
   CURRENCY_SYMBOLS,
   DOCUMENT_LAYOUT,
   type DocumentKind,
   type FieldKind,
   LEDGERS,
+  MAX_BILL_LINES,
   PROFILES,
 } from "../../common/layout";
-import { type Fields, kindOf, type Value, type ValueKind } from "../../common/values";
+import { type Fields, isFieldMap, kindOf, type Value, type ValueKind } from "../../common/values";
 
 export function isOfferedCurrency(value: Value | undefined): boolean {
   return (
@@ -22,6 +24,7 @@ const KINDS_OF: Record<FieldKind, readonly ValueKind[]> = {
   timestamp: ["timestamp"],
   "true or false": ["boolean"],
   "currency symbol": ["string"],
+  "bill lines": ["array"],
 };
 
 /** The kind of the documents of a collection ("users", or a ledger's sub-collection), if it has one. */
@@ -62,7 +65,27 @@ export function checkFieldTypes(kind: DocumentKind, fields: Fields): void {
         `Field ${JSON.stringify(key)} of a document of ${kind} must be ${describe(type)} or null`,
       );
     }
+    if (type === "bill lines" && Array.isArray(value)) checkBillLines(kind, key, value);
   }
+}
+
+function checkBillLines(kind: DocumentKind, key: string, lines: readonly Value[]): void {
+  const refuse = (reason: string) =>
+    new ApiError("invalid-argument", `Field ${JSON.stringify(key)} of a document of ${kind} ${reason}`);
+  if (lines.length > MAX_BILL_LINES) throw refuse(`holds more than ${MAX_BILL_LINES} lines`);
+  const layout: Record<string, FieldKind> = BILL_LINE_LAYOUT;
+  lines.forEach((line, index) => {
+    if (!isFieldMap(line)) throw refuse(`must hold maps, not ${describe(kindOf(line))} (line ${index + 1})`);
+    for (const [lineKey, lineValue] of Object.entries(line)) {
+      const type = layout[lineKey];
+      if (type === undefined)
+        throw refuse(`has an unknown key ${JSON.stringify(lineKey)} in line ${index + 1}`);
+      const found = kindOf(lineValue);
+      if (found !== "null" && !KINDS_OF[type].includes(found)) {
+        throw refuse(`needs ${describe(type)} for ${JSON.stringify(lineKey)} in line ${index + 1}`);
+      }
+    }
+  });
 }
 
 /**
@@ -99,6 +122,8 @@ function describe(type: FieldKind | ValueKind): string {
     case "true or false":
     case "boolean":
       return "true or false";
+    case "bill lines":
+      return "a list of bill lines";
     case "currency symbol":
       return `one of ${CURRENCY_SYMBOLS.map((symbol) => JSON.stringify(symbol)).join(", ")}`;
     case "double":

@@ -39,6 +39,21 @@ const SAMPLE_OF: Record<FieldKind, EncodedValue> = {
   timestamp: { timestampValue: "2021-03-07T03:45:09.123456Z" },
   "true or false": { booleanValue: true },
   "currency symbol": { stringValue: CURRENCY_SYMBOLS[0] ?? "" },
+  "bill lines": {
+    arrayValue: {
+      values: [
+        {
+          mapValue: {
+            fields: {
+              name: { stringValue: "Tea" },
+              price: { integerValue: "10" },
+              quantity: { integerValue: "2" },
+            },
+          },
+        },
+      ],
+    },
+  },
 };
 
 /** Well-encoded values that a field of each kind does not take. */
@@ -54,6 +69,12 @@ const WRONG_FOR: Record<FieldKind, EncodedValue[]> = {
   timestamp: [{ stringValue: "2021-03-07" }, { integerValue: "1615088709" }],
   "true or false": [{ stringValue: "yes" }, { integerValue: "1" }],
   "currency symbol": [{ stringValue: "EUR" }, { integerValue: "1" }],
+  "bill lines": [
+    { stringValue: "Tea" },
+    { arrayValue: { values: [{ stringValue: "Tea" }] } },
+    { arrayValue: { values: [{ mapValue: { fields: { price: { doubleValue: 10.5 } } } }] } },
+    { arrayValue: { values: [{ mapValue: { fields: { tax: { integerValue: "1" } } } }] } },
+  ],
 };
 
 /** A valid document of each ledger collection, every field of its layout filled, to be broken. */

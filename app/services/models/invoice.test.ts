@@ -198,3 +198,35 @@ describe("Invoice text form", () => {
     expect(invoice.toString()).toBe("07/03/2021, Ravi, , 36.0, , Cash");
   });
 });
+
+describe("the lines of a bill sale", () => {
+  const lines = [
+    { name: "Tea", price: 10n, quantity: 2n },
+    { name: undefined, price: 9.5, quantity: 1n },
+  ];
+
+  it("are kept with the invoice and read back with their kinds", () => {
+    const fields = new Invoice({ amount: 29.5, lines }).asMap();
+    expect(fields.lines).toEqual([
+      { name: "Tea", price: 10n, quantity: 2n },
+      { name: null, price: 9.5, quantity: 1n },
+    ]);
+    expect(Invoice.from("i1", decodeFields(encodeFields(fields))).lines).toEqual(lines);
+  });
+
+  it("are not stored for a keypad sale, which is stored as invoices always were", () => {
+    expect(Object.keys(new Invoice({ amount: 36 }).asMap())).not.toContain("lines");
+    expect(Invoice.from("i1", cashSale).lines).toBeUndefined();
+  });
+
+  it.each<[string, Value]>([
+    ["text", "Tea x 2"],
+    ["a line of text", ["Tea"]],
+    ["a line without a price", [{ name: "Tea", quantity: 2n }]],
+    ["a quantity as a double", [{ name: "Tea", price: 10n, quantity: 2.5 }]],
+  ])("that cannot be read (%s) leave the invoice showing without them", (_, stored) => {
+    const invoice = Invoice.from("i1", { ...cashSale, lines: stored });
+    expect(invoice.amount).toBe(36);
+    expect(invoice.lines).toBeUndefined();
+  });
+});

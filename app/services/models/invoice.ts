@@ -1,9 +1,16 @@
 import type { DocumentFields } from "../../../common/layout";
 import type { Timestamp } from "../../../common/timestamp";
-import type { Fields } from "../../../common/values";
+import { type Fields, isFieldMap, type Value } from "../../../common/values";
 import { dateString } from "../../core/dates";
 import { plainNumberForm } from "../../core/numberForm";
 import { recordReader } from "./recordFields";
+
+/** One line of the bill an invoice was charged for: the product's name and unit price at the sale. */
+export interface SoldLine {
+  name: string | undefined;
+  price: bigint | number;
+  quantity: bigint;
+}
 
 export interface InvoiceValues {
   id?: string | undefined;
@@ -14,6 +21,7 @@ export interface InvoiceValues {
   date?: Timestamp | undefined;
   address?: string | undefined;
   paymentType?: string | undefined;
+  lines?: readonly SoldLine[] | undefined;
 }
 
 /**
@@ -30,6 +38,8 @@ export class Invoice {
   readonly date: Timestamp | undefined;
   readonly address: string | undefined;
   readonly paymentType: string | undefined;
+  /** What a bill sale sold; none for a keypad sale and for invoices from before receipts. */
+  readonly lines: readonly SoldLine[] | undefined;
 
   constructor(values: InvoiceValues = {}) {
     this.id = values.id;
@@ -40,6 +50,7 @@ export class Invoice {
     this.date = values.date;
     this.address = values.address;
     this.paymentType = values.paymentType;
+    this.lines = values.lines;
     Object.freeze(this);
   }
 
@@ -55,6 +66,7 @@ export class Invoice {
       date: read.timestamp("date"),
       address: read.text("address"),
       paymentType: read.text("payment_type"),
+      lines: soldLines(fields.lines),
     });
   }
 
@@ -63,9 +75,12 @@ export class Invoice {
     return new Invoice({ ...this, ...changes });
   }
 
-  /** The fields to store, without the id; an absent field is stored as null. */
+  /**
+   * The fields to store, without the id; an absent field is stored as null, but for the bill's lines,
+   * which only a bill sale has, so that other invoices are stored as they always were.
+   */
   asMap(): Fields {
-    return {
+    const fields: Fields = {
       customer_id: this.customerId ?? null,
       customer_name: this.customerName ?? null,
       shop: this.shop ?? null,
@@ -73,7 +88,13 @@ export class Invoice {
       date: this.date ?? null,
       address: this.address ?? null,
       payment_type: this.paymentType ?? null,
-    } satisfies Required<DocumentFields<"invoices">>;
+    } satisfies Omit<Required<DocumentFields<"invoices">>, "lines">;
+    if (this.lines) {
+      fields.lines = this.lines.map(
+        ({ name, price, quantity }): Fields => ({ name: name ?? null, price, quantity }),
+      );
+    }
+    return fields;
   }
 
   /** The stored instant as a JS Date (shown in the local time zone); sub-millisecond digits are dropped. */
@@ -94,4 +115,25 @@ export class Invoice {
       .map((text) => text ?? "null")
       .join(", ");
   }
+}
+
+/**
+ * The lines of a bill sale; lines that cannot be read are dropped as a whole rather than keep the invoice
+ * itself from showing: the amount, not the lines, is what the invoice charged.
+ */
+function soldLines(value: Value | undefined): SoldLine[] | undefined {
+  if (value === undefined || value === null) return undefined;
+  const lines = Array.isArray(value) ? value.map(soldLine) : [undefined];
+  if (lines.every((line) => line !== undefined)) return lines;
+  console.debug("An invoice's bill lines cannot be read; it shows without them");
+  return undefined;
+}
+
+function soldLine(line: Value): SoldLine | undefined {
+  if (!isFieldMap(line)) return undefined;
+  const { name = null, price, quantity } = line;
+  if (name !== null && typeof name !== "string") return undefined;
+  if ((typeof price !== "bigint" && typeof price !== "number") || typeof quantity !== "bigint")
+    return undefined;
+  return { name: name ?? undefined, price, quantity };
 }

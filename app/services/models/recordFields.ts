@@ -25,6 +25,7 @@ const RECORD_NAMES: Record<DocumentKind, string> = {
   customers: "Customer",
   product: "Product",
   expenses: "Expense",
+  shop: "Shop details",
 };
 
 /**

@@ -1,13 +1,17 @@
 import { type RefObject, useLayoutEffect, useState } from "react";
-import type { WaveSize } from "./wave";
+
+export interface ElementSize {
+  readonly width: number;
+  readonly height: number;
+}
 
 /**
  * The size of the element behind `ref`, followed as it changes (a turned phone, a resized window). The
  * first size comes from the resize observer after the first layout rather than from a measurement
  * during the commit, which would force a layout of the whole screen before its first paint.
  */
-export function useElementSize(ref: RefObject<HTMLElement | null>): WaveSize {
-  const [size, setSize] = useState<WaveSize>({ width: 0, height: 0 });
+export function useElementSize(ref: RefObject<HTMLElement | null>): ElementSize {
+  const [size, setSize] = useState<ElementSize>({ width: 0, height: 0 });
 
   useLayoutEffect(() => {
     const element = ref.current;

@@ -1,7 +1,7 @@
 import { pathToFileURL } from "node:url";
 import { ChildJob } from "./childJob";
 import { printFigure } from "./figures";
-import { reportInBrowser } from "./reportBrowser";
+import { phoneMs, reportInBrowser } from "./reportBrowser";
 import type { ReportJob, ReportRun } from "./reportJob";
 import { WRITERS, type WriterName } from "./reportWriters";
 
@@ -9,15 +9,40 @@ import { WRITERS, type WriterName } from "./reportWriters";
  * The sales report of a year of a busy shop (100 invoices a day, 36,500) and of 100,000 invoices to PDF
  * bytes in Node, each writer in a process of its own (the median of three runs after a warm-up on a tenth,
  * and the process's peak memory), Vorlune's writer against pdfmake and jsPDF timed the same way; then the
- * same reports made in Chromium from the Sales Report screen, with the growth of the browser's memory.
+ * same reports made in Chromium from the Sales Report screen, with the growth of the browser's memory. Each
+ * size is made of a Latin year (names in Latin letters alone) and of a mixed one (one invoice in six names
+ * someone in Tamil, Devanagari or with an emoji); the peers, which cannot set those scripts, only the first.
  *
  * Run: npx tsx bench/reportBench.ts (or all benchmarks: npm run bench)
  */
 
 const RUNS = 3;
 const SIZES = [
-  { invoices: 36_500, name: "report", nodeTarget: 200, browserTarget: 150 },
-  { invoices: 100_000, name: "report of 100,000", nodeTarget: 300, browserTarget: 300 },
+  { invoices: 36_500, mix: "latin", name: "report", nodeTarget: 200, browserTarget: 150, phoneTarget: 2 },
+  {
+    invoices: 36_500,
+    mix: "mixed",
+    name: "report, mixed",
+    nodeTarget: 200,
+    browserTarget: 150,
+    phoneTarget: 2,
+  },
+  {
+    invoices: 100_000,
+    mix: "latin",
+    name: "report of 100,000",
+    nodeTarget: 300,
+    browserTarget: 300,
+    phoneTarget: 6,
+  },
+  {
+    invoices: 100_000,
+    mix: "mixed",
+    name: "report of 100,000, mixed",
+    nodeTarget: 300,
+    browserTarget: 300,
+    phoneTarget: 6,
+  },
 ] as const;
 const TARGET_MS = 2000;
 const TARGET_SPEED_UP = 8;
@@ -35,11 +60,16 @@ const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 const kb = (bytes: number) => `${Math.round(bytes / 1024)} KB`;
 
 export async function reportBench(): Promise<void> {
-  for (const { invoices, name, nodeTarget, browserTarget } of SIZES) {
-    console.log(`Sales report: ${invoices} invoices to PDF bytes, in Node (median of ${RUNS} runs)`);
+  for (const { invoices, mix, name, nodeTarget, browserTarget, phoneTarget } of SIZES) {
+    console.log(
+      `Sales report: ${invoices} invoices, ${mix} names, to PDF bytes, in Node (median of ${RUNS} runs)`,
+    );
     const runs = new Map<WriterName, ReportRun>();
-    for (const writer of Object.keys(WRITERS) as WriterName[]) {
-      const run = await inChild({ writer, invoices, runs: RUNS });
+    const writers = (Object.keys(WRITERS) as WriterName[]).filter(
+      (w) => mix === "latin" || w === "Vorlune's writer",
+    );
+    for (const writer of writers) {
+      const run = await inChild({ writer, invoices, runs: RUNS, mix });
       if (!run.measured) {
         console.log(`  ${writer}: not installed, not measured`);
         continue;
@@ -54,11 +84,12 @@ export async function reportBench(): Promise<void> {
       .filter(([writer]) => writer !== "Vorlune's writer")
       .sort(([, a], [, b]) => a.ms - b.ms)[0];
 
-    const browser = await reportInBrowser(invoices);
+    const browser = await reportInBrowser(invoices, mix);
     if (browser)
       console.log(
-        `  in Chromium, from the tap to the hand-over to the viewer: ${seconds(browser.ms)}, the browser's memory ` +
-          `grew by ${browser.growthMb.toFixed(0)} MB`,
+        `  in Chromium, the page 4x slower, from the tap to the hand-over to the viewer: ${seconds(browser.ms)}` +
+          ` (the worker, not slowed, ${seconds(browser.workerMs)}; its job on the slowed page` +
+          ` ${seconds(browser.slowedWorkerMs)}), the browser's memory grew by ${browser.growthMb.toFixed(0)} MB`,
       );
     else console.log("  no Chromium (set CHROMIUM_PATH): the browser not measured");
 
@@ -71,8 +102,10 @@ export async function reportBench(): Promise<void> {
         1,
       );
     printFigure(`${name} Node peak memory`, ours.peakRssMb, "MB", `≤ ${nodeTarget} MB`);
-    if (browser)
+    if (browser) {
       printFigure(`${name} browser memory growth`, browser.growthMb, "MB", `≤ ${browserTarget} MB`);
+      printFigure(`${name} on a 4x slower phone`, phoneMs(browser) / 1000, "s", `≤ ${phoneTarget} s`, 2);
+    }
     if (invoices === 36_500) printFigure(name, ours.ms, "ms", `≤ ${TARGET_MS} ms`);
     console.log();
   }

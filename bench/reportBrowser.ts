@@ -1,18 +1,35 @@
 import { readdirSync, readFileSync } from "node:fs";
+import type { Page } from "playwright-core";
 import { Timestamp } from "../common/timestamp";
 import { launchChromium, phoneContext, SHOP, startShopServer } from "./appServer";
-import { shopInvoices } from "./reportWriters";
+import { type NameMix, shopInvoices } from "./reportWriters";
 
 /**
- * The sales report made as the owner makes it, in Chromium on a phone-sized page: the production build, a
- * ledger holding `count` invoices of this year, "This Year" chosen and "Generate Report" tapped. Measures
- * the time from the tap until the report is handed to the viewer, and how much the memory of all Chromium's
- * processes (their proportional set size, so that shared pages count once) grew meanwhile, at its highest.
+ * The sales report made as the owner makes it, in Chromium on a phone-sized page with the CPU 4x slower: the
+ * production build, a ledger holding `count` invoices of this year, "This Year" chosen and "Generate Report"
+ * tapped. Measures the time from the tap until the report is handed to the viewer, and how much the memory
+ * of all Chromium's processes (their proportional set size, so that shared pages count once) grew meanwhile,
+ * at its highest.
+ *
+ * Chromium slows only pages, not their workers ("only supported for pages, not workers"), so the report's
+ * worker runs at full speed in that measure. Its job is therefore also run again on the slowed page itself:
+ * a second tap keeps a copy of what the screen posted to the worker, and the worker's own module, imported
+ * into the page, makes the report from it there (all but the write into the documents directory, which only
+ * a worker can do). The phone's time is then the measured time with the worker's part taken at that speed.
  */
 export interface BrowserReport {
   ms: number;
   growthMb: number;
+  /** The worker's part of `ms`: from the job posted to the answer. */
+  workerMs: number;
+  /** The worker's job run on the page at the slowed CPU. */
+  slowedWorkerMs: number;
 }
+
+/** As a phone 4x slower would take it: the measured time, its worker's part at the slowed speed. */
+export const phoneMs = (report: BrowserReport) => report.ms - report.workerMs + report.slowedWorkerMs;
+
+const CPU_SLOWDOWN = 4;
 
 const INVOICES = `ledgers/${SHOP.ledgerId}/invoices`;
 const SAMPLE_MS = 20;
@@ -53,8 +70,51 @@ function chromiumMb(): number {
   return kb / 1024;
 }
 
+/** What the page's probe records of the report. */
+interface ReportProbe {
+  reportOpened?: boolean;
+  workerUrl?: string;
+  postedAt?: number;
+  answeredAt?: number;
+  keepJob?: boolean;
+  job?: unknown;
+}
+
+/** Taps "Generate Report" and waits until the report is handed to the viewer. */
+async function generate(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as ReportProbe).reportOpened = false;
+  });
+  await page.getByRole("button", { name: "Generate Report" }).click();
+  await page.waitForFunction(() => (window as unknown as ReportProbe).reportOpened, null, {
+    timeout: 300_000,
+    polling: 10,
+  });
+}
+
+/** The report's worker job, kept from another tap, run on the (slowed) page: its time in ms. */
+async function workerOnPage(page: Page): Promise<number> {
+  await page.evaluate(() => {
+    (window as unknown as ReportProbe).keepJob = true;
+  });
+  await generate(page);
+  return page.evaluate(async () => {
+    const probe = window as unknown as ReportProbe;
+    const scope = window as unknown as { onmessage: unknown; postMessage: (answer: unknown) => void };
+    await import(/* @vite-ignore */ probe.workerUrl ?? "");
+    const handle = scope.onmessage as (event: { data: unknown }) => void;
+    scope.onmessage = null;
+    const start = performance.now();
+    await new Promise<void>((answered) => {
+      scope.postMessage = () => answered();
+      handle({ data: probe.job });
+    });
+    return performance.now() - start;
+  });
+}
+
 /** The report in the browser, or undefined where there is no Chromium. */
-export async function reportInBrowser(count: number): Promise<BrowserReport | undefined> {
+export async function reportInBrowser(count: number, mix: NameMix): Promise<BrowserReport | undefined> {
   const browser = await launchChromium();
   if (!browser) return undefined;
   const now = Date.now() / 1000;
@@ -62,7 +122,7 @@ export async function reportInBrowser(count: number): Promise<BrowserReport | un
   const step = (now - 3600 - thisYear) / count;
   const server = await startShopServer(async (data) => {
     await Promise.all(
-      shopInvoices(count, thisYear, step).map((invoice, i) =>
+      shopInvoices(count, thisYear, step, mix).map((invoice, i) =>
         data.documents.create(INVOICES, `inv${String(i).padStart(8, "0")}`, {
           customer_id: "walk-in",
           customer_name: invoice.customerName ?? "",
@@ -80,9 +140,25 @@ export async function reportInBrowser(count: number): Promise<BrowserReport | un
     // The report's tab is the device's viewer, not the report: its opening ends the measure, and it opens
     // nothing, so that a viewer's own memory is not counted.
     await context.addInitScript(() => {
+      const probe = window as unknown as ReportProbe;
       window.open = () => {
-        (window as unknown as { reportOpened: boolean }).reportOpened = true;
+        probe.reportOpened = true;
         return window;
+      };
+      const AppWorker = window.Worker;
+      window.Worker = class extends AppWorker {
+        constructor(url: string | URL, options?: WorkerOptions) {
+          super(url, options);
+          probe.workerUrl = String(url);
+          this.addEventListener("message", () => {
+            probe.answeredAt = performance.now();
+          });
+        }
+        override postMessage(job: unknown, transfer?: Transferable[] | StructuredSerializeOptions) {
+          if (probe.keepJob) probe.job = structuredClone(job);
+          probe.postedAt = performance.now();
+          super.postMessage(job, transfer as Transferable[]);
+        }
       };
     });
     const page = await context.newPage();
@@ -93,6 +169,8 @@ export async function reportInBrowser(count: number): Promise<BrowserReport | un
     await page.getByRole("combobox", { name: "Select Date Range" }).click();
     await page.getByRole("option", { name: "This Year" }).click();
     await page.waitForTimeout(500);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
 
     const before = chromiumMb();
     let highest = before;
@@ -100,14 +178,14 @@ export async function reportInBrowser(count: number): Promise<BrowserReport | un
       highest = Math.max(highest, chromiumMb());
     }, SAMPLE_MS);
     const start = performance.now();
-    await page.getByRole("button", { name: "Generate Report" }).click();
-    await page.waitForFunction(() => (window as unknown as { reportOpened?: boolean }).reportOpened, null, {
-      timeout: 120_000,
-      polling: 10,
-    });
+    await generate(page);
     const ms = performance.now() - start;
     clearInterval(sampler);
-    return { ms, growthMb: highest - before };
+    const workerMs = await page.evaluate(() => {
+      const probe = window as unknown as ReportProbe;
+      return (probe.answeredAt ?? 0) - (probe.postedAt ?? 0);
+    });
+    return { ms, growthMb: highest - before, workerMs, slowedWorkerMs: await workerOnPage(page) };
   } finally {
     await browser.close();
     await server.stop();

@@ -7,12 +7,13 @@
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { percentile } from "./figures";
-import { shopInvoices, WRITERS, type WriterName } from "./reportWriters";
+import { type NameMix, shopInvoices, WRITERS, type WriterName } from "./reportWriters";
 
 export interface ReportJob {
   writer: WriterName;
   invoices: number;
   runs: number;
+  mix: NameMix;
 }
 
 export interface ReportRun {
@@ -29,10 +30,10 @@ export interface ReportRun {
 setFlagsFromString("--expose-gc");
 const collectGarbage = runInNewContext("gc") as () => void;
 
-async function run({ writer, invoices, runs }: ReportJob): Promise<ReportRun> {
+async function run({ writer, invoices, runs, mix }: ReportJob): Promise<ReportRun> {
   const build = await WRITERS[writer]();
   if (!build) return { measured: false, ms: 0, bytes: 0, peakRssMb: 0 };
-  const all = shopInvoices(invoices);
+  const all = shopInvoices(invoices, undefined, undefined, mix);
   await build(all.slice(0, Math.ceil(invoices / 10)));
   const times: number[] = [];
   let bytes = 0;

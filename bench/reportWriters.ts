@@ -1,5 +1,7 @@
-import { type ReportInvoice, salesReportRows, TABLE_HEADER } from "../app/reports/salesReport";
-import { salesReportPdf } from "../app/reports/salesReportPdf";
+import { scriptFonts } from "../app/reports/pdf/fallbackFonts";
+import { installedFonts } from "../app/reports/pdf/fontFileFixtures";
+import { type ReportInvoice, reportTable, salesReportRows, TABLE_HEADER } from "../app/reports/salesReport";
+import { reportTablePdf } from "../app/reports/salesReportPdf";
 
 /**
  * The report writers the sales report benchmark compares: Vorlune's own, and the same table built with
@@ -14,6 +16,36 @@ const names = [
   "Meena Iyer",
   "Joseph D'Souza",
 ];
+/**
+ * The customers of a shop in Chennai or Pune who write their names in their own script, or with an emoji:
+ * one invoice in six names one of them in the mixed year.
+ */
+const ownScriptNames = [
+  "முருகன்",
+  "லட்சுமி நாராயணன்",
+  "செல்வி கார்த்திகேயன்",
+  "ராஜேஷ் குமார்",
+  "அன்பரசன் சுப்பிரமணியம்",
+  "கவிதா",
+  "ஸ்ரீநிவாசன் ஐயர்",
+  "பிரியா தேவி",
+  "रवि कुमार",
+  "सुनीता शर्मा",
+  "अमित पटेल",
+  "प्रिया सिंह",
+  "श्रीकांत क्षीरसागर",
+  "ज्योति",
+  "राजेंद्र प्रसाद",
+  "Priya 🌸",
+  "Ravi 🙏",
+  "Anand 👍🏽",
+  "Kavya ❤️",
+  "Suresh 🇮🇳",
+];
+
+/** Whose names the year's invoices carry: Latin letters alone, or one in six in another script. */
+export type NameMix = "latin" | "mixed";
+
 const shops = ["", "", "", "Kumar Provisions", "Sri Lakshmi Stores"];
 const addresses = ["", "", "", "", "12, Gandhi Road, Mylapore, Chennai 600 004"];
 const paymentTypes = ["Cash", "Card", "UPI"];
@@ -26,11 +58,15 @@ export function shopInvoices(
   count: number,
   start = Date.UTC(2023, 3, 1) / 1000,
   step = 864,
+  mix: NameMix = "latin",
 ): ReportInvoice[] {
   return Array.from({ length: count }, (_, i) => ({
     seconds: start + i * step,
     nanoseconds: (i * 7_919_000) % 1_000_000_000,
-    customerName: names[i % names.length],
+    customerName:
+      mix === "mixed" && i % 6 === 5
+        ? ownScriptNames[Math.floor(i / 6) % ownScriptNames.length]
+        : names[i % names.length],
     shop: shops[i % shops.length],
     amount: i === 1000 ? 100 / 3 : i % 3 === 0 ? (i % 5000) + 0.5 : BigInt((i * 37) % 20_000),
     address: addresses[i % addresses.length],
@@ -149,8 +185,12 @@ export async function jspdfBuild(): Promise<Build | undefined> {
   };
 }
 
-export const vorluneBuild: Build = async (invoices) =>
-  (await salesReportPdf(report(invoices))).reduce((size, part) => size + part.length, 0);
+/** Ours, with the fonts of the scripts the names use loaded as the report's worker loads them. */
+export const vorluneBuild: Build = async (invoices) => {
+  const table = reportTable(report(invoices), "pdf");
+  const parts = await reportTablePdf(table, await scriptFonts(table.scripts, installedFonts));
+  return parts.reduce((size, part) => size + part.length, 0);
+};
 
 export const WRITERS = {
   "Vorlune's writer": async () => vorluneBuild,

@@ -26,3 +26,13 @@ export function isoDateText(date: Date): string {
   const { year, month, day } = fields(date);
   return `${year}-${month}-${day}`;
 }
+
+/**
+ * The local date and time to the minute as YYYY-MM-DD HH:MM, e.g. 2021-03-07 09:15: read alike by a
+ * spreadsheet in every language, where 07/03/2021 is the 3rd of July in some.
+ */
+export function isoDateTimeText(date: Date): string {
+  const hours = String(date.getHours()).padStart(2, "0");
+  const minutes = String(date.getMinutes()).padStart(2, "0");
+  return `${isoDateText(date)} ${hours}:${minutes}`;
+}

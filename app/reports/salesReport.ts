@@ -1,4 +1,4 @@
-import { dateString } from "../core/dates";
+import { dateString, isoDateTimeText } from "../core/dates";
 import { plainNumberForm } from "../core/numberForm";
 import type { Invoice } from "../services/models/invoice";
 import { type PackedRows, packRows } from "./packedRows";
@@ -58,25 +58,32 @@ export function reportInvoice(invoice: Invoice): ReportInvoice {
 export const REPORT_HEADING = "Vorlune Sales Report";
 export const TABLE_HEADER = ["Date", "Name", "Shop", "Amount", "Address", "Payment type"] as const;
 
-/** The table's rows of cell texts, oldest invoice first; an absent field gives an empty cell. */
+/**
+ * How each kind of file dates an invoice: the PDF as the screens do; the spreadsheet in the one form that
+ * every spreadsheet reads as the same day, with the time.
+ */
+const DATE_FORMS: Record<ReportFormat, (date: Date) => string> = { pdf: dateString, csv: isoDateTimeText };
+
+/** The PDF table's rows of cell texts, oldest invoice first; an absent field gives an empty cell. */
 export function salesReportRows(invoices: readonly ReportInvoice[]): string[][] {
-  return [...cellTexts(invoices)];
+  return [...cellTexts(invoices, "pdf")];
 }
 
-/** The report's table, made row by row so that only the packed texts are kept. */
-export function reportTable({ invoices, ...lines }: SalesReport): ReportTable {
+/** The report's table for a kind of file, made row by row so that only the packed texts are kept. */
+export function reportTable({ invoices, ...lines }: SalesReport, format: ReportFormat): ReportTable {
   return {
     ...lines,
-    rows: packRows(cellTexts(invoices), TABLE_HEADER.length),
+    rows: packRows(cellTexts(invoices, format), TABLE_HEADER.length),
     scripts: scriptsIn(reportTexts(invoices)),
   };
 }
 
-function* cellTexts(invoices: readonly ReportInvoice[]): Generator<string[]> {
+function* cellTexts(invoices: readonly ReportInvoice[], format: ReportFormat): Generator<string[]> {
   const oldestFirst = [...invoices].sort((a, b) => a.seconds - b.seconds || a.nanoseconds - b.nanoseconds);
+  const dateForm = DATE_FORMS[format];
   for (const invoice of oldestFirst)
     yield [
-      dateString(new Date(invoice.seconds * 1000 + Math.floor(invoice.nanoseconds / 1e6))),
+      dateForm(new Date(invoice.seconds * 1000 + Math.floor(invoice.nanoseconds / 1e6))),
       invoice.customerName ?? "",
       invoice.shop ?? "",
       invoice.amount === undefined ? "" : plainNumberForm(invoice.amount),

@@ -14,8 +14,8 @@ const report: SalesReport = {
   toDate: new Date(2021, 2, 17),
   reportType: "All",
   invoices: [
-    invoice(new Date(2021, 2, 10), { customerName: "रवि कुमार", amount: 100 / 3, paymentType: "UPI" }),
-    invoice(new Date(2021, 2, 2), {
+    invoice(new Date(2021, 2, 10, 18, 7), { customerName: "रवि कुमार", amount: 100 / 3, paymentType: "UPI" }),
+    invoice(new Date(2021, 2, 2, 9, 30, 59), {
       customerName: 'Joseph "Joe" D\'Souza',
       shop: "Stores, Main",
       amount: 100.0,
@@ -31,18 +31,19 @@ describe("salesReportCsv", () => {
     expect(csv.endsWith("\r\n")).toBe(true);
   });
 
-  it("reads back as the PDF's rows: oldest first, dates and amounts as the PDF shows them", async () => {
+  it("reads back as the PDF's rows: oldest first, amounts as the PDF shows them, dates as YYYY-MM-DD HH:MM", async () => {
     const rows: string[][] = parse(salesReportCsv(report), { bom: true });
     expect(rows).toEqual([
       ["Date", "Name", "Shop", "Amount", "Address", "Payment type"],
-      ["02/03/2021", 'Joseph "Joe" D\'Souza', "Stores, Main", "100.0", "", "Cash"],
-      ["05/03/2021", "முருகன்", "", "12", "12 MG Road\nChennai", "Cash"],
-      ["10/03/2021", "रवि कुमार", "", "33.333333333333336", "", "UPI"],
+      ["2021-03-02 09:30", 'Joseph "Joe" D\'Souza', "Stores, Main", "100.0", "", "Cash"],
+      ["2021-03-05 00:00", "முருகன்", "", "12", "12 MG Road\nChennai", "Cash"],
+      ["2021-03-10 18:07", "रवि कुमार", "", "33.333333333333336", "", "UPI"],
     ]);
-    // The dates and amounts of the PDF, in the same order.
+    // The PDF's days and amounts, in the same order.
     const shown = shownTexts(readPdf(await salesReportPdf(report)).pages[0] ?? "");
     const pdfDatesAndAmounts = shown.filter((text) => /^(\d\d\/\d\d\/\d{4}|[\d.]+)$/.test(text));
-    expect(pdfDatesAndAmounts).toEqual(rows.slice(1).flatMap((row) => [row[0], row[3]]));
+    const asPdfShowsIt = (date = "") => date.slice(0, 10).split("-").reverse().join("/");
+    expect(pdfDatesAndAmounts).toEqual(rows.slice(1).flatMap((row) => [asPdfShowsIt(row[0]), row[3]]));
   });
 
   it("keeps a typed text that a spreadsheet would run as a formula as text", () => {

@@ -19,12 +19,12 @@ function asText(text: string): string {
 }
 
 /**
- * The report's table as CSV (RFC 4180: lines ending in CR LF, the header first), the rows, dates and amounts
- * as the PDF shows them, after a byte-order mark so that spreadsheets read the UTF-8 of Devanagari and Tamil
- * names as such.
+ * The report's table as CSV (RFC 4180: lines ending in CR LF, the header first), the rows and amounts as the
+ * PDF shows them and each date as YYYY-MM-DD HH:MM, after a byte-order mark so that spreadsheets read the
+ * UTF-8 of Devanagari and Tamil names as such.
  */
 export function salesReportCsv(report: SalesReport): string {
-  return reportTableCsv(reportTable(report));
+  return reportTableCsv(reportTable(report, "csv"));
 }
 
 /** The same, of a report's table as the report's worker gets it. */

@@ -3,6 +3,7 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { plainNumberForm } from "../core/numberForm";
 import { fallbackFonts } from "./pdf/fallbackFonts";
 import { installedFonts } from "./pdf/fontFileFixtures";
 import { readPdf, shownTexts } from "./pdf/pdfFixtures";
@@ -101,22 +102,47 @@ describe("salesReportPdf", () => {
     expect([...pdf.objects.values()].join()).toContain("/MediaBox [0 0 595.2756 841.8898]");
   });
 
-  it("keeps every date, amount and header word whole when one long amount crowds the table", async () => {
-    const days = Array.from({ length: 20 }, (_, i) =>
+  const crowded = (amount: bigint | number) =>
+    Array.from({ length: 20 }, (_, i) =>
       invoice(new Date(2021, 2, 1 + i), {
-        customerName: "Customer<default>",
+        customerName: i % 2 ? "Customer<default>" : "Lakshmi Narayanan",
         shop: "Kumar Provisions",
         address: "12, Gandhi Road, Mylapore, Chennai 600 004",
-        amount: i === 7 ? 100 / 3 : 250n,
+        amount: i === 7 ? amount : 250n,
         paymentType: "UPI",
       }),
     );
-    const shown = (await texts(report(days))).flat();
-    for (const word of ["Date", "Name", "Shop", "Amount", "Address", "Payment", "33.333333333333336"])
-      expect(shown).toContain(word);
-    const dates = shown.filter((text) => /^\d\d\/\d\d\/\d{4}$/.test(text));
-    expect(dates).toHaveLength(20);
-  });
+  const wholeWords = new Set(
+    [
+      ...HEADER,
+      "Customer<default>",
+      "Lakshmi Narayanan",
+      "Kumar Provisions",
+      "12, Gandhi Road, Mylapore, Chennai 600 004",
+    ]
+      .concat(["250", "UPI"])
+      .flatMap((text) => text.split(" ")),
+  );
+
+  it.each<[string, bigint | number]>([
+    ["a keypad's 100/3", 100 / 3],
+    ["the least 64-bit integer", -9223372036854775808n],
+    ["the greatest double", 1.7976931348623157e308],
+  ])(
+    "keeps every date, name, shop and header word whole when %s crowds the table, the amount wrapping",
+    async (_, amount) => {
+      // Past the heading and the range and type lines.
+      const shown = (await texts(report(crowded(amount)))).flat().slice(3);
+      const dates = shown.filter((text) => /^\d\d\/\d\d\/\d{4}$/.test(text));
+      expect(dates).toHaveLength(20);
+      const pieces = shown.filter(
+        (text) => !dates.includes(text) && text.split(" ").some((word) => !wholeWords.has(word)),
+      );
+      expect(pieces.join("")).toBe(plainNumberForm(amount));
+      for (const word of ["Date", "Name", "Shop", "Amount", "Address", "Payment"])
+        expect(shown).toContain(word);
+    },
+  );
 
   it("keeps the payment types and their heading whole when even the other headings must give way", async () => {
     const crowded = (["Cash", "Card", "UPI"] as const).map((paymentType, i) =>
@@ -140,6 +166,37 @@ describe("salesReportPdf", () => {
     expect(poppler("pdftotext", parts).replace(/\s+/g, " ")).toContain(customerName);
     // Latin letters always in Helvetica, also beside other scripts.
     expect(shownTexts(readPdf(parts).pages[0] ?? "")).toContain("Ravi ");
+  });
+
+  it.each([
+    ["Bengali", "রহিম স্টোর", "NotoSansBengali"],
+    ["Kannada", "ರಮೇಶ್ ಕುಮಾರ್", "NotoSansKannada"],
+    ["Malayalam", "ശ്രീകുമാർ", "NotoSansMalayalam"],
+  ])("prints a name in %s in its Noto font, shaped, not as marks", async (_, customerName, font) => {
+    const sales = report([invoice(new Date(2021, 2, 2), { customerName })]);
+    const parts = await salesReportPdf(sales, await fallbackFonts([customerName], installedFonts));
+    expect(poppler("pdffonts", parts)).toMatch(new RegExp(`^[A-Z]{6}\\+${font}\\s+CID TrueType`, "m"));
+    expect(poppler("pdftotext", parts)).toContain(customerName);
+  });
+
+  it.each([
+    ["Vietnamese", "Nguyễn Văn An"],
+    ["Polish", "Łukasz Wójcik"],
+  ])("prints a name with %s letters beyond the standard fonts' in Noto Sans", async (_, customerName) => {
+    const sales = report([invoice(new Date(2021, 2, 2), { customerName })]);
+    const parts = await salesReportPdf(sales, await fallbackFonts([customerName], installedFonts));
+    expect(poppler("pdffonts", parts)).toMatch(/^[A-Z]{6}\+NotoSans\s/m);
+    expect(poppler("pdftotext", parts)).toContain(customerName);
+  });
+
+  it("prints an Arabic name right to left in Noto Sans Arabic, its words as typed for finding", async () => {
+    const customerName = "محمد علي";
+    const sales = report([invoice(new Date(2021, 2, 2), { customerName })]);
+    const parts = await salesReportPdf(sales, await fallbackFonts([customerName], installedFonts));
+    expect(poppler("pdffonts", parts)).toMatch(/^[A-Z]{6}\+NotoSansArabic\s/m);
+    const utf16 = [...customerName].map((c) => c.charCodeAt(0).toString(16).padStart(4, "0")).join("");
+    // Poppler turns such a span around, as if its text were in the order drawn; the text is as typed.
+    expect(readPdf(parts).pages[0]).toContain(`/ActualText <feff${utf16}>`);
   });
 
   it("embeds only the glyphs used: one Devanagari name adds a few KB", async () => {

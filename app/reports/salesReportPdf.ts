@@ -10,7 +10,8 @@ const headingStyle: TextStyle = { font: helveticaBold, size: 32 };
 const lineStyle: TextStyle = { font: helvetica, size: 12 };
 const headerStyle: TextStyle = { font: helveticaBold, size: 14 };
 const CELL_PADDING = 8;
-// Date, Amount and Payment type: short words a reader must see whole; names and addresses may wrap.
+// Date, Amount and Payment type: short words a reader must see whole, but for a rare far wider amount, which
+// wraps at its digits before a name's word breaks; names and addresses wrap between their words.
 const FIRM_COLUMNS = new Set([0, 3, 5]);
 
 /**
@@ -21,7 +22,7 @@ export async function salesReportPdf(
   report: SalesReport,
   fallbacks: readonly PdfFont[] = [],
 ): Promise<Uint8Array[]> {
-  return reportTablePdf(reportTable(report), fallbacks);
+  return reportTablePdf(reportTable(report, "pdf"), fallbacks);
 }
 
 /** The same, of a report's table as the report's worker gets it: its rows unpacked one at a time. */

@@ -13,7 +13,7 @@ export interface WrittenReport {
  * worker gets the table's texts alone, and nothing here keeps them or the invoices while it works.
  */
 export async function writeSalesReport(report: SalesReport, format: ReportFormat): Promise<WrittenReport> {
-  const table = reportTable(report);
+  const table = reportTable(report, format);
   return inWorker({ table, format }, [table.rows.ends.buffer]);
 }
 

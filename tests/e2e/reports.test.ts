@@ -5,10 +5,12 @@ import { join } from "node:path";
 import { parse } from "csv-parse/sync";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { readPdf, shownTexts } from "../../app/reports/pdf/pdfTestReader";
 import { encodeFields } from "../../common/encoding";
 import { Timestamp } from "../../common/timestamp";
 import type { Fields } from "../../common/values";
 import { baseUrl, closeBrowser, createShop, hasBrowser, openApp, type Shop } from "./browser";
+import { doubleTap } from "./touch";
 
 // The browser runs in Asia/Kolkata, five and a half hours ahead of UTC all year.
 const KOLKATA = "+05:30";
@@ -210,6 +212,36 @@ describe.skipIf(!hasBrowser)("the sales report", () => {
   });
 });
 
+describe.skipIf(!hasBrowser)("a double tap on the report's buttons", () => {
+  let page: Page;
+
+  beforeAll(async () => {
+    let shop: Shop;
+    ({ shop, page } = await openNewShop());
+    await seedInvoice(page, shop, sale("Asha", at(thisWeek().today, "00:05:00"), 5n));
+    await openSalesReport(page);
+  });
+  afterAll(closeBrowser);
+
+  it.each<[string, number]>([
+    ["Generate Report", 80],
+    ["Generate Report", 150],
+    ["Generate Report", 300],
+    ["Export CSV", 80],
+    ["Export CSV", 300],
+  ])("makes one report of a double tap on %s, the taps %i ms apart", async (button, gapMs) => {
+    const before = (await storedReports(page)).size;
+    const closeViewer = (viewer: Page) => void viewer.close();
+    page.context().on("page", closeViewer);
+    await doubleTap(page.getByRole("button", { name: button }), gapMs);
+    // The form back: the one report, and any second one the second tap began, are done.
+    await page.getByRole("button", { name: /^From Date/ }).waitFor();
+    await page.getByRole("combobox", { name: "Report Type" }).waitFor();
+    page.context().off("page", closeViewer);
+    expect((await storedReports(page)).size).toBe(before + 1);
+  });
+});
+
 describe.skipIf(!hasBrowser)("a year's sales report", () => {
   const YEAR = 36_500;
   let shop: Shop;
@@ -248,7 +280,12 @@ describe.skipIf(!hasBrowser)("a year's sales report", () => {
     const [pdf] = [...(await storedReports(page)).values()] as [Buffer];
     const text = pdfText(pdf);
     expect(text.match(/\d\d\/\d\d\/\d{4}/g)).toHaveLength(YEAR);
-    expect(text).toContain("33.333333333333336");
+    // The names whole in every row; the one far wider amount wraps at its digits instead.
+    expect(text.match(/Customer<default>/g)).toHaveLength(YEAR / 2);
+    expect(text.match(/Ravi Kumar/g)).toHaveLength(YEAR / 2);
+    const shown = readPdf(pdf).pages.flatMap(shownTexts);
+    const longAt = shown.findIndex((line) => line.startsWith("33.3"));
+    expect(shown.slice(longAt, longAt + 2).join("")).toBe("33.333333333333336");
     // Header words whole, "Payment type" wrapped between its words.
     expect(text).toMatch(/^Date Name Shop Amount Address Payment\s+type$/m);
 
@@ -259,6 +296,8 @@ describe.skipIf(!hasBrowser)("a year's sales report", () => {
     const rows: string[][] = parse(readFileSync((await csv.path()) as string), { bom: true });
     expect(rows).toHaveLength(YEAR + 1);
     const pdfDates = text.match(/\d\d\/\d\d\/\d{4}/g);
-    expect(rows.slice(1).map((row) => row[0])).toEqual(pdfDates);
+    const csvDates = rows.slice(1).map((row) => row[0] ?? "");
+    for (const date of csvDates) expect(date).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
+    expect(csvDates.map((date) => ddmmyyyy(date.slice(0, 10)))).toEqual(pdfDates);
   }, 240_000);
 });

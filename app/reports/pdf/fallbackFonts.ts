@@ -6,13 +6,22 @@ export const SCRIPTS = {
   devanagari: { pattern: /[\u0900-\u097f\ua8e0-\ua8ff\u1cd0-\u1cff]/, baseFont: "NotoSansDevanagari" },
   tamil: { pattern: /[\u0b80-\u0bff\u{11fc0}-\u{11fff}]/u, baseFont: "NotoSansTamil" },
   emoji: { pattern: /\p{Extended_Pictographic}|[\u{1f1e6}-\u{1f1ff}]/u, baseFont: "NotoEmoji" },
+  bengali: { pattern: /[\u0980-\u09ff]/, baseFont: "NotoSansBengali" },
+  kannada: { pattern: /[\u0c80-\u0cff]/, baseFont: "NotoSansKannada" },
+  malayalam: { pattern: /[\u0d00-\u0d7f]/, baseFont: "NotoSansMalayalam" },
+  // Latin letters beyond the standard fonts' (Vietnamese, Polish, Turkish...), and Greek and Cyrillic.
+  latin: { pattern: /[\u0100-\u036f\u0370-\u03ff\u0400-\u052f\u1e00-\u1eff]/, baseFont: "NotoSans" },
+  arabic: {
+    pattern: /[\u0600-\u06ff\u0750-\u077f\u08a0-\u08ff\ufb50-\ufdff\ufe70-\ufeff]/,
+    baseFont: "NotoSansArabic",
+  },
 } as const;
 
 export type Script = keyof typeof SCRIPTS;
 
 /** Where the fonts' files and HarfBuzz's subsetter come from, as the platform gets them. */
 export interface FontSource {
-  /** The bytes of the TrueType font for a script. */
+  /** The bytes of the TrueType font for a script, or of a WOFF file of it. */
   fontFile(script: Script): Promise<Uint8Array>;
   /** The WebAssembly module of HarfBuzz's subsetter. */
   subsetter(): Promise<Uint8Array<ArrayBuffer>>;
@@ -40,15 +49,21 @@ export async function fallbackFonts(texts: Iterable<string>, source: FontSource)
 /** The fonts of `scripts`, in their order. */
 export async function scriptFonts(scripts: readonly Script[], source: FontSource): Promise<PdfFont[]> {
   if (scripts.length === 0) return [];
-  const [{ ShapedFont }, { FontSubsetter }] = await Promise.all([
+  const [{ ShapedFont }, { FontSubsetter }, { unwrapWoff }] = await Promise.all([
     import("./shapedFont"),
     import("./fontSubset"),
+    import("./woff"),
   ]);
   const subsetter = await FontSubsetter.load(await source.subsetter());
   return Promise.all(
     scripts.map(
       async (script, index) =>
-        new ShapedFont(`F${index + 3}`, SCRIPTS[script].baseFont, await source.fontFile(script), subsetter),
+        new ShapedFont(
+          `F${index + 3}`,
+          SCRIPTS[script].baseFont,
+          unwrapWoff(await source.fontFile(script)),
+          subsetter,
+        ),
     ),
   );
 }

@@ -9,6 +9,11 @@ const PATHS: Record<Script, string> = {
   devanagari: "@expo-google-fonts/noto-sans-devanagari/400Regular/NotoSansDevanagari_400Regular.ttf",
   tamil: "@expo-google-fonts/noto-sans-tamil/400Regular/NotoSansTamil_400Regular.ttf",
   emoji: "@expo-google-fonts/noto-emoji/400Regular/NotoEmoji_400Regular.ttf",
+  bengali: "@fontsource/noto-sans-bengali/files/noto-sans-bengali-bengali-400-normal.woff",
+  kannada: "@fontsource/noto-sans-kannada/files/noto-sans-kannada-kannada-400-normal.woff",
+  malayalam: "@fontsource/noto-sans-malayalam/files/noto-sans-malayalam-malayalam-400-normal.woff",
+  latin: "@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf",
+  arabic: "@expo-google-fonts/noto-sans-arabic/400Regular/NotoSansArabic_400Regular.ttf",
 };
 
 const read = async (path: string) => new Uint8Array(await readFile(require.resolve(path)));

@@ -92,8 +92,8 @@ export class PageFlow {
    * A table as wide as the body, lines around and between all cells, `padding` around each cell's text at the
    * top of its row. A row that does not fit below the last goes to the next page whole, unless it does not
    * fit on a whole page either: then it is cut between lines. Where the widest words of all columns do not
-   * fit, the `firm` columns keep theirs and the others give way. The rows are read twice, for the widths and
-   * for the drawing.
+   * fit, the `firm` columns keep their usual words and the others their widest (see `fitColumnWidths`). The
+   * rows are read twice, for the widths and for the drawing.
    */
   table(rows: Iterable<TableRow>, padding: number, firm?: ReadonlySet<number>): void {
     const widths = fitColumnWidths(columnWidths(rows, padding), this.bodyWidth, firm);

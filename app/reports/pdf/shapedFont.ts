@@ -2,6 +2,7 @@ import * as hb from "harfbuzzjs";
 import type { FontSubsetter } from "./fontSubset";
 import type { PdfFont } from "./pdfFont";
 import type { PdfObjectWriter } from "./pdfObjects";
+import { TextCache } from "./textCache";
 
 interface ShapedGlyph {
   glyph: number;
@@ -18,6 +19,9 @@ function utf16Hex(text: string): string {
   for (let i = 0; i < text.length; i++) out += hex4(text.charCodeAt(i));
   return out;
 }
+
+/** How many distinct texts a font keeps the widths and drawing of. */
+const CACHED_TEXTS = 10_000;
 
 /** Zero-width characters that only steer shaping or the choice of a glyph: no font needs a picture of them. */
 const isSteering = (code: number) => code === 0x200c || code === 0x200d || (code >= 0xfe00 && code <= 0xfe0f);
@@ -36,6 +40,13 @@ export class ShapedFont implements PdfFont {
   private readonly characters: Set<number>;
   /** Every glyph set so far, with the text it stands for where it begins a cluster. */
   private readonly used = new Map<number, string>();
+  /**
+   * The one buffer all shaping goes through. HarfBuzz's buffers live in WebAssembly memory and are freed
+   * only by the collector's finaliser: a buffer for each shaping held 140 MB of it for a year of names.
+   */
+  private readonly buffer = new hb.Buffer();
+  private readonly widths = new TextCache<number>(CACHED_TEXTS);
+  private readonly drawings = new TextCache<string>(CACHED_TEXTS);
 
   constructor(
     readonly resourceName: string,
@@ -61,10 +72,17 @@ export class ShapedFont implements PdfFont {
   }
 
   width(text: string): number {
-    return this.shape(text).reduce((sum, glyph) => sum + glyph.xAdvance, 0) / this.upem;
+    return this.widths.get(
+      text,
+      () => this.shape(text).reduce((sum, glyph) => sum + glyph.xAdvance, 0) / this.upem,
+    );
   }
 
   show(text: string, size: number): string {
+    return this.drawings.get(`${size} ${text}`, () => this.draw(text, size));
+  }
+
+  private draw(text: string, size: number): string {
     const glyphs = this.shape(text);
     const scale = 1000 / this.upem;
     const parts: string[] = [];
@@ -81,10 +99,12 @@ export class ShapedFont implements PdfFont {
         parts.push(`${(rise / this.upem) * size} Ts`);
       }
       const own = this.font.glyphHAdvance(glyph.glyph);
-      const next = glyphs[index + 1]?.cluster ?? text.length;
       const startsCluster = glyphs[index - 1]?.cluster !== glyph.cluster;
       if (!this.used.get(glyph.glyph)) {
-        this.used.set(glyph.glyph, startsCluster ? text.slice(glyph.cluster, next) : "");
+        this.used.set(
+          glyph.glyph,
+          startsCluster ? text.slice(glyph.cluster, clusterEnd(glyphs, index, text)) : "",
+        );
       }
       // TJ numbers are thousandths of the size, positive moving back: first to the glyph's offset, then on
       // by the shaped advance rather than the glyph's own.
@@ -137,7 +157,8 @@ export class ShapedFont implements PdfFont {
   }
 
   private shape(text: string): ShapedGlyph[] {
-    const buffer = new hb.Buffer();
+    const { buffer } = this;
+    buffer.reset();
     buffer.addText(text);
     buffer.guessSegmentProperties();
     hb.shape(this.font, buffer);
@@ -164,6 +185,17 @@ export class ShapedFont implements PdfFont {
     }
     return [0, -300, 1000, 1000];
   }
+}
+
+/**
+ * Where the text of the glyph's cluster ends: where the next cluster of the text begins, wherever its glyphs
+ * are drawn (after it left to right, before it right to left).
+ */
+function clusterEnd(glyphs: readonly ShapedGlyph[], index: number, text: string): number {
+  const cluster = glyphs[index]?.cluster ?? 0;
+  let end = text.length;
+  for (const glyph of glyphs) if (glyph.cluster > cluster && glyph.cluster < end) end = glyph.cluster;
+  return end;
 }
 
 /** Six capital letters that tell this subset from others of the same font, as PDF names subsets. */

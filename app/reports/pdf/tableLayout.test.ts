@@ -42,6 +42,7 @@ describe("column widths", () => {
     expect(columnWidths(rows, 8)).toEqual({
       natural: [measure("07/03/2021") + 16, measure("Ravi Kumar") + 16],
       least: [measure("07/03/2021") + 16, textWidth("Name", bold) + 16],
+      usual: [measure("07/03/2021") + 16, textWidth("Name", bold) + 16],
       heading: [textWidth("Date", bold) + 16, textWidth("Name", bold) + 16],
     });
   });
@@ -83,9 +84,61 @@ describe("column widths", () => {
       [300, 25],
     ],
   ])("%s", (_, natural, least, total, widths, heading = natural.map(() => 20)) => {
-    const fitted = fitColumnWidths({ natural, least, heading }, total, new Set([0]));
+    const fitted = fitColumnWidths({ natural, least, usual: least, heading }, total, new Set([0]));
     expect(fitted.reduce((a, b) => a + b, 0)).toBeCloseTo(total, 6);
     for (const [column, width] of fitted.entries()) expect(width).toBeCloseTo(widths[column] ?? 0, 3);
+  });
+
+  // Column 0 is firm, its usual words 40 wide and its rare widest 80; the headings' words are 20 wide.
+  it.each<[string, number[], number[], number, number[]]>([
+    [
+      "lets a far wider word of a firm column wrap before another column's words break",
+      [100, 300, 200],
+      [80, 150, 100],
+      300,
+      [50, 150, 100],
+    ],
+    [
+      "shares what is left among the other columns when even their words do not fit",
+      [100, 300, 200],
+      [80, 150, 100],
+      200,
+      [40, 20 + 130 * (120 / 210), 20 + 80 * (120 / 210)],
+    ],
+    ["keeps the headings' words whole when nothing else fits", [400, 300], [400, 300], 50, [20, 30]],
+  ])("%s", (_, natural, least, total, widths) => {
+    const usual = least.map((width, column) => (column === 0 ? 40 : width));
+    const heading = natural.map((_, column) => (total === 50 && column === 1 ? 30 : 20));
+    const fitted = fitColumnWidths({ natural, least, usual, heading }, total, new Set([0]));
+    expect(fitted.reduce((a, b) => a + b, 0)).toBeCloseTo(total, 6);
+    for (const [column, width] of fitted.entries()) expect(width).toBeCloseTo(widths[column] ?? 0, 3);
+  });
+
+  it.each<[string, number, string[]]>([
+    ["leaves out one far wider word among many rows", 1, ["250", "33.333333333333336"]],
+    ["keeps words that more than one row in a hundred needs", 3, ["250", "33.333333333333336"]],
+    ["keeps a rare word that is not far wider", 1, ["250", "2500"]],
+  ])("takes a column's usual width from most rows: %s", (_, rareRows, [common = "", rare = ""]) => {
+    const amounts = Array.from({ length: 100 }, (_, i) => (i < rareRows ? rare : common));
+    const table: TableRow[] = [
+      { cells: ["Amount"], style: bold },
+      ...amounts.map((a) => ({ cells: [a], style: body })),
+    ];
+    const usualWord = rareRows > 1 || rare === "2500" ? rare : common;
+    expect(columnWidths(table, 8).usual).toEqual([
+      Math.max(textWidth("Amount", bold), measure(usualWord)) + 16,
+    ]);
+  });
+
+  it("lays out a cell without the spaces, tabs and line breaks at its ends", () => {
+    const laidOut = layOutRow(
+      { cells: ["\tRavi Kumar \n"], style: body },
+      measure,
+      [measure("Kumar") + 16],
+      8,
+    );
+    expect(laidOut.lines).toEqual([["Ravi", "Kumar"]]);
+    expect(columnWidths([{ cells: ["\n Ravi\t"], style: body }], 8).natural).toEqual([measure("Ravi") + 16]);
   });
 
   it("keeps dates whole and wraps names when the table had to be narrowed", () => {

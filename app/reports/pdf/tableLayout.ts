@@ -1,4 +1,5 @@
 import type { PdfFont } from "./pdfFont";
+import { TextCache } from "./textCache";
 import { type TextRun, textRuns } from "./textRuns";
 import { type Measure, widestParagraph, wrapText } from "./textWrap";
 
@@ -10,9 +11,18 @@ export interface TextStyle {
   readonly fallbacks?: readonly PdfFont[];
 }
 
-/** A text's runs in the style's fonts. */
+/** How many distinct texts of a style keep their runs. */
+const CACHED_TEXTS = 10_000;
+const runsByStyle = new WeakMap<TextStyle, TextCache<TextRun[]>>();
+
+/** A text's runs in the style's fonts, found once for each text of the style. */
 export function runsIn(style: TextStyle, text: string): TextRun[] {
-  return textRuns(text, style.font, style.fallbacks ?? []);
+  let runs = runsByStyle.get(style);
+  if (!runs) {
+    runs = new TextCache(CACHED_TEXTS);
+    runsByStyle.set(style, runs);
+  }
+  return runs.get(text, () => textRuns(text, style.font, style.fallbacks ?? []));
 }
 
 /** The distance between two baselines, in units of the font size. */
@@ -43,58 +53,102 @@ export interface ColumnWidths {
   natural: number[];
   /** Each column's least width: that of its widest word, with the padding; narrower, words would break. */
   least: number[];
+  /**
+   * Each column's usual least width: its widest word once the few far wider than what most rows need are
+   * left out (one long keypad amount in a year), with the padding.
+   */
+  usual: number[];
   /** The least width of the first row alone, the one that names the columns. */
   heading: number[];
 }
+
+/** At most this share of a column's rows counts as rare, and at least one row... */
+const RARE_SHARE = 0.01;
+/** ...and only a word more than this many times as wide as the column's usual words is far wider. */
+const FAR_WIDER = 2;
 
 export function columnWidths(rows: Iterable<TableRow>, padding: number): ColumnWidths {
   const natural: number[] = [];
   const least: number[] = [];
   const heading: number[] = [];
+  /** Each body row's widest word, column by column. */
+  const words: number[][] = [];
+  let first = true;
   for (const { cells, style } of rows) {
     const measure = (text: string) => textWidth(text, style);
     for (let column = 0; column < cells.length; column++) {
-      const text = cells[column] ?? "";
+      const text = cellText(cells[column] ?? "");
       const widest = widestParagraph(text, measure);
       natural[column] = Math.max(natural[column] ?? 0, widest + 2 * padding);
       const word = text.includes(" ") || text.includes("\n") ? widestWord(text, measure) : widest;
       least[column] = Math.max(least[column] ?? 0, word + 2 * padding);
-      if (heading.length < cells.length) heading[column] = least[column] ?? 0;
+      if (first) {
+        heading[column] = word + 2 * padding;
+        words[column] = [];
+      } else words[column]?.push(word);
     }
+    first = false;
   }
-  return { natural, least, heading };
+  const usual = least.map((width, column) => {
+    const usualWord = usualWidth(words[column] ?? []);
+    return usualWord === undefined ? width : Math.max(heading[column] ?? 0, usualWord + 2 * padding);
+  });
+  return { natural, least, usual, heading };
+}
+
+/**
+ * The widest of `widths` that is not far wider than what all but the rarest rows need; undefined where
+ * there are no rows.
+ */
+function usualWidth(widths: number[]): number | undefined {
+  if (widths.length === 0) return undefined;
+  const sorted = Float64Array.from(widths).sort();
+  const rare = Math.max(1, Math.floor(widths.length * RARE_SHARE));
+  const most = sorted[Math.max(0, sorted.length - 1 - rare)] ?? 0;
+  // The rare words that are not far wider count as usual too: they need not wrap.
+  let widest = sorted.length - 1;
+  while ((sorted[widest] ?? 0) > FAR_WIDER * most) widest--;
+  return sorted[widest];
 }
 
 function widestWord(text: string, measure: Measure): number {
   return Math.max(...text.split(/\s+/).map(measure));
 }
 
+const SPACE = /\s/;
+
+/** Spaces, tabs and line breaks at a cell's ends lay nothing out: a leading tab would be an empty line. */
+export function cellText(text: string): string {
+  return SPACE.test(text.charAt(0)) || SPACE.test(text.charAt(text.length - 1)) ? text.trim() : text;
+}
+
 /**
- * Widths that together are `total` wide. A table narrower than that grows in proportion. A wider one gives up
- * the room its columns have beyond their widest words, in proportion to that room, so that dates, amounts and
- * words are not broken while whole texts can wrap. Where even the widest words do not fit, the `firm` columns
- * keep theirs and the others give way (see `giveWay`); only where the firm columns alone are too wide are
- * all columns narrowed in proportion to their words.
+ * Widths that together are `total` wide, each column given room in this order while there is room: the
+ * headings' words; the `firm` columns' usual words (dates, amounts, payment types); the other columns' widest
+ * words, so that names stay whole words; the firm columns' rare far wider words; whole texts. Where a stage
+ * does not fit, its room is shared: the other columns' words as `giveWay` says, the rest in proportion to
+ * what each lacks. So a far wider amount wraps before a name breaks, and a word breaks only where it is
+ * wider than all the room its column can get; only a page too narrow for the headings' words breaks them.
  */
 export function fitColumnWidths(
-  { natural, least, heading }: ColumnWidths,
+  { natural, least, usual, heading }: ColumnWidths,
   total: number,
   firm: ReadonlySet<number> = new Set(),
 ): number[] {
   if (sum(natural) <= total) return scale(natural, total);
-  if (sum(least) <= total) {
-    const share = (total - sum(least)) / (sum(natural) - sum(least));
-    return natural.map((width, column) => {
-      const floor = least[column] ?? 0;
-      return floor + (width - floor) * share;
-    });
-  }
-  const firmWidth = sum(least.filter((_, column) => firm.has(column)));
+  if (sum(least) <= total) return between(least, natural, total);
+  const firmUsual = least.map((width, column) =>
+    firm.has(column) ? Math.min(width, usual[column] ?? width) : (heading[column] ?? 0),
+  );
+  const wordsWhole = least.map((width, column) => (firm.has(column) ? (firmUsual[column] ?? 0) : width));
+  if (sum(wordsWhole) <= total) return between(wordsWhole, least, total);
+  const firmWidth = sum(firmUsual.filter((_, column) => firm.has(column)));
   const yielding = least.flatMap((width, column) =>
     firm.has(column) ? [] : [{ column, floor: heading[column] ?? 0, want: width - (heading[column] ?? 0) }],
   );
-  if (firmWidth >= total || yielding.length === 0) return scale(least, total);
-  const widths = [...least];
+  if (firmWidth + sum(yielding.map(({ floor }) => floor)) > total || yielding.length === 0)
+    return atLeast(heading, scale(wordsWhole, total));
+  const widths = [...wordsWhole];
   for (const [column, width] of giveWay(yielding, total - firmWidth)) widths[column] = width;
   return widths;
 }
@@ -114,12 +168,7 @@ interface Yielding {
  */
 function giveWay(columns: readonly Yielding[], room: number): Map<number, number> {
   const widths = new Map<number, number>();
-  const floors = sum(columns.map(({ floor }) => floor));
-  if (floors >= room) {
-    for (const { column, floor } of columns) widths.set(column, (floor * room) / floors);
-    return widths;
-  }
-  let left = room - floors;
+  let left = room - sum(columns.map(({ floor }) => floor));
   let wanting = [...columns].sort((a, b) => a.want - b.want);
   while (wanting.length > 0) {
     const even = left / wanting.length;
@@ -134,6 +183,38 @@ function giveWay(columns: readonly Yielding[], room: number): Map<number, number
   const wants = sum(wanting.map(({ want }) => want));
   for (const { column, floor, want } of wanting) widths.set(column, floor + (want * left) / wants);
   return widths;
+}
+
+/** From `from` towards `to`, each column by the same share of what it lacks, `total` wide together. */
+function between(from: readonly number[], to: readonly number[], total: number): number[] {
+  const lacking = sum(to) - sum(from);
+  const share = lacking === 0 ? 0 : (total - sum(from)) / lacking;
+  return from.map((width, column) => width + ((to[column] ?? width) - width) * share);
+}
+
+/**
+ * `widths` with none under its `floor`: a column below it is raised to it and the others narrowed in
+ * proportion to make up for it, as long as the floors together fit.
+ */
+function atLeast(floor: readonly number[], widths: readonly number[]): number[] {
+  const total = sum(widths);
+  if (sum(floor) > total) return scale(floor, total);
+  const out = [...widths];
+  const raised = new Set<number>();
+  for (;;) {
+    const low = out.flatMap((width, column) =>
+      !raised.has(column) && width < (floor[column] ?? 0) ? [column] : [],
+    );
+    if (low.length === 0) return out;
+    for (const column of low) raised.add(column);
+    const fixed = sum([...raised].map((column) => floor[column] ?? 0));
+    const free = sum(widths.filter((_, column) => !raised.has(column)));
+    out.forEach((width, column) => {
+      out[column] = raised.has(column)
+        ? (floor[column] ?? 0)
+        : ((widths[column] ?? width) * (total - fixed)) / free;
+    });
+  }
 }
 
 const sum = (widths: readonly number[]) => widths.reduce((a, b) => a + b, 0);
@@ -166,7 +247,7 @@ export function layOutRow(
   padding: number,
 ): LaidOutRow {
   const lines = row.cells.map((text, column) =>
-    wrapText(text, (columnWidths[column] ?? 0) - 2 * padding + ROUNDING, measure),
+    wrapText(cellText(text), (columnWidths[column] ?? 0) - 2 * padding + ROUNDING, measure),
   );
   return withHeight(lines, row.style, padding);
 }

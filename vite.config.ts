@@ -143,7 +143,21 @@ export default defineConfig({
     }),
     precompressed(),
   ],
-  build: { outDir: "../dist", emptyOutDir: true },
+  build: {
+    outDir: "../dist",
+    emptyOutDir: true,
+    // The cloud SDK's chunk (about 620 kB) is the largest, and only shops on Firebase ever fetch it.
+    chunkSizeWarningLimit: 700,
+    rolldownOptions: {
+      // Which plugins took long (the precompression does, on purpose) is the build's business, not the owner's.
+      checks: { bundlerTimings: false },
+      onLog(level, log, handler) {
+        // The text shaper asks for Node's "module" only when it runs under Node, never in a browser.
+        const shaperAsksForNode = /Module "module" has been externalized.*harfbuzzjs/.test(log.message);
+        if (!shaperAsksForNode) handler(level, log);
+      },
+    },
+  },
   // `npm run dev`: Vite serves the app with hot reload and hands the API to the running server.
   server: {
     proxy: {

@@ -46,6 +46,8 @@ export interface ServerOptions {
   requestTimeoutMs?: number;
   /** Serve HTTPS with this certificate, publishing its authority for phones when it is the shop's own. */
   https?: ServedTls;
+  /** The address phones open first, named on the set-up page; known once the server listens. */
+  openFirst?: () => string | undefined;
 }
 
 export const DEFAULT_SIGN_IN_RATE_LIMIT = { max: 30, timeWindowMs: 60_000 };
@@ -149,7 +151,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await app.register(documentRoutes, { data });
   await app.register(listenRoute, { data, sockets });
-  if (options.https?.authority) registerTrustRoutes(app, options.https.authority);
+  if (options.https?.authority) registerTrustRoutes(app, options.https.authority, options.openFirst);
 
   if (options.appConfig) serveAppConfig(app, options.appConfig);
   const distDir = options.distDir !== undefined && hasBuiltApp(options.distDir) ? options.distDir : undefined;

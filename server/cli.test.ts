@@ -1,15 +1,20 @@
 import { type ChildProcess, spawn } from "node:child_process";
+import { X509Certificate } from "node:crypto";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { type AddressInfo, connect, createServer } from "node:net";
+import { type AddressInfo, connect, createServer, isIP } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { setTimeout as sleep } from "node:timers/promises";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { decodeFields } from "../common/encoding";
 import { Timestamp } from "../common/timestamp";
 import { SESSION_COOKIE } from "./accounts/sessionCookie";
 import { addLedger } from "./admin/admin";
+import { HELP_HINT } from "./admin/commandLine";
+import { isServed, PID_FILE } from "./servingLock";
 import { CLI, ROOT, serverEnvironment, startServerProcess } from "./testing/serverProcess";
 import { addTestAccount, TEST_SCRYPT } from "./testing/testServer";
+import { TlsFiles } from "./tls/tlsFiles";
 import { VorluneData } from "./vorluneData";
 
 let dataDir: string;
@@ -154,7 +159,6 @@ describe("cli", () => {
     const cloud = { backend: "firebase", firebase: { apiKey: "key", projectId: "shop-books" } };
     writeFileSync(join(dataDir, "config.json"), JSON.stringify(cloud));
     const { out, child } = await serve();
-    // The demo's lines would come before the address.
     expect(out).toContain("Vorlune is serving at");
     expect(out).not.toContain("demo");
     child.kill("SIGTERM");
@@ -188,6 +192,9 @@ describe("cli", () => {
     const failed = await run(["serve"], "", serverEnvironment(dataDir, { PORT: String(port) }));
     taken.close();
     expect(failed.code).toBe(1);
+    expect(failed.err.trim().split("\n")).toEqual([
+      `Error: Port ${port} on 127.0.0.1 is taken by another program: stop it, or choose another port with PORT`,
+    ]);
     expect(failed.out).not.toContain("password");
     const { out, child } = await serve();
     expect(out).toMatch(/with the password \S+ \(shown only this once/);
@@ -317,8 +324,123 @@ describe("cli", () => {
       data.close();
       const result = await run(args, input);
       expect(result.code).toBe(1);
-      expect(result.err).toMatch(message);
+      // One line of error, and for a command mistyped one more on where help is: no page of usage.
+      const [error, ...more] = result.err.trim().split("\n");
+      expect(error).toMatch(message);
+      expect(more).toEqual(more.length > 0 ? [HELP_HINT] : []);
     },
     30_000,
   );
+});
+
+describe("stopping the server", () => {
+  /** Waits until the process has ended, for at most a few seconds. */
+  async function ended(pid: number): Promise<boolean> {
+    const running = () => {
+      try {
+        return process.kill(pid, 0);
+      } catch {
+        return false;
+      }
+    };
+    for (let tries = 0; tries < 100 && running(); tries++) await sleep(100);
+    return !running();
+  }
+
+  it("stops with kill of the npm start the owner ran, leaving no process behind", async () => {
+    const ownBuild = join(dataDir, "own-build");
+    const shopData = join(dataDir, "data");
+    mkdirSync(ownBuild);
+    writeFileSync(join(ownBuild, "index.html"), "<p>Built</p>");
+    const npm = spawn("npm", ["start"], {
+      cwd: ROOT,
+      env: serverEnvironment(shopData, { VORLUNE_APP: ownBuild }),
+    });
+    children.push(npm);
+    let out = "";
+    npm.stdout.on("data", (chunk) => (out += chunk));
+    while (!/^Stop it with .*\n/m.test(out) && npm.exitCode === null) await sleep(50);
+    const server = Number(readFileSync(join(shopData, PID_FILE), "utf8"));
+    expect(out).toContain(`kill ${server}`);
+    npm.kill("SIGTERM");
+    expect(await ended(server)).toBe(true);
+    expect(isServed(shopData)).toBe(false);
+  }, 30_000);
+
+  it("stops the server of a data folder with the stop command, which waits until it has gone", async () => {
+    const { child, exited } = await serve();
+    const pid = Number(readFileSync(join(dataDir, PID_FILE), "utf8"));
+    expect(pid).toBe(child.pid);
+    const stopped = await run(["stop"]);
+    expect(stopped).toMatchObject({ code: 0, out: `Stopped the server (process ${pid}) of ${dataDir}\n` });
+    // Gone by the time the command returns: the folder is free, and the exit only waits to be heard.
+    expect(isServed(dataDir)).toBe(false);
+    expect(await exited).toBe(0);
+    expect(await run(["stop"])).toMatchObject({ code: 0, out: `No server is serving ${dataDir}\n` });
+  }, 30_000);
+
+  it("is not fooled by the id a server killed outright left behind", async () => {
+    writeFileSync(join(dataDir, PID_FILE), `${process.pid}\n`);
+    expect(await run(["stop"])).toMatchObject({ code: 0, out: `No server is serving ${dataDir}\n` });
+  }, 30_000);
+});
+
+describe("the help", () => {
+  it("names every command and every setting of the README's table", async () => {
+    const help = await run(["help"]);
+    expect(help.code).toBe(0);
+    const readme = readFileSync(join(ROOT, "README.md"), "utf8");
+    const settings = [...readme.matchAll(/^\| `([A-Z_]+)` \|/gm)].map((match) => match[1]);
+    expect(settings).toContain("VORLUNE_APP");
+    for (const setting of settings) expect(help.out).toContain(`  ${setting}`);
+    for (const command of ["start", "serve", "dev", "build", "add-user", "retire-demo", "stop", "export"]) {
+      expect(help.out).toMatch(new RegExp(`^  ${command}\\b`, "m"));
+    }
+  }, 30_000);
+});
+
+describe("the addresses a start prints", () => {
+  /** The addresses of the start lines, the first first. */
+  function printedAddresses(out: string): string[] {
+    const [first, more] = [/serving at (\S+)/.exec(out)?.[1], /^ {2}and at (.*)$/m.exec(out)?.[1]];
+    return [first ?? "", ...(more ? more.split(", ") : [])];
+  }
+
+  it("are the same for HTTP and HTTPS, each one served, the one to open first named, and certified alone", async () => {
+    const everywhere = { HOST: "0.0.0.0", VORLUNE_DEMO_PASSWORD: "demo-password" };
+    const http = await startServerProcess(serverEnvironment(dataDir, everywhere));
+    children.push(http.child);
+    http.child.kill("SIGTERM");
+    await http.exited;
+    const https = await startServerProcess(
+      serverEnvironment(dataDir, { ...everywhere, VORLUNE_TLS: "auto" }),
+    );
+    children.push(https.child);
+    const port = (url: string) => new URL(url).port;
+    const addresses = printedAddresses(https.out);
+    expect(printedAddresses(http.out).map((url) => url.replace(`:${port(http.url)}`, ""))).toEqual(
+      addresses.map((url) => url.replace("https:", "http:").replace(`:${port(https.url)}`, "")),
+    );
+    expect(https.out).toContain(`Open ${addresses[0]} first on the phones`);
+    const certificate = new X509Certificate(readFileSync(new TlsFiles(dataDir).certificateFile("server")));
+    const certified = (certificate.subjectAltName ?? "")
+      .split(", ")
+      .filter((name) => name.startsWith("IP Address:"));
+    for (const address of addresses) {
+      const host = new URL(address).hostname.replace(/^\[|\]$/g, "");
+      if (isIP(host) === 0) continue;
+      // Every address printed is one a phone can open: no IPv6 address from a server on IPv4 alone.
+      expect(isIP(host)).toBe(4);
+      const reached = await new Promise<boolean>((resolve) => {
+        const socket = connect(Number(port(https.url)), host, () => {
+          socket.destroy();
+          resolve(true);
+        });
+        socket.on("error", () => resolve(false));
+      });
+      expect(reached).toBe(true);
+    }
+    expect(certified.every((name) => isIP(name.replace("IP Address:", "")) === 4)).toBe(true);
+    https.child.kill("SIGTERM");
+  }, 30_000);
 });

@@ -39,3 +39,38 @@ function readPort(text: string | undefined): number {
   }
   return port;
 }
+
+export interface SettingHelp {
+  name: string;
+  /** What holds when it is not set, if anything. */
+  fallback?: string;
+  meaning: string;
+}
+
+/** Every variable readSettings reads (and VORLUNE_LOG, read by the logger), for the help. */
+export const SETTINGS_HELP: readonly SettingHelp[] = [
+  { name: "PORT", fallback: "8080", meaning: "the port of app and API" },
+  {
+    name: "HOST",
+    fallback: "127.0.0.1",
+    meaning: "the address to listen on; 0.0.0.0 serves the shop's network",
+  },
+  { name: "VORLUNE_DATA", fallback: "./data", meaning: "the data folder" },
+  {
+    name: "VORLUNE_APP",
+    fallback: "./dist",
+    meaning: "the built app to serve; npm start builds only its own",
+  },
+  { name: "VORLUNE_TLS", meaning: "auto: HTTPS with certificates of the shop's own authority" },
+  { name: "VORLUNE_TLS_NAMES", meaning: "more names or addresses for that certificate, comma-separated" },
+  { name: "VORLUNE_TLS_CERT", meaning: "HTTPS with your own certificate: its PEM file" },
+  { name: "VORLUNE_TLS_KEY", meaning: "the PEM file of that certificate's key" },
+  {
+    name: "VORLUNE_CONFIG",
+    fallback: "config.json in the data folder",
+    meaning: "the backend configuration served as /config.json",
+  },
+  { name: "VORLUNE_TRUST_PROXY", meaning: "the HTTPS reverse proxy's address, e.g. loopback" },
+  { name: "VORLUNE_DEMO_PASSWORD", meaning: "the demo account's password when the demo shop is made" },
+  { name: "VORLUNE_LOG", meaning: "debug: also a line for every request" },
+];

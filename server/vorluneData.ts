@@ -95,3 +95,15 @@ export class VorluneData {
     this.db.close();
   }
 }
+
+/** The data folder opened, or one line saying why it cannot be, naming its setting. */
+export function openDataFolder(dataDir: string, options?: DataOptions): VorluneData {
+  try {
+    const data = new VorluneData(dataDir, options);
+    // On standard error: an export's standard output is the backup itself.
+    for (const line of data.tightened) console.error(line);
+    return data;
+  } catch (error) {
+    throw new Error(`VORLUNE_DATA=${dataDir} cannot hold the shop's data: ${(error as Error).message}`);
+  }
+}

@@ -8,7 +8,7 @@ import { Timestamp } from "../../common/timestamp";
 import { TEST_SCRYPT } from "../testing/testServer";
 import { VorluneData } from "../vorluneData";
 import { addLedger, addUser, exportLedger, importLedger } from "./admin";
-import { createDemoShop, DEMO_EMAIL, DEMO_LEDGER } from "./demoShop";
+import { createDemoShop, DEMO_EMAIL, DEMO_LEDGER, retireDemoShop } from "./demoShop";
 import { backupText, readBackup } from "./ledgerBackup";
 
 let dir: string;
@@ -198,5 +198,43 @@ describe("admin", () => {
       .map((c) => decodeFields(c.fields).full_name);
     expect(names).toContain("Customer<default>");
     expect(names.length).toBeGreaterThan(1);
+  });
+
+  describe("retiring the demo shop", () => {
+    beforeEach(async () => {
+      await createDemoShop(data, "demo-pass");
+    });
+
+    it("is refused while the demo shop is the only one with an account", async () => {
+      await addLedger(data, "shop1");
+      await expect(retireDemoShop(data)).rejects.toThrow("Set up your own shop first");
+      expect(data.accounts.uidOf(DEMO_EMAIL)).toBeDefined();
+    });
+
+    it("is refused while another account keeps its books in the demo ledger", async () => {
+      await addUser(data, { ...user, ledgerId: DEMO_LEDGER });
+      await expect(retireDemoShop(data)).rejects.toThrow(
+        "ravi@example.com keeps its books in the demo ledger",
+      );
+      expect(data.documents.get("ledgers", DEMO_LEDGER)).toBeDefined();
+    });
+
+    it("removes the demo account, its profile and its ledger's documents once the owner's shop exists", async () => {
+      await addLedger(data, "shop1");
+      const ownUid = await addUser(data, user);
+      const demoUid = data.accounts.uidOf(DEMO_EMAIL) as string;
+      const session = data.sessions.create(demoUid);
+      await retireDemoShop(data);
+      expect(data.accounts.uidOf(DEMO_EMAIL)).toBeUndefined();
+      expect(data.sessions.find(session.token)).toBeUndefined();
+      expect(data.documents.get("users", demoUid)).toBeUndefined();
+      expect(data.documents.get("ledgers", DEMO_LEDGER)).toBeUndefined();
+      for (const collection of ["customers", "product"]) {
+        expect(data.documents.list(`ledgers/${DEMO_LEDGER}/${collection}`)).toEqual([]);
+      }
+      expect(data.documents.get("users", ownUid)).toBeDefined();
+      expect(data.documents.list("ledgers/shop1/customers")).toHaveLength(1);
+      await expect(retireDemoShop(data)).rejects.toThrow("There is no demo shop");
+    });
   });
 });

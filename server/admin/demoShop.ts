@@ -1,8 +1,13 @@
-import { ledgerCollectionPath } from "../../common/layout";
+import { randomBytes } from "node:crypto";
+import { decodeFields } from "../../common/encoding";
+import { LEDGER_COLLECTIONS, LEDGERS, ledgerCollectionPath, PROFILES } from "../../common/layout";
 import { newDocumentId } from "../../common/paths";
 import type { Fields } from "../../common/values";
+import { ApiError } from "../../common/apiError";
+import type { Settings } from "../settings";
+import type { StoreWrite } from "../store/documentStore";
 import type { VorluneData } from "../vorluneData";
-import { addLedger, addUser } from "./admin";
+import { addLedger, addUser, ledgerExists } from "./admin";
 
 export const DEMO_EMAIL = "demo@vorlune.local";
 export const DEMO_LEDGER = "demo";
@@ -46,4 +51,54 @@ export async function createDemoShop(data: VorluneData, password: string): Promi
     ),
   ]);
   return addUser(data, { email: DEMO_EMAIL, name: "Demo", ledgerId: DEMO_LEDGER, currency: "₹", password });
+}
+
+/**
+ * Sets up the demo shop and gives the lines that tell the owner how to sign in to it: the password made
+ * for it is in them, shown only this once.
+ */
+export async function demoShopLines(data: VorluneData, settings: Settings): Promise<string[]> {
+  const password = settings.demoPassword ?? randomBytes(12).toString("base64url");
+  await createDemoShop(data, password);
+  return [
+    `Created the demo shop; sign in as ${DEMO_EMAIL}`,
+    settings.demoPassword === undefined
+      ? `  with the password ${password} (shown only this once; change it with set-password)`
+      : "  with the password in VORLUNE_DEMO_PASSWORD",
+    "Once your own shop is set up, npm run admin -- retire-demo removes the demo shop and its account",
+  ];
+}
+
+/**
+ * Removes the demo shop once the owner's own exists: the demo account (its sessions go with it), its
+ * profile, and the demo ledger with every document in it, in one commit. Refused while no other ledger
+ * has an account, so that nobody is left without a shop to sign in to, and while an account besides the
+ * demo's keeps its books in the demo ledger, so that nobody's real sales go with it.
+ */
+export async function retireDemoShop(data: VorluneData): Promise<void> {
+  if (!ledgerExists(data, DEMO_LEDGER)) throw new ApiError("not-found", "There is no demo shop to retire");
+  const demoUid = data.accounts.uidOf(DEMO_EMAIL);
+  const others = data.documents
+    .list(PROFILES)
+    .filter((profile) => profile.id !== demoUid)
+    .map((profile) => decodeFields(profile.fields));
+  const sharing = others.find((profile) => profile.ledger_id === DEMO_LEDGER);
+  if (sharing) {
+    throw new Error(
+      `The account ${String(sharing.mail)} keeps its books in the demo ledger: the demo shop stays`,
+    );
+  }
+  if (others.length === 0) {
+    throw new Error("Set up your own shop first (add-ledger, then add-user): the demo shop is the only one");
+  }
+  const writes: StoreWrite[] = [
+    ...LEDGER_COLLECTIONS.flatMap((name) => {
+      const collection = ledgerCollectionPath(DEMO_LEDGER, name);
+      return data.documents.list(collection).map(({ id }) => ({ kind: "delete" as const, collection, id }));
+    }),
+    { kind: "delete", collection: LEDGERS, id: DEMO_LEDGER },
+    ...(demoUid ? [{ kind: "delete" as const, collection: PROFILES, id: demoUid }] : []),
+  ];
+  await data.documents.commitTogether(writes);
+  if (demoUid) data.accounts.delete(demoUid);
 }

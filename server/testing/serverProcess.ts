@@ -10,7 +10,7 @@ export interface ServerProcess {
   child: ChildProcess;
   /** Where it serves, e.g. http://127.0.0.1:41234 (https: when it serves HTTPS). */
   url: string;
-  /** What it printed up to then. */
+  /** What it printed up to then: its start lines whole, the demo shop's included. */
   out: string;
   /** Settles with the exit code (null when ended by a signal) once the process has ended. */
   exited: Promise<number | null>;
@@ -29,7 +29,16 @@ interface StartOptions {
   nodeArgs?: string[];
 }
 
-/** Starts the server as its own process and gives its address once it prints it. */
+/**
+ * Whether the start lines are all there: they end with how to stop the server, followed, on the first
+ * start, by the demo shop's lines.
+ */
+function startLinesComplete(out: string): boolean {
+  if (!/^Stop it with .*\n/m.test(out)) return false;
+  return !out.includes("Created the demo shop") || /retire-demo .*\n/.test(out);
+}
+
+/** Starts the server as its own process and gives its address once it has printed its start lines. */
 export function startServerProcess(
   env: NodeJS.ProcessEnv,
   { command = "serve", nodeArgs = [] }: StartOptions = {},
@@ -44,7 +53,7 @@ export function startServerProcess(
       if (started) return;
       out += chunk;
       const url = /serving at (https?:\/\/\S+)/.exec(out)?.[1];
-      if (url && !started) {
+      if (url && startLinesComplete(out)) {
         started = true;
         resolve({ child, url, out, exited });
       }

@@ -1,7 +1,9 @@
 import { X509Certificate } from "node:crypto";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import type { IncomingHttpHeaders } from "node:http";
+import { request as httpRequest } from "node:http";
 import { request } from "node:https";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -11,6 +13,7 @@ import { SESSION_COOKIE } from "../accounts/sessionCookie";
 import { DEFAULT_REQUEST_TIMEOUT_MS } from "../buildServer";
 import { createTestApp, startTestServer, type TestServer } from "../testing/testServer";
 import { prepareTls, type ServedTls } from "./servedTls";
+import { setupPage } from "./setupPage";
 import { TlsFiles } from "./tlsFiles";
 
 interface Answer {
@@ -51,7 +54,7 @@ function overHttps(path: string, init: { method?: string; body?: unknown } = {})
 
 beforeAll(async () => {
   tlsDir = mkdtempSync(join(tmpdir(), "vorlune-https-"));
-  tls = await prepareTls({ source: "shop authority", extraNames: [] }, tlsDir);
+  tls = await prepareTls({ source: "shop authority", extraNames: [] }, tlsDir, "::");
   authority = readFileSync(new TlsFiles(tlsDir).certificateFile("ca"), "utf8");
   server = await startTestServer({ https: tls });
   await server.addAccount({ email: "ravi@example.com", password: "ravi-pass", ledgerId: "L1" });
@@ -124,9 +127,58 @@ describe("served over HTTPS with the shop's authority", () => {
     expect(snapshot).toMatchObject({ type: "snapshot", tag: "i", documents: [{ id: "i1" }] });
   });
 
+  it.each(["/ca.crt", "/setup?from=qr"])(
+    "sends plain HTTP for %s on to the same address over https",
+    async (path) => {
+      const { port } = new URL(server.url);
+      const answer = await new Promise<Answer>((resolve, reject) => {
+        const outgoing = httpRequest(`http://127.0.0.1:${port}${path}`, (incoming) => {
+          let body = "";
+          incoming.on("data", (chunk) => (body += chunk));
+          incoming.on("end", () =>
+            resolve({ status: incoming.statusCode ?? 0, headers: incoming.headers, body }),
+          );
+        });
+        outgoing.on("error", reject);
+        outgoing.end();
+      });
+      const location = `https://127.0.0.1:${port}${path}`;
+      expect(answer).toMatchObject({
+        status: 307,
+        headers: { location },
+        body: `This port serves HTTPS: open ${location}\n`,
+      });
+      // And HTTPS on the same port goes on as before.
+      expect((await overHttps(path)).status).toBe(200);
+    },
+  );
+
+  it("closes although a client connected and never said a word", async () => {
+    const quiet = await startTestServer({ https: tls });
+    const socket = connect(Number(new URL(quiet.url).port), "127.0.0.1");
+    socket.on("error", () => {});
+    await new Promise((connected) => socket.once("connect", connected));
+    const closed = new Promise((ended) => socket.once("close", ended));
+    await quiet.close();
+    await closed;
+  });
+
   it("keeps the timeouts Fastify gives its own servers", () => {
     expect(server.app.server.requestTimeout).toBe(DEFAULT_REQUEST_TIMEOUT_MS);
     expect(server.app.server.keepAliveTimeout).toBe(72_000);
+  });
+});
+
+describe("setupPage", () => {
+  it("names the address to open first, and only an address", () => {
+    expect(setupPage("AB:CD", "https://192.168.1.10:8443")).toContain(
+      "Open the shop's address, <b>https://192.168.1.10:8443</b>, in Chrome",
+    );
+    for (const odd of [undefined, "https://<b>:1", "javascript:alert(1)"]) {
+      const page = setupPage("AB:CD", odd);
+      expect(page).toContain("Open the shop's address in Chrome");
+      expect(page).not.toContain("<b>:1");
+    }
   });
 });
 

@@ -51,4 +51,12 @@ describe("namesOfMachine", () => {
   ])("%s", (_, machine, extraNames, expected) => {
     expect(namesOfMachine(machine, extraNames)).toEqual(expected);
   });
+
+  it.each<[string, string[]]>([
+    ["0.0.0.0", ["127.0.0.1", "192.168.1.10"]],
+    ["192.168.1.10", ["192.168.1.10"]],
+    ["::", ["127.0.0.1", "192.168.1.10", "::1", "fd00::10"]],
+  ])("names only the addresses a server listening on %s answers at", (host, ipAddresses) => {
+    expect(namesOfMachine(shopPc, [], host).ipAddresses).toEqual(ipAddresses);
+  });
 });

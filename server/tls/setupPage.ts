@@ -3,12 +3,21 @@ export const AUTHORITY_PATH = "/ca.crt";
 /** The name a phone saves the download under, and lists it by when asked to pick the certificate. */
 export const AUTHORITY_FILE_NAME = "vorlune-shop-ca.crt";
 
+/** An address as the server prints it: scheme, host name or address (IPv6 in brackets), port. */
+const SHOP_ADDRESS = /^https:\/\/(\[[0-9a-f:.]+\]|[a-z0-9.-]+):\d+$/i;
+
 /**
  * The page that takes a phone through trusting the shop's certificate authority. Static but for the
- * fingerprint (hex digits and colons), and without any script: the server's policy allows none inline.
+ * fingerprint (hex digits and colons) and the address to open, and without any script: the server's
+ * policy allows none inline.
  */
-export function setupPage(fingerprint: string): string {
+export function setupPage(fingerprint: string, openFirst: string | undefined): string {
   if (!/^[0-9A-F:]+$/.test(fingerprint)) throw new Error("A fingerprint is hex digits and colons");
+  // Only what the server itself prints goes into the page, so nothing in it needs escaping.
+  const shopAddress =
+    openFirst && SHOP_ADDRESS.test(openFirst)
+      ? `the shop's address, <b>${openFirst}</b>,`
+      : "the shop's address";
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -38,7 +47,7 @@ without warnings, installs on the home screen and starts even while the server i
 <li>Open <b>Settings</b>, search for <b>CA certificate</b> (under Security, Encryption &amp; credentials,
 Install a certificate) and tap it; tap <b>Install anyway</b>.</li>
 <li>Pick <b>${AUTHORITY_FILE_NAME}</b> from Downloads.</li>
-<li>Open the shop's address in Chrome and choose <b>Add to Home screen</b> or <b>Install app</b> in its menu.</li>
+<li>Open ${shopAddress} in Chrome and choose <b>Add to Home screen</b> or <b>Install app</b> in its menu.</li>
 </ol>
 <h2>iPhone and iPad</h2>
 <ol>
@@ -47,7 +56,7 @@ Install a certificate) and tap it; tap <b>Install anyway</b>.</li>
 <b>Install</b> the Vorlune shop authority.</li>
 <li>Open <b>Settings</b>, General, About, <b>Certificate Trust Settings</b> and switch on full trust for the
 Vorlune shop authority.</li>
-<li>Open the shop's address in Safari, tap <b>Share</b> and then <b>Add to Home Screen</b>.</li>
+<li>Open ${shopAddress} in Safari, tap <b>Share</b> and then <b>Add to Home Screen</b>.</li>
 </ol>
 <p><a href="/">Open Vorlune</a></p>
 </main>

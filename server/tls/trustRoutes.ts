@@ -7,9 +7,15 @@ export interface PublishedAuthority {
   fingerprint: string;
 }
 
-/** The authority's certificate for phones to install, and the page that says how. */
-export function registerTrustRoutes(app: FastifyInstance, authority: PublishedAuthority): void {
-  const page = setupPage(authority.fingerprint);
+/**
+ * The authority's certificate for phones to install, and the page that says how, naming the address to
+ * open the app at once the server knows it.
+ */
+export function registerTrustRoutes(
+  app: FastifyInstance,
+  authority: PublishedAuthority,
+  openFirst: () => string | undefined = () => undefined,
+): void {
   app.get(AUTHORITY_PATH, (_request, reply) =>
     reply
       // The type that makes Android's and Apple's browsers offer to install it.
@@ -19,6 +25,9 @@ export function registerTrustRoutes(app: FastifyInstance, authority: PublishedAu
       .send(authority.certificate),
   );
   app.get(SETUP_PATH, (_request, reply) =>
-    reply.type("text/html; charset=utf-8").header("cache-control", "no-cache").send(page),
+    reply
+      .type("text/html; charset=utf-8")
+      .header("cache-control", "no-cache")
+      .send(setupPage(authority.fingerprint, openFirst())),
   );
 }

@@ -1,8 +1,10 @@
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { appNeedsBuild, buildInputsDigest, recordBuild } from "./appBuild";
+import { ROOT } from "../testing/serverProcess";
+import { appNeedsBuild, buildInputsDigest, recordBuild, viteBuild } from "./appBuild";
 
 let root: string;
 afterEach(() => rmSync(root, { recursive: true, force: true }));
@@ -92,4 +94,21 @@ describe("appNeedsBuild", () => {
       utimesSync(join(root, file), future, future);
     expect(appNeedsBuild(root)).toBe(false);
   });
+});
+
+describe("the quiet build npm start runs", () => {
+  it("prints nothing when nothing is wrong", () => {
+    root = mkdtempSync(join(tmpdir(), "vorlune-quiet-build-"));
+    const { args, env } = viteBuild(ROOT, true);
+    // The test runner's NODE_ENV=test would make a development build, which no shop is served.
+    const { NODE_ENV: _, ...production } = env;
+    const build = spawnSync(process.execPath, [...args, "--outDir", join(root, "dist"), "--emptyOutDir"], {
+      cwd: ROOT,
+      env: production,
+      encoding: "utf8",
+    });
+    expect(build.status).toBe(0);
+    expect(existsSync(join(root, "dist", "index.html"))).toBe(true);
+    expect(`${build.stdout}${build.stderr}`).toBe("");
+  }, 120_000);
 });

@@ -1,4 +1,4 @@
-import { spawnSync } from "node:child_process";
+import { spawn } from "node:child_process";
 import { createHash } from "node:crypto";
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join, relative, sep } from "node:path";
@@ -60,11 +60,42 @@ export function recordBuild(root: string, inputsDigest: string): void {
   writeFileSync(join(root, "dist", BUILT_FROM), inputsDigest);
 }
 
-export function buildApp(root: string): void {
+/**
+ * The environment Vite runs in. Its notice that its future config loader would want file extensions in
+ * imports asks nothing of the owner, so it is left out.
+ */
+export function viteEnvironment(env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
+  return { ...env, VITE_CONFIG_NATIVE_IGNORE_WARNING: "true" };
+}
+
+/** Vite's build as this project runs it; a quiet one prints only what is wrong, not what it wrote. */
+export function viteBuild(root: string, quiet: boolean): { args: string[]; env: NodeJS.ProcessEnv } {
+  return {
+    args: [viteScript(root), "build", ...(quiet ? ["--logLevel", "warn"] : [])],
+    env: viteEnvironment(),
+  };
+}
+
+interface BuildOptions {
+  quiet?: boolean;
+  /** Ends the build, Vite's process with it. */
+  signal?: AbortSignal;
+}
+
+/** Builds the app into dist/, recording what it was built from. */
+export async function buildApp(root: string, { quiet = false, signal }: BuildOptions = {}): Promise<void> {
   // Taken before the build, so that a source changed while it runs is built at the next start.
   const inputsDigest = buildInputsDigest(root);
-  const result = spawnSync(process.execPath, [viteScript(root), "build"], { cwd: root, stdio: "inherit" });
-  if (result.status !== 0)
-    throw new Error(`Building the app failed (vite build exited with ${result.status})`);
+  const { args, env } = viteBuild(root, quiet);
+  const vite = spawn(process.execPath, args, { cwd: root, stdio: "inherit", env, ...(signal && { signal }) });
+  const status = await new Promise<number | null>((ended, failed) => {
+    vite.on("exit", ended);
+    // An abort is heard as an error too, and ends in the exit above.
+    vite.on("error", (error) => {
+      if (!signal?.aborted) failed(error);
+    });
+  });
+  if (signal?.aborted) throw new Error("Stopped while building the app: the next start builds it");
+  if (status !== 0) throw new Error(`Building the app failed (vite build exited with ${status})`);
   recordBuild(root, inputsDigest);
 }

@@ -4,6 +4,7 @@ import { firebaseFixture } from "../app/services/contract/firebaseFixtures";
 import { serverFixture } from "../app/services/contract/serverFixtures";
 import type { Backend, DocumentDatabase } from "../app/services/database";
 import type { ErrorCode } from "../common/errors";
+import { WALK_IN_CUSTOMER } from "../common/layout";
 import { Timestamp } from "../common/timestamp";
 import type { Fields } from "../common/values";
 
@@ -52,7 +53,7 @@ type Operation = (db: DocumentDatabase, uid: Record<Who, string>) => Promise<unk
  * "malformed": a write whose document would not fit the layout. The cloud rules can only answer it as
  * permission-denied; the server says what is wrong, as invalid-argument.
  */
-type Expected = "allowed" | "permission-denied" | "unauthenticated" | "malformed";
+type Expected = "allowed" | "permission-denied" | "unauthenticated" | "not-found" | "malformed";
 
 const MALFORMED: Record<string, ErrorCode> = { server: "invalid-argument", firebase: "permission-denied" };
 
@@ -197,12 +198,139 @@ const cases: Array<[string, Who, Operation, Expected]> = [
   ["follow invoices signed out", "signed out", listen("ledgers/mine/invoices"), "unauthenticated"],
   // Field types
   [
-    "add an invoice of nulls",
+    "add an invoice of an amount and nulls",
     "owner",
-    add("ledgers/mine/invoices", { amount: null, date: null, shop: null }),
+    add("ledgers/mine/invoices", { amount: 250.5, date: null, shop: null, payment_type: null }),
     "allowed",
   ],
   ["add an invoice with a whole amount", "owner", add("ledgers/mine/invoices", { amount: 250n }), "allowed"],
+  // Bounds: what the app could not show, or every device would download
+  ["add an invoice with no fields", "owner", add("ledgers/mine/invoices", {}), "malformed"],
+  ["add an invoice with no amount", "owner", add("ledgers/mine/invoices", { amount: null }), "malformed"],
+  ...(
+    [
+      ["paid in Bitcoin", { payment_type: "Bitcoin" }, "malformed"],
+      ["of NaN", { amount: Number.NaN }, "malformed"],
+      ["of minus infinity", { amount: Number.NEGATIVE_INFINITY }, "malformed"],
+      ["of just above 10^12", { amount: 1e12 + 0.5 }, "malformed"],
+      ["of -10^12 - 1 whole", { amount: -(10n ** 12n) - 1n }, "malformed"],
+      ["of exactly -10^12", { amount: -1e12 }, "allowed"],
+      ["of minus zero", { amount: -0 }, "allowed"],
+      ["dated in the year 9999", { date: new Timestamp(253402300799, 0) }, "malformed"],
+      ["dated in 1899", { date: new Timestamp(-2208988801, 0) }, "malformed"],
+      ["dated 1 January 1900", { date: new Timestamp(-2208988800, 0) }, "allowed"],
+      ["with an address of 1,001 characters", { address: "a".repeat(1001) }, "malformed"],
+      ["with an address of 1,000 characters", { address: "அ".repeat(1000) }, "allowed"],
+    ] as const
+  ).map(([what, fields, expected]): [string, Who, Operation, Expected] => [
+    `add an invoice ${what}`,
+    "owner",
+    add("ledgers/mine/invoices", { ...VALID.invoices, ...fields }),
+    expected,
+  ]),
+  [
+    "add a customer with a name of 1,000,000 characters",
+    "owner",
+    add("ledgers/mine/customers", { full_name: "R".repeat(1_000_000), search_key: "R" }),
+    "malformed",
+  ],
+  [
+    "add a customer with a search key that hides it",
+    "owner",
+    add("ledgers/mine/customers", { ...VALID.customers, search_key: "Z" }),
+    "malformed",
+  ],
+  [
+    "add a customer with a lower-case search key",
+    "owner",
+    add("ledgers/mine/customers", { ...VALID.customers, search_key: "r" }),
+    "malformed",
+  ],
+  [
+    "add a customer without a name",
+    "owner",
+    add("ledgers/mine/customers", { ...VALID.customers, full_name: null }),
+    "malformed",
+  ],
+  [
+    "add a customer whose name's key is two letters",
+    "owner",
+    add("ledgers/mine/customers", { ...VALID.customers, full_name: "ßa", search_key: "SS" }),
+    "allowed",
+  ],
+  [
+    "add a customer whose name begins with a Tamil letter",
+    "owner",
+    add("ledgers/mine/customers", { ...VALID.customers, full_name: "தமிழ்", search_key: "த" }),
+    "allowed",
+  ],
+  [
+    "rename a customer keeping the old search key",
+    "owner",
+    (db) => db.set("ledgers/mine/customers/seeded", { full_name: "Kumar" }, { merge: true }),
+    "malformed",
+  ],
+  [
+    "delete the walk-in customer",
+    "owner",
+    (db) => db.delete("ledgers/mine/customers/walkin"),
+    "permission-denied",
+  ],
+  [
+    "rename the walk-in customer",
+    "owner",
+    (db) =>
+      db.set("ledgers/mine/customers/walkin", { ...WALK_IN_CUSTOMER, full_name: "Walk", search_key: "W" }),
+    "permission-denied",
+  ],
+  [
+    "change the walk-in customer's phone",
+    "owner",
+    (db) => db.set("ledgers/mine/customers/walkin", { phone_number: "98400" }, { merge: true }),
+    "allowed",
+  ],
+  [
+    "merge a name into an invoice stored before the bounds with a longer address",
+    "owner",
+    (db) => db.set("ledgers/mine/invoices/longAddress", { customer_name: "Kumar" }, { merge: true }),
+    "allowed",
+  ],
+  [
+    "merge a longer address into an invoice",
+    "owner",
+    (db) => db.set("ledgers/mine/invoices/longAddress", { address: "b".repeat(2000) }, { merge: true }),
+    "malformed",
+  ],
+  [
+    "retire a product another device deleted",
+    "owner",
+    (db) => db.commit([{ op: "update", path: "ledgers/mine/product/gone", fields: { is_active: false } }]),
+    "not-found",
+  ],
+  [
+    "add a product without a price",
+    "owner",
+    add("ledgers/mine/product", { ...VALID.product, price: null }),
+    "malformed",
+  ],
+  [
+    "add a product priced beyond 10^12",
+    "owner",
+    add("ledgers/mine/product", { ...VALID.product, price: 10n ** 12n + 1n }),
+    "malformed",
+  ],
+  [
+    "add a negative expense",
+    "owner",
+    add("ledgers/mine/expenses", { ...VALID.expenses, price: -1n }),
+    "malformed",
+  ],
+  [
+    "add an expense of nothing",
+    "owner",
+    add("ledgers/mine/expenses", { ...VALID.expenses, price: 0n }),
+    "allowed",
+  ],
   [
     "add an invoice with an amount in text",
     "owner",
@@ -306,6 +434,8 @@ describe.each(BACKENDS)("access on the $name backend", (fixture: BackendFixture)
     for (const ledger of ["mine", "theirs"]) {
       for (const c of COLLECTIONS) await fixture.seed(`ledgers/${ledger}/${c}/seeded`, VALID[c]);
     }
+    await fixture.seed("ledgers/mine/customers/walkin", WALK_IN_CUSTOMER);
+    await fixture.seed("ledgers/mine/invoices/longAddress", { ...VALID.invoices, address: "a".repeat(2000) });
     for (const legacy of ["legacy1", "legacy2"])
       await fixture.seed(`ledgers/mine/invoices/${legacy}`, LEGACY_INVOICE);
     for (const who of ["owner", "stranger", "signed out", "no profile"] as const) {
@@ -329,6 +459,12 @@ describe.each(BACKENDS)("access on the $name backend", (fixture: BackendFixture)
     },
   );
 
+  it("words a refusal in the owner's terms, not the rules engine's", async () => {
+    const refusal: unknown = await clients.owner.database.add("ledgers/mine/invoices", {}).catch((e) => e);
+    expect(refusal).toBeInstanceOf(Error);
+    expect((refusal as Error).message).not.toMatch(/PERMISSION_DENIED|evaluation|false for|@ L\d+/);
+  });
+
   it("leaves the other ledger, the profile and the malformed document as they were after the refused writes", async () => {
     await expect(clients.stranger.database.get("ledgers/theirs/product/seeded")).resolves.toEqual(
       VALID.product,
@@ -336,6 +472,9 @@ describe.each(BACKENDS)("access on the $name backend", (fixture: BackendFixture)
     await expect(clients.owner.database.get("ledgers/mine/invoices/legacy1")).resolves.toEqual(
       LEGACY_INVOICE,
     );
+    await expect(clients.owner.database.get("ledgers/mine/customers/walkin")).resolves.toMatchObject({
+      full_name: WALK_IN_CUSTOMER.full_name,
+    });
     const profile = await clients.owner.database.get(`users/${uid.owner}`);
     expect(profile).toMatchObject({ name: "owner", ledger_id: "mine" });
   });

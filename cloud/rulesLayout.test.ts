@@ -1,15 +1,21 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import {
+  AMOUNT_LIMIT,
   CURRENCY_SYMBOLS,
+  DATE_YEARS,
   DOCUMENT_LAYOUT,
   type FieldKind,
   LEDGER_COLLECTIONS,
   LEDGER_ID_FIELD,
   LEDGERS,
   MAX_BILL_LINES,
+  MAX_TEXT_LENGTH,
   OWN_PROFILE_FIELD,
+  PAYMENT_TYPES,
   PROFILES,
+  REQUIRED_FIELDS,
+  WALK_IN_CUSTOMER_NAME,
 } from "../common/layout";
 
 // The cloud rules cannot import the layout, so they are read as text and held to it here.
@@ -98,5 +104,20 @@ describe("the cloud rules agree with the document layout", () => {
     expect(listItems(onlyMatch(offered, /in (\[[^\]]*\])/))).toEqual(CURRENCY_SYMBOLS);
     expect(onlyMatch(rules, /documents\/(\w+)\/\$\(request\.auth\.uid\)\)\.data\.\w+/)).toBe(PROFILES);
     expect(onlyMatch(rules, /\$\(request\.auth\.uid\)\)\.data\.(\w+)/)).toBe(LEDGER_ID_FIELD);
+  });
+
+  it("hold the bounds of a ledger's documents", () => {
+    expect(onlyMatch(rules, /is string && \(data\[key\]\.size\(\) <= (\d+) /)).toBe(String(MAX_TEXT_LENGTH));
+    const limit = onlyMatch(rules, /function withinLimit\(n\) \{([^}]*)\}/);
+    expect(limit).toContain(`n >= -${AMOUNT_LIMIT} && n <= ${AMOUNT_LIMIT}`);
+    const years = [...rules.matchAll(/timestamp\.date\((\d+), 1, 1\)/g)].map((match) => Number(match[1]));
+    expect(years).toEqual([DATE_YEARS.from, DATE_YEARS.until]);
+    for (const collection of LEDGER_COLLECTIONS) {
+      const body = onlyMatch(rules, new RegExp(`function ${validators[collection]}\\(d\\) \\{([^}]*)\\}`));
+      const required = [...body.matchAll(/present\(d, '([^']*)'\)/g)].map((match) => match[1]);
+      expect(required, collection).toEqual([...REQUIRED_FIELDS[collection]]);
+    }
+    expect(listItems(onlyMatch(rules, /d\.payment_type in (\[[^\]]*\])/))).toEqual([...PAYMENT_TYPES]);
+    expect(onlyMatch(rules, /get\('full_name', null\) == '([^']*)'/)).toBe(WALK_IN_CUSTOMER_NAME);
   });
 });

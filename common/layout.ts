@@ -124,3 +124,39 @@ export const WALK_IN_CUSTOMER: Readonly<Record<FieldKey<"customers">, string>> =
 
 export const PAYMENT_TYPES = ["Cash", "Card", "UPI"] as const;
 export type PaymentType = (typeof PAYMENT_TYPES)[number];
+
+/**
+ * What the documents of a ledger must be beyond the kinds of their fields, judged on the document a write
+ * leaves; the server's checks and the cloud rules both hold these. A document every device downloads is
+ * kept small, and one that would break a screen (a sale without an amount, a date no picker can show, the
+ * walk-in customer renamed away) cannot be written.
+ */
+
+/** The longest text a field may hold, in UTF-16 code units (as the cloud rules count a text's size). */
+export const MAX_TEXT_LENGTH = 1_000;
+
+/** Every amount and price lies within ±10^12, the charge limit; NaN and the infinities do not. */
+export const AMOUNT_LIMIT = 1_000_000_000_000n;
+
+/** A stored date lies from 1 January of `from` to before 1 January of `until`, UTC. */
+export const DATE_YEARS = { from: 1900, until: 2100 } as const;
+
+/**
+ * The fields each kind of a ledger's document must hold, not null: a sale is its amount (its other fields
+ * may be absent, as the records allow), a customer is found by its name's key, a product or an expense
+ * is a name and a price; the shop's details may all be blank.
+ */
+export const REQUIRED_FIELDS: { readonly [Kind in LedgerCollection]: readonly FieldKey<Kind>[] } = {
+  invoices: ["amount"],
+  customers: ["full_name", "search_key"],
+  product: ["name", "price"],
+  expenses: ["name", "price"],
+  shop: [],
+};
+
+/**
+ * A product document of its retirement alone (`is_active` false, no other field) needs no other field:
+ * it is what an update that retires a product another device deleted would leave, and the cloud rules
+ * cannot tell that update (which the database then answers not-found) from a create.
+ */
+export const RETIREMENT_ALONE = { is_active: false } as const satisfies DocumentFields<"product">;

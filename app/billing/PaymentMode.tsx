@@ -54,6 +54,10 @@ export function PaymentMode({ amount, customer, lines }: PaymentModeProps) {
     const outcome = await recordSale(amount, customer, paymentType, { id: invoiceId, lines });
     if (outcome.status === "recorded") {
       if (open.current) setRecorded(outcome);
+      // Confirmed while the dialog is up, the sale is no longer only on this device.
+      void outcome.confirmed?.then((sent) => {
+        if (sent && open.current) setRecorded((shown) => shown && { ...shown, sent: true });
+      });
       return;
     }
     if (outcome.status === "noCustomer") showMessage(outcome.message);

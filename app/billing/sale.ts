@@ -35,8 +35,11 @@ export function saleInvoice(sale: Sale): Invoice {
 }
 
 export type SaleOutcome =
-  /** `sent` is false when the sale is kept on this device until the server can be reached. */
-  | { status: "recorded"; sent: boolean; invoice: Invoice }
+  /**
+   * `sent` is false when the sale is kept on this device until the server can be reached; `confirmed`
+   * then settles true if the database confirms it a little later.
+   */
+  | { status: "recorded"; sent: boolean; invoice: Invoice; confirmed?: Promise<boolean> | undefined }
   /** Nobody to charge; `message` tells the owner why. Nothing was written. */
   | { status: "noCustomer"; message: string }
   | { status: "writeFailed" };
@@ -65,7 +68,12 @@ export async function recordSale(
   try {
     const invoice = saleInvoice({ ...known, customer: charged, amount, paymentType, date: Timestamp.now() });
     const created = await fireService.createInvoice(invoice);
-    return { status: "recorded", sent: created.sent, invoice: invoice.copyWith({ id: created.id }) };
+    return {
+      status: "recorded",
+      sent: created.sent,
+      invoice: invoice.copyWith({ id: created.id }),
+      confirmed: created.confirmed,
+    };
   } catch (error) {
     console.debug(error);
     return { status: "writeFailed" };

@@ -11,6 +11,7 @@ import { TitleBar } from "../shell/TitleBar";
 import { BusyView } from "../widgets/BusyView";
 import { FloatingAddButton } from "../widgets/FloatingAddButton";
 import { useFailureMessage } from "../widgets/failureMessages";
+import { PartialListNotice } from "../widgets/PartialListNotice";
 import { CustomerCard, type CustomerCardLook } from "./CustomerCard";
 import { CustomerForm } from "./CustomerForm";
 import { readCustomers } from "./customerDocuments";
@@ -47,6 +48,7 @@ export function CustomerListBuilder() {
           </Tooltip>
         }
       />
+      <PartialListNotice live={snapshot} />
       <Box sx={{ flex: 1, overflowY: "auto", pb: 11 }}>
         {snapshot.status === "ready" ? (
           readCustomers(snapshot.snapshot.documents).map((customer) => (

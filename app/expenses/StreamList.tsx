@@ -7,6 +7,7 @@ import { fireService } from "../services/fireService";
 import { useLiveSnapshot } from "../services/useLiveSnapshot";
 import { FontStyle } from "../shell/fontStyle";
 import { useFailureMessage } from "../widgets/failureMessages";
+import { PartialListNotice } from "../widgets/PartialListNotice";
 import { type Expense, readExpenses } from "./expense";
 
 /** Every expense of the ledger as a card, following the database live while it is shown. */
@@ -20,6 +21,7 @@ export function StreamList() {
   if (snapshot.status !== "ready") return <Typography sx={{ p: 2 }}>Loading...</Typography>;
   return (
     <Box sx={{ flex: 1, overflowY: "auto", pb: "72px" }}>
+      <PartialListNotice live={snapshot} />
       {readExpenses(snapshot.snapshot.documents).map((expense) => (
         <ExpenseCard key={expense.id} expense={expense} currency={currency} />
       ))}

@@ -85,7 +85,8 @@ export function EditInvoicePage({ invoice: opened }: { invoice: Invoice }) {
       amount: checked.amount,
       date: fields.date,
       address: fields.addressText,
-      paymentType: fields.paymentType,
+      // An invoice stored without a payment type keeps none: "" is no type the database takes.
+      paymentType: fields.paymentType || undefined,
       // What the bill sold stays with the invoice, whatever else the owner corrects.
       lines: invoice.lines,
     });

@@ -13,6 +13,7 @@ import { TitleBar } from "../shell/TitleBar";
 import { BusyView } from "../widgets/BusyView";
 import { FloatingAddButton } from "../widgets/FloatingAddButton";
 import { SOMETHING_WENT_WRONG, useFailureMessage } from "../widgets/failureMessages";
+import { PartialListNotice } from "../widgets/PartialListNotice";
 import { DeleteInvoiceDialog } from "./DeleteInvoiceDialog";
 import { EditInvoicePage } from "./EditInvoicePage";
 import { INVOICE_ROW_HEIGHT, InvoiceCard } from "./InvoiceCard";
@@ -102,6 +103,7 @@ export function InvoicesList({ filter }: InvoicesListProps) {
       >
         <SearchStrip value={searchText} onChange={setSearchText} hint={translate("Search") ?? ""} />
       </TitleBar>
+      <PartialListNotice live={live} />
       {live.status === "failed" ? (
         <CenteredText text={translate(SOMETHING_WENT_WRONG)} />
       ) : shown === undefined ? (

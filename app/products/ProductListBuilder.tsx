@@ -8,6 +8,7 @@ import { useLiveSnapshot } from "../services/useLiveSnapshot";
 import { useNavigator } from "../shell/AppNavigator";
 import { TitleBar } from "../shell/TitleBar";
 import { FloatingAddButton } from "../widgets/FloatingAddButton";
+import { PartialListNotice } from "../widgets/PartialListNotice";
 import { FilterProduct } from "./FilterProduct";
 import { LiveProductCards } from "./LiveProductCards";
 import { ProductsForm } from "./ProductsForm";
@@ -35,6 +36,7 @@ export function ProductListBuilder() {
           </IconButton>
         }
       />
+      <PartialListNotice live={live} />
       {/* Room at the end so that the add button never covers the last card. */}
       <Box sx={{ flex: 1, overflowY: "auto", pt: 0.5, pb: 11 }}>
         <LiveProductCards

@@ -107,7 +107,7 @@ describe.each(BACKENDS)("commit on the $name backend", (fixture) => {
   let written = 0;
   /** A customer's path no other test of the run uses. */
   const freshPath = () => `${customers}/c${Date.now()}x${++written}`;
-  const customer = (name: string): Fields => ({ full_name: name });
+  const customer = (name: string): Fields => ({ full_name: name, search_key: name.slice(0, 1) });
 
   beforeAll(async () => {
     await fixture.start();
@@ -140,7 +140,7 @@ describe.each(BACKENDS)("commit on the $name backend", (fixture) => {
 
   it("refuses a create over a document with other fields, or replaces it where the backend says so", async () => {
     const [existing, added] = [freshPath(), freshPath()];
-    await fixture.seed(existing, { full_name: "First", phone_number: "1" });
+    await fixture.seed(existing, { ...customer("First"), phone_number: "1" });
     const commit = database.commit([
       { op: "create", path: added, fields: customer("Added") },
       { op: "create", path: existing, fields: customer("Second") },
@@ -151,7 +151,7 @@ describe.each(BACKENDS)("commit on the $name backend", (fixture) => {
       expect(await database.get(added)).toEqual(customer("Added"));
     } else {
       await expect(commit).rejects.toMatchObject({ code: "already-exists" });
-      expect(await database.get(existing)).toEqual({ full_name: "First", phone_number: "1" });
+      expect(await database.get(existing)).toEqual({ ...customer("First"), phone_number: "1" });
       expect(await database.get(added)).toBeUndefined();
     }
   });
@@ -169,7 +169,11 @@ describe.each(BACKENDS)("commit on the $name backend", (fixture) => {
     await database.commit(writes);
     await database.commit(writes);
     expect(await database.get(added)).toEqual(customer("Added"));
-    expect(await database.get(merged)).toEqual({ full_name: "Merged", shop_name: "Shop", phone_number: "2" });
+    expect(await database.get(merged)).toEqual({
+      ...customer("Merged"),
+      shop_name: "Shop",
+      phone_number: "2",
+    });
     expect(await database.get(deleted)).toBeUndefined();
   });
 });

@@ -23,6 +23,11 @@ export interface Snapshot {
   changes?: readonly DocumentChange[];
   /** The documents written on this device whose writes the database has not confirmed yet. */
   unsent?: ReadonlySet<string>;
+  /**
+   * Not known to hold every document: what the device kept while the database did not answer. A later
+   * snapshot without it holds the whole collection.
+   */
+  partial?: true;
 }
 
 export type Unsubscribe = () => void;

@@ -106,6 +106,7 @@ class SharedQuery implements LiveCollection {
       documents: kept.documents,
       ...(untouched && changes && { changes }),
       unsent,
+      ...(received.partial && { partial: true }),
     };
     for (const subscriber of [...this.subscribers]) subscriber.onSnapshot(this.shown);
   }

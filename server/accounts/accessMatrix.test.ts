@@ -2,6 +2,7 @@ import type { InjectOptions } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { EncodedFields } from "../../common/encoding";
 import { type ErrorBody, type ErrorCode, STATUS_OF } from "../../common/errors";
+import { REQUIRED_FIELDS } from "../../common/layout";
 import type { ServerMessage } from "../../common/wire";
 import { allDocuments, createTestApp, signIn, type TestApp } from "../testing/testServer";
 import { SESSION_LIFETIME_MS } from "./sessions";
@@ -63,10 +64,18 @@ const LEDGER_COLLECTIONS = ["invoices", "customers", "product", "expenses", "sho
 type LedgerCollection = (typeof LEDGER_COLLECTIONS)[number];
 
 const DOCUMENT: Record<LedgerCollection, EncodedFields> = {
-  invoices: { customer_name: { stringValue: "Ravi" }, amount: { integerValue: "250" } },
-  customers: { full_name: { stringValue: "Ravi" }, search_key: { stringValue: "R" } },
-  product: { name: { stringValue: "Tea" }, price: { integerValue: "10" } },
-  expenses: { name: { stringValue: "Rent" }, price: { integerValue: "5000" } },
+  invoices: { amount: { integerValue: "250" }, customer_name: { stringValue: "Ravi" } },
+  customers: {
+    full_name: { stringValue: "Ravi" },
+    search_key: { stringValue: "R" },
+    shop_name: { stringValue: "Ravi Stores" },
+  },
+  product: { name: { stringValue: "Tea" }, price: { integerValue: "10" }, is_active: { booleanValue: true } },
+  expenses: {
+    name: { stringValue: "Rent" },
+    price: { integerValue: "5000" },
+    category: { stringValue: "Rent" },
+  },
   shop: { shop_name: { stringValue: "Corner Shop" }, upi_id: { stringValue: "corner@bank" } },
 };
 
@@ -107,13 +116,14 @@ afterAll(() => t.close());
 function ledgerTarget(ledger: string, collection: LedgerCollection): Target {
   const path = `ledgers/${ledger}/${collection}`;
   const fields = DOCUMENT[collection];
-  const [first] = Object.keys(fields) as [string];
+  // Fewer keys than `fields`: those a document must hold.
+  const required: readonly string[] = REQUIRED_FIELDS[collection];
   return {
     collection: path,
     existing: `${path}/existing`,
     fresh: () => `${path}/d${++made}`,
     fields,
-    otherKeys: { [first]: fields[first] as EncodedFields[string] },
+    otherKeys: Object.fromEntries(Object.entries(fields).filter(([key]) => required.includes(key))),
   };
 }
 

@@ -75,10 +75,8 @@ describe("document routes", () => {
     expect((await call("POST", products, { id: "A", fields: product })).statusCode).toBe(201);
     // A resent create is the same create; another document under a taken id is not.
     expect((await call("POST", products, { id: "A", fields: product })).statusCode).toBe(201);
-    const other = await call("POST", products, {
-      id: "A",
-      fields: { ...product, name: { stringValue: "Tee" } },
-    });
+    const tee = { stringValue: "Tee" };
+    const other = await call("POST", products, { id: "A", fields: { ...product, name: tee } });
     expect(other.statusCode).toBe(409);
     expect(other.json()).toMatchObject({ error: { code: "already-exists" } });
 
@@ -86,17 +84,19 @@ describe("document routes", () => {
     expect(listed.documents.map((d) => d.id)).toEqual(["A", id].sort());
 
     expect(
-      (await call("PUT", `${products}/A`, { fields: { price: { integerValue: "12" } } })).statusCode,
+      (await call("PUT", `${products}/A`, { fields: { name: tee, price: { integerValue: "12" } } }))
+        .statusCode,
     ).toBe(204);
     expect((await call("GET", `${products}/A`)).json()).toEqual({
       id: "A",
-      fields: { price: { integerValue: "12" } },
+      fields: { name: tee, price: { integerValue: "12" } },
     });
 
-    const merge = { unit_type: { stringValue: "pc" }, price: { integerValue: "15" } };
+    const merge = { unit_type: { stringValue: "pc" }, price: { integerValue: "15" }, name: tee };
     expect((await call("PATCH", `${products}/A`, { fields: merge })).statusCode).toBe(204);
     const merged = (await call("GET", `${products}/A`)).json() as { fields: object };
     expect(Object.entries(merged.fields)).toEqual([
+      ["name", tee],
       ["price", { integerValue: "15" }],
       ["unit_type", { stringValue: "pc" }],
     ]);
@@ -132,7 +132,11 @@ describe("document routes", () => {
     it.each([
       [
         "a later write is refused",
-        { op: "create", path: "ledgers/L1/product/taken", fields: { name: { stringValue: "x" } } },
+        {
+          op: "create",
+          path: "ledgers/L1/product/taken",
+          fields: { ...product, name: { stringValue: "x" } },
+        },
         409,
       ],
       [
@@ -206,7 +210,10 @@ describe("document routes", () => {
       ["r-first", "2024-03-16T18:30:00Z"],
       ["r-last", "2024-03-17T18:30:00Z"],
     ]) {
-      await call("POST", invoices, { id, fields: { date: { timestampValue: date } } });
+      await call("POST", invoices, {
+        id,
+        fields: { amount: { integerValue: "1" }, date: { timestampValue: date } },
+      });
     }
     const at = (text: string) => encodeURIComponent(JSON.stringify({ timestampValue: text }));
     const range = await call(
@@ -387,13 +394,14 @@ describe("document routes", () => {
         /too large/,
       ],
       [
-        "oversized document",
+        // Below the body limit, past the longest text a field holds: no document reaches 1 MiB.
+        "a document of 1 MiB of text",
         "POST",
         products,
-        JSON.stringify({ fields: { name: { stringValue: "x".repeat(MAX_DOCUMENT_BYTES) } } }),
+        JSON.stringify({ fields: { ...product, name: { stringValue: "x".repeat(MAX_DOCUMENT_BYTES) } } }),
         json,
-        413,
-        /at most/,
+        400,
+        /more than 1000 characters/,
       ],
       [
         "POST to a document path",

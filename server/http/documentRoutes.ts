@@ -9,6 +9,7 @@ import type { Fields, Value } from "../../common/values";
 import { API } from "../../common/wire";
 import { type Access, type Caller, checkAccess } from "../accounts/access";
 import { sessionOf } from "../accounts/sessionCookie";
+import { checkLedgerDeletion, checkLedgerDocument, isLedgerCollection } from "../store/documentBounds";
 import type { StoreWrite } from "../store/documentStore";
 import { DocumentsWithinCommit } from "../store/documentsWithinCommit";
 import { checkMergedFieldTypes, documentKindOf } from "../store/documentTypes";
@@ -86,7 +87,8 @@ export const documentRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { data:
     const path = documentPathOf(request.method, request.params["*"]);
     const fields = decodeFields(request.body.fields);
     allow(callerFor(request), { operation: "replace", path: path.segments, fields });
-    checkFields(path.segments.slice(0, -1), fields);
+    const stored = storedBefore(data, path.segments);
+    checkFields(path.segments.slice(0, -1), fields, stored, false);
     await data.documents.replace(path.collection, path.id, fields);
     return reply.code(204).send();
   });
@@ -95,8 +97,7 @@ export const documentRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { data:
     const path = documentPathOf(request.method, request.params["*"]);
     const fields = decodeFields(request.body.fields);
     allow(callerFor(request), { operation: "merge", path: path.segments, fields });
-    const stored = data.documents.get(path.collection, path.id);
-    checkFields(path.segments.slice(0, -1), fields, stored && decodeFields(stored.fields));
+    checkFields(path.segments.slice(0, -1), fields, storedBefore(data, path.segments), true);
     await data.documents.merge(path.collection, path.id, fields);
     return reply.code(204).send();
   });
@@ -104,6 +105,7 @@ export const documentRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { data:
   app.delete(ROUTE, { schema: deleteSchema, schemaErrorFormatter: queryFaults }, async (request, reply) => {
     const path = documentPathOf(request.method, request.params["*"]);
     allow(callerFor(request), { operation: "delete", path: path.segments });
+    checkDeletion(path.segments, storedBefore(data, path.segments));
     await data.documents.delete(path.collection, path.id);
     return reply.code(204).send();
   });
@@ -120,11 +122,17 @@ export const documentRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { data:
       );
       for (const { segments, store } of writes) {
         allow(caller, accessOf(segments, store));
+        // Each write is judged by the document it is applied to, earlier writes of the commit included.
         const stored = documents.before(store);
-        if (store.kind === "delete") continue;
+        if (store.kind === "delete") {
+          checkDeletion(segments, stored);
+          continue;
+        }
+        // An update of an absent document is refused by the store as not-found.
+        if (store.kind === "update" && !stored) continue;
         // A merge is judged by the document it leaves, as the cloud rules judge it.
         const merging = store.kind === "merge" || store.kind === "update";
-        checkFields(segments.slice(0, -1), store.fields, merging ? stored : undefined);
+        checkFields(segments.slice(0, -1), store.fields, stored, merging);
       }
       await data.documents.commitTogether(writes.map((write) => write.store));
       return reply.code(204).send();
@@ -181,11 +189,28 @@ function documentPathOf(method: string, text: string): Extract<ParsedPath, { kin
   return path;
 }
 
-/** The fields written fit the layout; of a merge, with the `stored` fields it keeps. */
-function checkFields(collection: readonly string[], fields: Fields, stored?: Fields): void {
+/**
+ * The fields written fit the layout and the bounds of a ledger's documents; of a merge, with the
+ * `stored` fields it keeps. `stored` is the document before the write, where its checks need it.
+ */
+function checkFields(collection: readonly string[], fields: Fields, stored?: Fields, merging = false): void {
   const kind = documentKindOf(collection);
   if (!kind) throw new ApiError("invalid-argument", `Documents cannot be written to ${collection.join("/")}`);
-  checkMergedFieldTypes(kind, stored, fields);
+  checkMergedFieldTypes(kind, merging ? stored : undefined, fields);
+  if (isLedgerCollection(kind)) {
+    checkLedgerDocument(kind, merging ? { ...stored, ...fields } : fields, stored);
+  }
+}
+
+function checkDeletion(segments: readonly string[], stored: Fields | undefined): void {
+  const kind = documentKindOf(segments.slice(0, -1));
+  if (kind && isLedgerCollection(kind)) checkLedgerDeletion(kind, stored);
+}
+
+/** The document a write replaces or deletes: its checks judge the write against it. */
+function storedBefore(data: VorluneData, segments: readonly string[]): Fields | undefined {
+  const stored = data.documents.get(segments.slice(0, -1).join("/"), segments.at(-1) ?? "");
+  return stored && decodeFields(stored.fields);
 }
 
 interface FilterQuery {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
+import { searchKey } from "../../common/searchKey";
 import { CLOSE_SESSION_ENDED, type ServerMessage } from "../../common/wire";
 import { sessionIdOf } from "../accounts/sessions";
 import { createTestApp, signIn, startTestServer, TEST_SCRYPT, type TestApp } from "../testing/testServer";
@@ -68,7 +69,10 @@ async function connect(cookie: string, headers: Record<string, string> = {}) {
 const write = (cookie: string, method: "POST" | "PUT" | "PATCH" | "DELETE", path: string, payload?: object) =>
   t.app.inject({ method, url: `/api/documents/${path}`, headers: { cookie }, ...(payload && { payload }) });
 
-const name = (text: string) => ({ full_name: { stringValue: text } });
+const name = (text: string) => ({
+  full_name: { stringValue: text },
+  search_key: { stringValue: searchKey(text) },
+});
 
 describe("live updates", () => {
   it("sends a snapshot by ascending id, then the changes of each write, to every user of the ledger", async () => {
@@ -109,7 +113,9 @@ describe("live updates", () => {
     expect((await conn.next()).type).toBe("snapshot");
     conn.send({ type: "unlisten", tag: "p" });
     conn.send({ type: "unlisten", tag: "never-listened" });
-    await write(ravi, "POST", "ledgers/L1/product", { fields: { name: { stringValue: "Tea" } } });
+    await write(ravi, "POST", "ledgers/L1/product", {
+      fields: { name: { stringValue: "Tea" }, price: { integerValue: "10" } },
+    });
     conn.send({ type: "listen", tag: "e", collection: "ledgers/L1/expenses" });
     // Had the product write been sent, it would come before this snapshot.
     expect(await conn.next()).toEqual({ type: "snapshot", tag: "e", documents: [] });

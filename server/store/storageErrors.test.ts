@@ -56,7 +56,7 @@ describe("a database file that cannot be written", () => {
         t?.app.inject({ method, url, headers: { cookie }, ...(payload && { payload }) });
       const refused = [
         await send("PUT", "/api/documents/ledgers/L1/invoices/new", {
-          fields: { shop: { stringValue: "B" } },
+          fields: { amount: { integerValue: "1" }, shop: { stringValue: "B" } },
         }),
         await send("POST", "/api/session", { email: "ravi@example.com", password: "ravi-pass" }),
       ];

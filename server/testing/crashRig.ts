@@ -151,7 +151,8 @@ export class CrashRig {
   private invoiceFields(id: string): Fields {
     const random = this.random;
     const long = random.chance(0.2);
-    const address = Array.from({ length: long ? random.between(200, 1500) : random.between(0, 12) }, () =>
+    // A long address of up to about 900 characters, within the longest text a field may hold.
+    const address = Array.from({ length: long ? random.between(50, 70) : random.between(0, 12) }, () =>
       random.pick(["Anna Salai ", "அண்ணா சாலை ", "मुख्य मार्ग ", "🏪 ", "e\u0301 ", `${id} `]),
     ).join("");
     return {

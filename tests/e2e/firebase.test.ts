@@ -2,6 +2,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } fr
 import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import { extname, join, normalize, sep } from "node:path";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   type Emulators,
@@ -79,6 +80,28 @@ const HOSTS: { name: string; serve(appDir: string, config: AppConfig): Promise<A
     },
   },
 ];
+
+/** The documents the SDK's persistent cache holds in the page's IndexedDB. */
+function cachedDocuments(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const request = <T>(r: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+    let count = 0;
+    for (const { name } of await indexedDB.databases()) {
+      if (!name?.startsWith("firestore/")) continue;
+      const db = await request(indexedDB.open(name));
+      for (const store of db.objectStoreNames) {
+        if (store.startsWith("remoteDocuments"))
+          count += await request(db.transaction(store).objectStore(store).count());
+      }
+      db.close();
+    }
+    return count;
+  });
+}
 
 interface RestDocument {
   name: string;
@@ -216,6 +239,47 @@ describe.skipIf(missing).each(HOSTS)("the app on Firebase, against the emulators
     const invoices = await stored("invoices");
     expect(invoices).toHaveLength(before + 1);
     expect(invoices.map((invoice) => invoice.fields.payment_type)).toContainEqual({ stringValue: "Card" });
+  });
+
+  it("forgets the books on the device at logout once its writes are sent", { timeout: 60_000 }, async () => {
+    const page = await openApp();
+    await page.goto((app as AppHost).url);
+    await signInThroughForm(page, shop);
+    const tabs = page.getByRole("navigation", { name: "Tabs" });
+    await tap(tabs.getByRole("button", { name: "Customers" }));
+    await page.getByText("Customer<default>").waitFor();
+    expect(await cachedDocuments(page)).toBeGreaterThan(0);
+    await tap(tabs.getByRole("button", { name: "More" }));
+    await tap(page.getByRole("button", { name: "Logout", exact: true }));
+    await page.getByRole("button", { name: "Login" }).waitFor();
+    await expect.poll(() => cachedDocuments(page), { timeout: 10_000 }).toBe(0);
+  });
+
+  it("says a list shows only what the device held until the whole list is read", {
+    timeout: 90_000,
+  }, async () => {
+    const page = await openApp();
+    await page.goto((app as AppHost).url);
+    await signInThroughForm(page, shop);
+    const tabs = page.getByRole("navigation", { name: "Tabs" });
+    await tap(tabs.getByRole("button", { name: "Customers" }));
+    await page.getByText("Customer<default>").waitFor();
+    // The live listen gets no answer from now on; plain requests still do.
+    await page.route("**/google.firestore.v1.Firestore/Listen/channel**", (route) => route.abort());
+    await page.reload();
+    await emulators.seed(`ledgers/${shop.ledgerId}/customers/elsewhere`, {
+      full_name: "Zara",
+      shop_name: "Zara Stores",
+      phone_number: "",
+      email: "",
+      address: "",
+      search_key: "Z",
+    });
+    await tap(tabs.getByRole("button", { name: "Customers" }));
+    const notice = page.getByRole("status").filter({ hasText: "Showing what this device holds" });
+    await notice.waitFor();
+    await page.getByText("Zara", { exact: true }).waitFor({ timeout: 40_000 });
+    await notice.waitFor({ state: "detached" });
   });
 
   // More documents than the emulator's WebChannel holds for one client at once: its listen never answers.

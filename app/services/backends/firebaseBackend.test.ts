@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { sharedEmulators } from "../../../cloud/testing/emulatorBroker";
+import { type EmulatorRelay, relayTo } from "../../../cloud/testing/emulatorRelay";
 import { type Emulators, skipWithoutEmulators } from "../../../cloud/testing/emulators";
 import type { EncodedValue } from "../../../common/encoding";
 import { Timestamp } from "../../../common/timestamp";
@@ -24,18 +25,28 @@ describe.skipIf(missing)("the firebase backend on the official emulators", () =>
   let backend: FirebaseBackend;
   let collections = 0;
   const clients: FirebaseBackend[] = [];
+  const relays: EmulatorRelay[] = [];
   const newCollection = () => `shops/s/things${++collections}`;
 
-  function client(): FirebaseBackend {
+  function client(firestoreHost = emulators.firestoreHost): FirebaseBackend {
     const c = createFirebaseBackend(
       { apiKey: "emulator", projectId: emulators.projectId },
       {
         appName: `backend-test-${clients.length}`,
-        emulators: { firestore: emulators.firestoreHost, auth: emulators.authHost },
+        emulators: { firestore: firestoreHost, auth: emulators.authHost },
       },
     );
     clients.push(c);
     return c;
+  }
+
+  /** A signed-in client whose link to the database goes through a relay the test can cut. */
+  async function relayedClient() {
+    const relay = await relayTo(emulators.firestoreHost);
+    relays.push(relay);
+    const device = client(relay.host);
+    await device.auth.signIn(emulators.address("owner@shop.test"), PASSWORD);
+    return { relay, device };
   }
 
   beforeAll(async () => {
@@ -48,6 +59,7 @@ describe.skipIf(missing)("the firebase backend on the official emulators", () =>
 
   afterAll(async () => {
     await Promise.all(clients.map((c) => c.close()));
+    await Promise.all(relays.map((relay) => relay.close()));
     await emulators?.stop();
   });
 
@@ -204,6 +216,46 @@ describe.skipIf(missing)("the firebase backend on the official emulators", () =>
       { documents: withLater, changes: [{ id: later, fields: { n: 3n } }], unsent: new Set([later]) },
       { documents: withLater, changes: [{ id: later, fields: { n: 3n } }], unsent: new Set() },
     ]);
+  });
+
+  it("refuses a range read the database did not answer rather than give what the device holds", async () => {
+    const path = newCollection();
+    const day = (n: number) => ({ date: new Timestamp(1615088709 + n * 86_400, 0) });
+    for (const n of [1, 2, 3]) await emulators.seed(`${path}/seeded${n}`, day(n));
+    const { relay, device } = await relayedClient();
+    relay.pass("none");
+    // A sale made offline: the device's cache holds it and nothing else of the range.
+    device.database.add(path, day(2)).catch(() => {});
+    await expect(device.database.whereRange(path, "date", day(0).date, day(9).date)).rejects.toMatchObject({
+      code: "unavailable",
+    });
+  });
+
+  it("marks what the cache holds as partial while the listen is not answered, and reads the whole by requests", {
+    timeout: 60_000,
+  }, async () => {
+    const path = newCollection();
+    for (const id of ["a", "b", "c"]) await emulators.seed(`${path}/${id}`, { n: 1n });
+    const { relay, device } = await relayedClient();
+    // The listen and write streams are cut; plain requests still get through.
+    relay.pass("requests only");
+    device.database.add(path, { n: 2n }).catch(() => {});
+    const seen: Snapshot[] = [];
+    const stop = device.database.listen(
+      path,
+      (snapshot) => seen.push(snapshot),
+      (error) => {
+        throw error;
+      },
+    );
+    await expect.poll(() => seen.length, { timeout: 15_000, interval: 50 }).toBeGreaterThan(0);
+    expect(seen[0]).toMatchObject({ partial: true });
+    expect(seen[0]?.documents).toHaveLength(1);
+    // The device's own unsent sale stays shown over the documents read by requests.
+    await expect.poll(() => seen.at(-1)?.documents.length, { timeout: 45_000, interval: 200 }).toBe(4);
+    expect(seen.at(-1)?.partial).toBeUndefined();
+    expect(seen.at(-1)?.unsent?.size).toBe(1);
+    stop();
   });
 
   it("gives the same answer for an unknown address and a wrong password", async () => {

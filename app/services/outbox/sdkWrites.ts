@@ -38,7 +38,9 @@ export class SdkWrites extends ListenedQueue implements WriteQueue {
     const outcome = await answerWithin(answer, this.answerWaitMs, undefined);
     screenWaits = false;
     if (outcome && "error" in outcome) throw outcome.error;
-    return { sent: outcome?.sent ?? false };
+    // The SDK answers a write the database confirmed a little after the wait too: the screen can say so.
+    if (!outcome) return { sent: false, confirmed: answer.then((late) => late.sent) };
+    return { sent: true };
   }
 
   // The SDK keeps each account's writes apart and sends only the signed-in one's.

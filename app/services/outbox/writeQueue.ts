@@ -5,6 +5,11 @@ import type { DocumentWrite, Unsubscribe } from "../database";
 export interface WriteReceipt {
   /** True when the database confirmed it; false when it is kept on this device, to be sent. */
   sent: boolean;
+  /**
+   * Of a write kept on this device whose answer is still on its way: true once the database confirms it,
+   * false when it refuses it. Absent where the queue cannot tell (it resends the write on its own).
+   */
+  confirmed?: Promise<boolean>;
 }
 
 /** Writes that take effect together, with what they are in the owner's words ("the invoice of 36.0 …"). */

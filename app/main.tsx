@@ -3,6 +3,7 @@ import { createRoot } from "react-dom/client";
 import { AppLanguage } from "./localization/appLanguage";
 import { loadAppConfig } from "./services/appConfig";
 import { connectBackend } from "./services/backends/connectBackend";
+import { IndexedDbCopyStore } from "./services/deviceCopy/indexedDbCopyStore";
 import { type FireService, startFireService } from "./services/fireService";
 import { IndexedDbOutboxStore } from "./services/outbox/outboxStore";
 import { browserTabs } from "./services/outbox/tabs";
@@ -20,7 +21,10 @@ async function main(): Promise<void> {
   try {
     service = startFireService(await connectBackend(await loadAppConfig()), {
       // Without IndexedDB (some private windows) unsent writes last as long as the page.
-      ...(typeof indexedDB !== "undefined" && { outboxStore: new IndexedDbOutboxStore() }),
+      ...(typeof indexedDB !== "undefined" && {
+        outboxStore: new IndexedDbOutboxStore(),
+        copyStore: new IndexedDbCopyStore(),
+      }),
       outbox: { tabs: browserTabs("vorlune-outbox") },
       sessionStore: window.localStorage,
     });

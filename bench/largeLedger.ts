@@ -1,7 +1,8 @@
 /**
  * The Invoices tab over a ledger of 100,000 invoices, seeded straight into the server's store, in
  * Chromium on a phone-sized page: the time from opening the tab to the first cards on screen, the
- * JavaScript heap the list then holds, a search keystroke, and a live change arriving while the list shows.
+ * JavaScript heap the list then holds, a search keystroke, and a live change arriving while the list shows;
+ * then the first cards of pages loaded afresh, which the device's copy of the books shows.
  *
  * Run: npx tsx bench/largeLedger.ts
  */
@@ -45,6 +46,39 @@ function openInvoicesTab(page: Page): Promise<number> {
     await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
     return performance.now() - start;
   });
+}
+
+/** Waits until the device's copy holds the invoices up to the live change (the copy is kept a moment late). */
+async function copyKept(page: Page, count: number): Promise<void> {
+  await page.waitForFunction(
+    async ({ collection, count }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open("vorlune-copy");
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      try {
+        if (!db.objectStoreNames.contains("parts")) return false;
+        const parts = await new Promise<{ json: string }[]>((resolve, reject) => {
+          const range = IDBKeyRange.bound([collection, 0], [collection, Number.POSITIVE_INFINITY]);
+          const request = db.transaction("parts").objectStore("parts").getAll(range);
+          request.onsuccess = () => resolve(request.result as { json: string }[]);
+          request.onerror = () => reject(request.error);
+        });
+        const logs = await new Promise<number>((resolve, reject) => {
+          const request = db.transaction("logs").objectStore("logs").count();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        const kept = parts.reduce((sum, part) => sum + (JSON.parse(part.json) as unknown[]).length, 0);
+        return kept + logs >= count;
+      } finally {
+        db.close();
+      }
+    },
+    { collection: INVOICES, count },
+    { timeout: 60_000, polling: 500 },
+  );
 }
 
 /** The heap in use once garbage is collected, in MB. */
@@ -172,13 +206,25 @@ export async function benchLargeLedger(): Promise<void> {
       }),
     );
 
-    // Two openings more, each on a page loaded afresh: one varies by ±10 % here, the median of three less.
+    // Two openings more, each on a page loaded afresh without the device's copy: one varies by ±10 % here,
+    // the median of three less.
     for (let again = 0; again < 2; again++) {
+      // Done once the page lets go of the database, as it does when it reloads.
+      await page.evaluate(() => void indexedDB.deleteDatabase("vorlune-copy"));
       await page.reload();
       await page.getByRole("navigation", { name: "Tabs" }).waitFor();
       openings.push(await openInvoicesTab(page));
     }
+    // Three on pages loaded afresh that show the device's copy first.
+    await copyKept(page, COUNT + 1);
+    const fromCopy: number[] = [];
+    for (let again = 0; again < 3; again++) {
+      await page.reload();
+      await page.getByRole("navigation", { name: "Tabs" }).waitFor();
+      fromCopy.push(await openInvoicesTab(page));
+    }
     const firstCards = percentile(openings, 50);
+    const firstCardsFromCopy = percentile(fromCopy, 50);
 
     const slowest = Math.max(...keystrokes);
     console.log(`Large ledger: ${COUNT} invoices in the Invoices tab, Chromium at 360x740`);
@@ -186,7 +232,10 @@ export async function benchLargeLedger(): Promise<void> {
     console.log(
       `  snapshot message: ${mb(snapshot.bytes)} MB of JSON, ${mb(snapshot.deflated)} MB on the wire deflated`,
     );
-    console.log(`  first cards of 3 openings: ${openings.map((ms) => ms.toFixed(0)).join(", ")} ms`);
+    console.log(
+      `  first cards: ${openings.map((ms) => ms.toFixed(0)).join(", ")} ms from the server's snapshot, ` +
+        `${fromCopy.map((ms) => ms.toFixed(0)).join(", ")} ms from the device's copy on pages loaded afresh`,
+    );
     console.log(`  heap before the tab ${heapBefore.toFixed(0)} MB, with the list ${heap.toFixed(0)} MB`);
     const times = (values: number[]) => values.map((ms) => ms.toFixed(1)).join(", ");
     console.log(
@@ -198,6 +247,7 @@ export async function benchLargeLedger(): Promise<void> {
         `longest task meanwhile ${change.longestTaskMs > 0 ? `${change.longestTaskMs.toFixed(0)} ms` : "under 50 ms"}`,
     );
     printFigure("large ledger first cards", firstCards, "ms", "≤ 1500 ms");
+    printFigure("large ledger first cards from the device's copy", firstCardsFromCopy, "ms", "≤ 1500 ms");
     printFigure("large ledger heap", heap, "MB", "≤ 200 MB");
     printFigure("large ledger search keystroke", slowest, "ms", "≤ 16 ms", 1);
     printFigure("large ledger list narrowed by a keystroke", Math.max(...narrowed), "ms", "≤ 100 ms");

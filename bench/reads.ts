@@ -4,7 +4,9 @@
  * of it, the report of this week, a keypad sale. For each, the documents delivered to the page and the
  * bytes it received: for the self-hosted server every HTTP answer and WebSocket message (CDP's Network
  * events; a message is counted as its payload), for the cloud the emulator's WebChannel answers (the
- * documents counted in their text, one `documentChange` each).
+ * documents counted in their text, one `documentChange` each). On the server, also a start of the app
+ * again with the copy of the books the first visit left on the device and 10 invoices added meanwhile:
+ * what catching up costs, against the full snapshot a first start takes.
  *
  * Run: npx tsx bench/reads.ts
  */
@@ -14,11 +16,13 @@ import { presetRange } from "../app/reports/reportRange";
 import { SETTLE_MS } from "../app/widgets/tapGuard";
 import { type Emulators, emulatorsMissing, provisionOwner, startEmulators } from "../cloud/testing/emulators";
 import type { AppConfig } from "../common/appConfig";
+import { encodeFields } from "../common/encoding";
 import { Timestamp } from "../common/timestamp";
 import type { Fields } from "../common/values";
+import { API } from "../common/wire";
 import { startTestServer } from "../server/testing/testServer";
 import { servedAppConfig } from "../server/webapp/appConfigFile";
-import { builtApp, launchChromium, phoneContext, SHOP, startShopServer } from "./appServer";
+import { builtApp, launchChromium, phoneContext, SHOP, signedInCookie, startShopServer } from "./appServer";
 import { printFigure } from "./figures";
 
 const INVOICES = 5_000;
@@ -26,6 +30,10 @@ const CUSTOMERS = 500;
 /** The ledger's invoices are spread over this many days up to now, so this week holds a share of them. */
 const DAYS = 100;
 const DAY = 86_400;
+/** The invoices other devices add while the phone is closed, before it starts again from its copy. */
+const ADDED_WHILE_AWAY = 10;
+/** After a start, long enough for the app to follow the whole ledger (it does so a moment after) and settle. */
+const FOLLOWED_AFTER_MS = 5_000;
 
 /** The ledger, the same in every run: customer `c0` is the walk-in customer. */
 function ledger(): { invoices: Fields[]; customers: Fields[] } {
@@ -302,6 +310,45 @@ async function measure(
   return figures;
 }
 
+/** Invoices added by another device of the shop, through the API as the app adds them. */
+async function addInvoices(url: string, count: number): Promise<void> {
+  const path = `ledgers/${SHOP.ledgerId}/invoices`;
+  const writes = ledger()
+    .invoices.slice(0, count)
+    .map((fields, i) => ({
+      op: "create",
+      path: `${path}/added${i}`,
+      fields: encodeFields({ ...fields, date: Timestamp.now() }),
+    }));
+  const response = await fetch(`${url}${API.commit}`, {
+    method: "POST",
+    headers: { "content-type": "application/json", cookie: await signedInCookie(url) },
+    body: JSON.stringify({ writes }),
+  });
+  if (!response.ok) throw new Error(`Adding invoices failed: ${response.status}`);
+}
+
+/** The app opened again on the same device, its copy kept, after invoices were added meanwhile. */
+async function startAgainWithCopy(page: Page, url: string): Promise<Received> {
+  const context = page.context();
+  await page.close();
+  await addInvoices(url, ADDED_WHILE_AWAY);
+  const again = await context.newPage();
+  const meter = await serverMeter(await context.newCDPSession(again));
+  const [, start] = ACTIONS[0] as Action;
+  await start(again, url);
+  await again.waitForTimeout(FOLLOWED_AFTER_MS);
+  await tapButton(again, "Invoices");
+  await again.getByRole("list", { name: "Invoices" }).getByRole("listitem").first().waitFor();
+  await settle(again);
+  const received = await meter.take();
+  const read = [...received.documents].map(([collection, count]) => `${count} ${collection}`);
+  console.log(
+    `  server, start with a copy and ${ADDED_WHILE_AWAY} new invoices: ${read.join(", ") || "no documents"}, ${(received.bytes / 1024).toFixed(1)} KB`,
+  );
+  return received;
+}
+
 async function onServer(browser: Browser): Promise<Map<string, Received>> {
   const { invoices, customers } = ledger();
   const server = await startShopServer(async (data) => {
@@ -315,7 +362,9 @@ async function onServer(browser: Browser): Promise<Map<string, Received>> {
     const context = await phoneContext(browser, server.url, true);
     const page = await context.newPage();
     const meter = await serverMeter(await context.newCDPSession(page));
-    return await measure("server", page, server.url, meter);
+    const figures = await measure("server", page, server.url, meter);
+    figures.set("start with a copy", await startAgainWithCopy(page, server.url));
+    return figures;
   } finally {
     await server.stop();
   }
@@ -396,6 +445,17 @@ export async function benchReads(): Promise<void> {
       const sale = figures.get("keypad sale") as Received;
       const saleCustomers = sale.documents.get("customers") ?? 0;
       printFigure(`reads ${backend} keypad sale`, saleCustomers, "customers", "≤ 1");
+      const again = figures.get("start with a copy");
+      if (again) {
+        // A first start reads the ledger whole (the app then follows all of it), as a copy too old would.
+        const whole = ["app start", "first Invoices visit"].reduce(
+          (sum, name) => sum + (figures.get(name)?.bytes ?? 0),
+          0,
+        );
+        printFigure(`reads ${backend} first start, whole ledger`, whole / 1024, "KB", "peer", 1);
+        const name = `reads ${backend} start with a copy and ${ADDED_WHILE_AWAY} new invoices`;
+        printFigure(name, again.bytes / 1024, "KB", "≤ 20 KB", 1);
+      }
     }
   } finally {
     await browser.close();

@@ -9,18 +9,27 @@ export interface WireDocument {
 
 export type WireChange = WireDocument | { id: string; removed: true };
 
-/** Messages the app sends on the live-update socket. */
+/**
+ * Messages the app sends on the live-update socket. A listen `since` a point the server gave (with a
+ * snapshot or with changes) is answered with the changes after it in place of a snapshot, when the server
+ * can tell them; else with a snapshot as a listen without one.
+ */
 export type ClientMessage =
-  { type: "listen"; tag: string; collection: string } | { type: "unlisten"; tag: string };
+  { type: "listen"; tag: string; collection: string; since?: string } | { type: "unlisten"; tag: string };
 
 /**
  * Messages the server sends on the live-update socket. The changes of one commit may come in several
- * "changes" messages (a large commit is split), each to be applied in turn.
+ * "changes" messages (a large commit is split), each to be applied in turn. `point` says how far the
+ * listener has heard of the collection's changes once it has the message; a message without one leaves
+ * it where it was (of a commit split in several, only the last says it).
  */
 export type ServerMessage =
-  | { type: "snapshot"; tag: string; documents: WireDocument[] }
-  | { type: "changes"; tag: string; changes: WireChange[] }
+  | { type: "snapshot"; tag: string; documents: WireDocument[]; point?: string }
+  | { type: "changes"; tag: string; changes: WireChange[]; point?: string }
   | { type: "error"; tag: string; error: ErrorBody["error"] };
+
+/** The longest point a client may send back. */
+export const MAX_POINT_LENGTH = 100;
 
 /** Close code the server uses when the socket's session has ended (signed out or expired). */
 export const CLOSE_SESSION_ENDED = 4401;

@@ -58,6 +58,9 @@ describe("large documents", () => {
     expect(changes.length).toBeGreaterThan(1);
     for (const message of changes)
       expect(JSON.stringify(message).length).toBeLessThan(CHANGES_MESSAGE_BYTES + 1024 * KB);
+    // Only the last says how far the listener has heard: one that stops half-way resumes before the commit.
+    const points = changes.map((message) => message.type === "changes" && message.point !== undefined);
+    expect(points).toEqual([...points.slice(0, -1).map(() => false), true]);
   });
 
   it("answers a listing and a listen past the bound with resource-exhausted, and goes on serving", async () => {

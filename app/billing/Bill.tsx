@@ -2,14 +2,14 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { doubleToText } from "../core/numberForm";
 import { useCustomersOnOpen } from "../customers/useCustomersOnOpen";
 import { fireService } from "../services/fireService";
 import type { Customer } from "../services/models/customer";
 import { useLiveSnapshot } from "../services/useLiveSnapshot";
 import { findWalkInCustomer } from "../services/walkInCustomer";
-import { useNavigator } from "../shell/AppNavigator";
+import { useCloseOnBack, useNavigator } from "../shell/AppNavigator";
 import { appBlue } from "../shell/colors";
 import { poppins } from "../shell/fontStyle";
 import { MessageDialog } from "../widgets/MessageDialog";
@@ -48,6 +48,15 @@ export function Bill() {
   const [quantityOf, setQuantityOf] = useState<PricedProduct>();
   const [quantityOpen, setQuantityOpen] = useState(false);
   const [message, setMessage] = useState<string>();
+  // The back action closes the preview as its X does, and the bill stays as it was.
+  useCloseOnBack(showTemplate, () => setShowTemplate(false));
+  const previewOpener = useRef<HTMLButtonElement>(null);
+  const previewShown = useRef(showTemplate);
+  useEffect(() => {
+    // Back from the preview, the focus returns to what opened it rather than falling to the page.
+    if (previewShown.current && !showTemplate) previewOpener.current?.focus();
+    previewShown.current = showTemplate;
+  }, [showTemplate]);
 
   useCustomersOnOpen((fetched) => {
     setCustomers(fetched);
@@ -128,7 +137,11 @@ export function Bill() {
           {`Charge ${currency} : ${doubleToText(billTotal(bill))}`}
         </ButtonBase>
       </Box>
-      <Button onClick={() => setShowTemplate(true)} sx={{ alignSelf: "center", color: "#000000" }}>
+      <Button
+        ref={previewOpener}
+        onClick={() => setShowTemplate(true)}
+        sx={{ alignSelf: "center", color: "#000000" }}
+      >
         Current Sales
         <ItemCountIcon itemCount={itemCount(bill)} />
       </Button>
@@ -137,6 +150,7 @@ export function Bill() {
       </Box>
       <QuantityDialog
         open={quantityOpen}
+        productName={quantityOf?.name}
         quantity={quantityOf ? productQuantity(bill, quantityOf.id) : 0}
         onAdd={() => quantityOf && setBill((current) => addUnit(current, productAsNow(quantityOf)))}
         onReduce={() => quantityOf && setBill((current) => removeUnit(current, productAsNow(quantityOf)))}

@@ -9,7 +9,7 @@ import TableContainer from "@mui/material/TableContainer";
 import TableHead from "@mui/material/TableHead";
 import TableRow from "@mui/material/TableRow";
 import Typography from "@mui/material/Typography";
-import { useId } from "react";
+import { useEffect, useId, useRef } from "react";
 import { doubleToText, plainNumberForm } from "../core/numberForm";
 import { CustomerSelect } from "../customers/CustomerSelect";
 import type { Customer } from "../services/models/customer";
@@ -40,10 +40,13 @@ const columns = [
 export function BillPreview(props: BillPreviewProps) {
   const { bill, currency, customers, selectedCustomer, onSelectCustomer, onDeleteLine, onClose } = props;
   const customerLabelId = useId();
+  const total = useRef<HTMLElement>(null);
+  // Opened in the bill's place, the preview takes the focus at its top, where a screen reader starts.
+  useEffect(() => total.current?.focus({ preventScroll: true }), []);
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
       <Box sx={{ position: "relative", bgcolor: lightGrey, px: 4, py: 3 }}>
-        <Typography sx={{ fontSize: 20, textAlign: "center" }}>
+        <Typography ref={total} tabIndex={-1} sx={{ fontSize: 20, textAlign: "center", outline: "none" }}>
           {`Total ${currency}${doubleToText(billTotal(bill))}`}
         </Typography>
         <IconButton
@@ -78,7 +81,12 @@ export function BillPreview(props: BillPreviewProps) {
           <TableHead>
             <TableRow>
               {columns.map(({ heading }) => (
-                <TableCell key={heading} sx={{ fontSize: 18, fontWeight: 700 }}>
+                // The delete buttons' column has no heading: a plain cell, not an empty header.
+                <TableCell
+                  key={heading}
+                  component={heading ? "th" : "td"}
+                  sx={{ fontSize: 18, fontWeight: 700 }}
+                >
                   {heading}
                 </TableCell>
               ))}

@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
-import { memo, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { memo, type RefObject, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { fireService } from "../services/fireService";
 import { useIsTopScreen, useNavigator } from "../shell/AppNavigator";
 import { appBlue } from "../shell/colors";
@@ -24,8 +24,9 @@ const specialKeys: Partial<Record<Key, { color: string; fontSize: number }>> = {
 
 /** What a screen reader says for the keys whose glyph it would read as mere punctuation or letters. */
 const spokenKeys: Partial<Record<Key, string>> = {
-  C: "clear",
-  DEL: "delete",
+  // Voice control finds a key by its label, so the name starts with it.
+  C: "C clear",
+  DEL: "DEL delete",
   "/": "divide",
   "*": "multiply",
   "-": "minus",
@@ -44,43 +45,82 @@ export function Calculator() {
     if ("refusal" in decision) setMessage(decision.refusal);
     else navigator.push(<PaymentMode amount={decision.amount} />);
   };
-  useHardwareKeys(isTopScreen && message === undefined, keypad.press, callback);
+  const chargeBar = useRef<HTMLButtonElement>(null);
+  useHardwareKeys(isTopScreen && message === undefined, keypad.press, callback, chargeBar);
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-      <Box sx={{ flex: "1 1 0", display: "flex", alignItems: "center" }}>
-        <ButtonBase
-          onClick={callback}
-          sx={{
-            width: "100%",
-            minHeight: 55,
-            px: 1,
-            bgcolor: appBlue,
-            color: "#FFFFFF",
-            fontFamily: poppins,
-            fontSize: 24,
-          }}
-        >
-          <KeypadText keypad={keypad} show={(state) => `Charge ${currency} ${amountOf(state)}`} />
-        </ButtonBase>
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: "flex",
+        flexDirection: "column",
+        [sideways]: { flexDirection: "row" },
+      }}
+    >
+      {/* Above the keys on a phone held upright; beside them, in a column of its own, on one held sideways. */}
+      <Box
+        sx={{
+          display: "contents",
+          [sideways]: { display: "flex", flexDirection: "column", flex: "1 1 0", minWidth: 0 },
+        }}
+      >
+        <Box sx={{ flex: "1 1 0", display: "flex", alignItems: "center" }}>
+          <ButtonBase
+            ref={chargeBar}
+            onClick={callback}
+            sx={{
+              width: "100%",
+              minHeight: 55,
+              px: 1,
+              bgcolor: appBlue,
+              color: "#FFFFFF",
+              fontFamily: poppins,
+              fontSize: 24,
+            }}
+          >
+            <KeypadText keypad={keypad} show={(state) => `Charge ${currency} ${amountOf(state)}`} />
+          </ButtonBase>
+        </Box>
+        <Box sx={{ flex: "1 1 0", display: "flex", alignItems: "center", gap: 2, px: 2, color: displayGrey }}>
+          <Typography sx={expressionStyle}>
+            <span dir="ltr">
+              <KeypadText keypad={keypad} show={expressionOf} />
+            </span>
+          </Typography>
+          {/* Said by a screen reader after each key, as the eye reads it. */}
+          <Typography aria-live="polite" sx={{ fontSize: 18, whiteSpace: "nowrap" }}>
+            <KeypadText keypad={keypad} show={(state) => `${currency} ${amountOf(state)}`} />
+          </Typography>
+        </Box>
       </Box>
-      <Box sx={{ flex: "1 1 0", display: "flex", alignItems: "center", gap: 2, px: 2, color: displayGrey }}>
-        <Typography sx={expressionStyle}>
-          <span dir="ltr">
-            <KeypadText keypad={keypad} show={expressionOf} />
-          </span>
-        </Typography>
-        <Typography sx={{ fontSize: 18, whiteSpace: "nowrap" }}>
-          <KeypadText keypad={keypad} show={(state) => `${currency} ${amountOf(state)}`} />
-        </Typography>
-      </Box>
-      <Box sx={{ flex: "6 1 0", display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <Box
+        sx={{
+          flex: "6 1 0",
+          minHeight: 0,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          // The keys are sized from this box: it is measured without them.
+          containerType: "size",
+          [sideways]: { flex: "1 1 0" },
+        }}
+      >
         <KeypadKeys onKey={keypad.press} />
       </Box>
       <MessageDialog message={message} onClose={() => setMessage(undefined)} />
     </Box>
   );
 }
+
+/** A phone held sideways: too low for the keys under the charge bar. */
+const sideways = "@media (orientation: landscape) and (max-height: 500px)";
+
+/**
+ * A length of the 90-wide key, scaled down with the key where four keys of 90 do not fit the box across or
+ * down (a 320-wide phone, a phone held sideways).
+ */
+const keySized = (length: number) => `min(${length}px, ${(length / 90) * 25}cqmin)`;
 
 const amountOf = (state: KeypadState) => getAmount(state.result);
 const expressionOf = (state: KeypadState) => state.expression;
@@ -93,9 +133,16 @@ function KeypadText({ keypad, show }: { keypad: KeypadStore; show: (state: Keypa
 
 /**
  * Takes the keys of a hardware keyboard or number pad while `active`: the keypad's own keys press, Enter
- * charges. Keys held with Ctrl, Alt or Meta stay the browser's, and so does what is typed into a text field.
+ * charges when the focus is on the screen itself or on `chargeBar`; on any other control Enter presses
+ * that control. Keys held with Ctrl, Alt or Meta stay the browser's, and so does what is typed into a
+ * text field.
  */
-function useHardwareKeys(active: boolean, press: (key: Key) => void, charge: () => void): void {
+function useHardwareKeys(
+  active: boolean,
+  press: (key: Key) => void,
+  charge: () => void,
+  chargeBar: RefObject<HTMLElement | null>,
+): void {
   const latestCharge = useRef(charge);
   useEffect(() => {
     latestCharge.current = charge;
@@ -106,15 +153,23 @@ function useHardwareKeys(active: boolean, press: (key: Key) => void, charge: () 
       if (event.ctrlKey || event.altKey || event.metaKey || isTextEntry(event.target)) return;
       const action = keyboardAction(event.key);
       if (!action) return;
-      // Enter on a focused button would also press that button.
+      if ("charge" in action && isControl(event.target) && event.target !== chargeBar.current) return;
+      // Enter on the charge bar would also press it, a second time.
       event.preventDefault();
       if ("charge" in action) latestCharge.current();
       else press(action.key);
     };
     window.addEventListener("keydown", onKeyDown);
     return () => window.removeEventListener("keydown", onKeyDown);
-  }, [active, press]);
+  }, [active, press, chargeBar]);
 }
+
+/** Whether `target` is a control of its own, which Enter presses, rather than the screen or its text. */
+function isControl(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest(controls) !== null;
+}
+
+const controls = "button, a[href], input, select, textarea, [role=button], [role=combobox], [role=tab]";
 
 function isTextEntry(target: EventTarget | null): boolean {
   return target instanceof HTMLElement && (target.isContentEditable || target.matches("input, textarea"));
@@ -135,7 +190,17 @@ const expressionStyle = {
 /** The sixteen keys, drawn once: a press changes only the texts above them. */
 const KeypadKeys = memo(function KeypadKeys({ onKey }: { onKey: (key: Key) => void }) {
   return (
-    <Box role="group" aria-label="Keypad" sx={{ display: "grid", gridTemplateColumns: "repeat(4, 90px)" }}>
+    <Box
+      role="group"
+      aria-label="Keypad"
+      sx={{
+        display: "grid",
+        width: keySized(360),
+        aspectRatio: "1",
+        gridTemplateColumns: "repeat(4, 1fr)",
+        gridTemplateRows: "repeat(4, 1fr)",
+      }}
+    >
       {KEY_ROWS.flat().map((key) => calculatorbutton(key, () => onKey(key)))}
     </Box>
   );
@@ -144,12 +209,12 @@ const KeypadKeys = memo(function KeypadKeys({ onKey }: { onKey: (key: Key) => vo
 function calculatorbutton(label: Key, onPress: () => void) {
   const { color, fontSize } = specialKeys[label] ?? { color: keyGrey, fontSize: 29 };
   return (
-    <Box key={label} sx={{ width: 90, height: 90, border: `1px solid ${keyBorderGrey}` }}>
+    <Box key={label} sx={{ minWidth: 0, minHeight: 0, border: `1px solid ${keyBorderGrey}` }}>
       <KeypadKey
         label={label}
         spokenLabel={spokenKeys[label]}
         color={color}
-        fontSize={fontSize}
+        fontSize={keySized(fontSize)}
         onPress={onPress}
       />
     </Box>

@@ -77,10 +77,10 @@ describe("the keypad", () => {
   });
 
   it("keeps the last amount while the expression is incomplete, and clears with C", () => {
-    pressKeys("5", "minus", "3", "delete");
+    pressKeys("5", "minus", "3", "DEL delete");
     expect(screen.getByText("5-")).toBeTruthy();
     expect(chargeBar().textContent).toBe("Charge ₹ 2.0");
-    pressKeys("clear");
+    pressKeys("C clear");
     expect(chargeBar().textContent).toBe("Charge ₹ 0.00");
     expect(screen.getByText("₹ 0.00")).toBeTruthy();
   });

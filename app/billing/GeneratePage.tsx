@@ -7,6 +7,7 @@ import Typography from "@mui/material/Typography";
 import { type ReactNode, useState } from "react";
 import { CustomAppBar } from "../shell/CustomAppBar";
 import { appBlue } from "../shell/colors";
+import { DeviceCopyBadge } from "../shell/DeviceCopyNotices";
 import { UnsentBadge } from "../shell/UnsentWrites";
 import { Bill } from "./Bill";
 import { Calculator } from "./Calculator";
@@ -37,7 +38,10 @@ export function GeneratePage() {
               <Typography component="h1" sx={{ color: "#000000", fontSize: 20, px: 2 }}>
                 Current Sale
               </Typography>
-              <UnsentBadge />
+              <Box sx={{ display: "flex" }}>
+                <DeviceCopyBadge />
+                <UnsentBadge />
+              </Box>
             </Box>
             <Box sx={{ display: "flex" }}>
               {modes.map(({ mode: cellMode, icon, label }) => (

@@ -24,7 +24,8 @@ const keyStyle = {
   width: "100%",
   height: "100%",
   m: 0,
-  px: 2,
+  // No side padding: on a small key the label would not fit between it.
+  px: 0,
   py: 0.75,
   border: 0,
   borderRadius: 0,
@@ -65,7 +66,8 @@ interface KeypadKeyProps {
   /** What a screen reader says instead of the label, where the label alone would not do. */
   spokenLabel: string | undefined;
   color: string;
-  fontSize: number;
+  /** A CSS length: the label follows the key's size. */
+  fontSize: string;
   onPress: () => void;
 }
 

@@ -37,7 +37,10 @@ export function MyAlert({
       )}
       <DialogActions>
         {onReceipt && <Button onClick={onReceipt}>{translate("Receipt") ?? "Receipt"}</Button>}
-        <Button onClick={onClose}>OK</Button>
+        {/* Focused on opening, so that Enter closes it. */}
+        <Button onClick={onClose} autoFocus>
+          OK
+        </Button>
       </DialogActions>
     </AppDialog>
   );

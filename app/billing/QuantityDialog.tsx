@@ -9,6 +9,8 @@ import { AppDialog } from "../widgets/AppDialog";
 
 export interface QuantityDialogProps {
   open: boolean;
+  /** The product whose units it changes, which names the dialog. */
+  productName: string | undefined;
   /** Units of the product in the bill; 0 without a line. */
   quantity: number;
   onReduce: () => void;
@@ -16,11 +18,23 @@ export interface QuantityDialogProps {
   onClose: () => void;
 }
 
-/** Adds or removes units of one product; "OK" and a tap outside close it. Its title row names it. */
-export function QuantityDialog({ open, quantity, onReduce, onAdd, onClose }: QuantityDialogProps) {
+/** Adds or removes units of one product; "OK" and a tap outside close it. The product names it. */
+export function QuantityDialog({
+  open,
+  productName,
+  quantity,
+  onReduce,
+  onAdd,
+  onClose,
+}: QuantityDialogProps) {
   const quantityId = useId();
+  const nameId = useId();
   return (
-    <AppDialog open={open} onClose={onClose}>
+    <AppDialog open={open} onClose={onClose} aria-labelledby={nameId}>
+      {/* Not shown: a screen reader still reads a name given by reference. */}
+      <span id={nameId} hidden>
+        {productName}
+      </span>
       <DialogTitle sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 1 }}>
         <Button startIcon={<IndeterminateCheckBox />} onClick={onReduce} aria-describedby={quantityId}>
           reduce

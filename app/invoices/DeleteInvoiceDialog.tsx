@@ -2,6 +2,7 @@ import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
+import { useId } from "react";
 import { plainNumberForm } from "../core/numberForm";
 import { useAppLocalizations } from "../localization/AppLocalizationsProvider";
 import { fireService } from "../services/fireService";
@@ -19,6 +20,7 @@ export interface DeleteInvoiceDialogProps {
 /** Asks before deleting an invoice; the deletion runs on after the dialog has closed. */
 export function DeleteInvoiceDialog({ open, invoice, currency, onClose }: DeleteInvoiceDialogProps) {
   const { translate } = useAppLocalizations();
+  const textId = useId();
   const remove = (id: string | undefined) => {
     onClose();
     if (id === undefined) return;
@@ -28,9 +30,9 @@ export function DeleteInvoiceDialog({ open, invoice, currency, onClose }: Delete
   const amount = invoice?.amount === undefined ? "" : plainNumberForm(invoice.amount);
 
   return (
-    <AppDialog open={open} onClose={onClose}>
+    <AppDialog open={open} onClose={onClose} aria-labelledby={textId}>
       <DialogContent>
-        <DialogContentText sx={{ whiteSpace: "pre-wrap" }}>
+        <DialogContentText id={textId} sx={{ whiteSpace: "pre-wrap" }}>
           {`Customer: ${invoice?.customerName ?? ""}\n`}
           {`Amount  : ${currency}${amount}\n`}
           <b>{translate("Delete")}</b>

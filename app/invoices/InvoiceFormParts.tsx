@@ -35,18 +35,23 @@ export function ChoiceBox({
         if (onBox && !target.closest('[role="combobox"]')) dropDown.onOpen();
       }}
       sx={{
-        height: 38,
+        // A caption and an entry too wide for one line together (Tamil, a small phone) put the entry on a
+        // line of its own, whole, rather than cut it.
+        minHeight: 38,
         px: 1,
         display: "flex",
+        flexWrap: "wrap",
         alignItems: "center",
-        gap: 1,
+        columnGap: 1,
         border: "1px solid rgba(0, 0, 0, 0.23)",
         borderRadius: 1,
         color: grey,
       }}
     >
       {icon}
-      <Typography sx={{ color: grey, fontSize: 13, lineHeight: 1.2, flexShrink: 1000 }}>{caption}</Typography>
+      <Typography sx={{ color: grey, fontSize: 13, lineHeight: 1.2, flex: "1 1000 min-content" }}>
+        {caption}
+      </Typography>
       {children}
     </Box>
   );

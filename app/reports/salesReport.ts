@@ -23,6 +23,8 @@ export interface SalesReport {
   fromDate: Date;
   toDate: Date;
   reportType: string;
+  /** A line below the type saying the report was made from the device's copy (`deviceNote`). */
+  note?: string;
   /** In any order; the document lists them oldest first. */
   invoices: ReportInvoice[];
 }
@@ -32,6 +34,7 @@ export interface ReportTable {
   fromDate: Date;
   toDate: Date;
   reportType: string;
+  note?: string;
   /** The cell texts, oldest invoice first. */
   rows: PackedRows;
   /** The scripts beyond the standard fonts that the texts use, in the order the fonts are tried. */
@@ -74,7 +77,7 @@ export function reportTable({ invoices, ...lines }: SalesReport, format: ReportF
   return {
     ...lines,
     rows: packRows(cellTexts(invoices, format), TABLE_HEADER.length),
-    scripts: scriptsIn(reportTexts(invoices)),
+    scripts: scriptsIn([...reportTexts(invoices), ...(lines.note === undefined ? [] : [lines.note])]),
   };
 }
 

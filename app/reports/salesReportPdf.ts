@@ -36,6 +36,7 @@ export async function reportTablePdf(
   flow.paragraph(REPORT_HEADING, headingStyle);
   flow.paragraph(`${isoDateText(report.fromDate)} to ${isoDateText(report.toDate)}`, lineStyle);
   flow.paragraph(`Type: ${report.reportType}`, lineStyle);
+  if (report.note !== undefined) flow.paragraph(report.note, { ...lineStyle, fallbacks });
   flow.space(20);
   const header: TableRow = { cells: TABLE_HEADER, style: headerStyle };
   const cells = unpackRows(report.rows);

@@ -57,8 +57,8 @@ export function useDayInvoices(day: Date): DayInvoices {
     } else {
       const { first, end } = reportSpan(wholeDay(dayKey));
       fireService.fetchInvoicesBetween(first, end).then(
-        (invoices) => {
-          if (!live) show({ status: "ready", invoices: selectInvoices(invoices, wholeDay(dayKey)) });
+        ({ found }) => {
+          if (!live) show({ status: "ready", invoices: selectInvoices(found, wholeDay(dayKey)) });
           listen();
         },
         (error: unknown) => {

@@ -1,6 +1,8 @@
 import { useRef, useState } from "react";
+import { useAppLocalizations } from "../localization/AppLocalizationsProvider";
 import { SOMETHING_WENT_WRONG } from "../widgets/failureMessages";
 import { useShortMessage } from "../widgets/ShortMessageProvider";
+import { deviceNote } from "./deviceNote";
 import { openOrOfferReport } from "./openReport";
 import { readSalesReport } from "./readSalesReport";
 import { checkReportRequest, type ReportRequest } from "./reportRequest";
@@ -20,6 +22,7 @@ export interface ReportRun {
 /** Making reports from the screen's requests, one at a time, with the screen's messages for what fails. */
 export function useReportRun(): ReportRun {
   const showShortMessage = useShortMessage();
+  const { translate } = useAppLocalizations();
   const [isGenerating, setIsGenerating] = useState(false);
   // Set before the first wait, so that a second press never starts a second report.
   const generating = useRef(false);
@@ -36,8 +39,9 @@ export function useReportRun(): ReportRun {
     generating.current = true;
     setIsGenerating(true);
     try {
-      const report = await readSalesReport(checked.selection);
-      const { file } = await writeSalesReport(report, format);
+      const { heldAt, ...report } = await readSalesReport(checked.selection);
+      const note = heldAt && deviceNote(translate, heldAt);
+      const { file } = await writeSalesReport({ ...report, ...(note && { note }) }, format);
       await openOrOfferReport(file, showShortMessage);
     } catch (error) {
       console.debug("The report could not be made", error);

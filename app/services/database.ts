@@ -15,8 +15,8 @@ export type DocumentChange = StoredDocument | { id: string; removed: true };
 
 /**
  * Every document of a collection by ascending id. `changes` lists what changed since the previous
- * snapshot of the same listener; it is absent on the first snapshot and after a reconnect, when the
- * whole list is new.
+ * snapshot of the same listener (or, first, since the documents its listen started from); it is absent
+ * when the whole list is new: on a first snapshot, and after a reconnect that took a whole one.
  */
 export interface Snapshot {
   documents: readonly StoredDocument[];
@@ -28,6 +28,22 @@ export interface Snapshot {
    * snapshot without it holds the whole collection.
    */
   partial?: true;
+  /**
+   * Where the database's record of changes stood with these documents: a listen started from them and
+   * this point is sent only what changed since. Absent where the backend keeps no such record.
+   */
+  point?: string;
+  /**
+   * Present while the list is the copy this device kept, not yet confirmed by the database: when the
+   * device last heard from it.
+   */
+  fromDevice?: { heardAt: Date };
+}
+
+/** The documents a listen starts from, and the point they were current at (`Snapshot.point`). */
+export interface ListenStart {
+  documents: readonly StoredDocument[];
+  point: string;
 }
 
 export type Unsubscribe = () => void;
@@ -63,11 +79,16 @@ export interface DocumentDatabase {
     from: Timestamp,
     to: Timestamp,
   ): Promise<StoredDocument[]>;
-  /** Follows a collection: a first snapshot, then one after every change, until the returned stop is called. */
+  /**
+   * Follows a collection: a first snapshot, then one after every change, until the returned stop is called.
+   * Given `from`, a backend that can is asked only for what changed since; its first snapshot then lists
+   * those changes as `changes`, against `from`'s documents.
+   */
   listen(
     collectionPath: string,
     onSnapshot: (snapshot: Snapshot) => void,
     onError: (error: Error) => void,
+    from?: ListenStart,
   ): Unsubscribe;
 }
 

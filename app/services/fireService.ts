@@ -2,6 +2,7 @@ import { DatabaseError } from "../../common/errors";
 import {
   type DocumentFields,
   type FieldKey,
+  LEDGER_COLLECTIONS,
   type LedgerCollection,
   ledgerCollectionPath,
   profilePath,
@@ -14,6 +15,7 @@ import type { Timestamp } from "../../common/timestamp";
 import type { Fields } from "../../common/values";
 import { type DeviceStore, memoryDeviceStore } from "../core/deviceStore";
 import { plainNumberForm } from "../core/numberForm";
+import { fieldEquals, fieldInRange } from "./backends/queryFilters";
 import type {
   Backend,
   DocumentDatabase,
@@ -23,6 +25,8 @@ import type {
   StoredDocument,
 } from "./database";
 import { ANSWER_WAIT_MS, answerWithin } from "./deadlines";
+import type { CopyStore } from "./deviceCopy/copyStore";
+import { DeviceCopy, type DeviceCopyOptions, type HeldCollection } from "./deviceCopy/deviceCopy";
 import { LiveQueries } from "./liveQueries";
 import { Customer } from "./models/customer";
 import { Invoice } from "./models/invoice";
@@ -56,6 +60,21 @@ export interface FireServiceOptions {
   sessionStore?: DeviceStore;
   /** How long start-up waits for the server to say who is signed in before it trusts the device. */
   sessionDeadlineMs?: number;
+  /**
+   * Where the device keeps a copy of the books, for a backend that keeps none itself (IndexedDB in the
+   * browser); none unless given.
+   */
+  copyStore?: CopyStore;
+  copy?: DeviceCopyOptions;
+  /** How long after a start the whole ledger is followed, for the copy; late enough for the first screen. */
+  followBooksAfterMs?: number;
+}
+
+/** What a one-time read found, and when it was answered from the device's copy, as of when. */
+export interface ReadDocuments<T> {
+  found: T[];
+  /** Present when the database could not be reached: the time the device last heard from it. */
+  heldAt?: Date;
 }
 
 /** What a create gives back: the new document's place, and whether the database has it yet. */
@@ -70,11 +89,15 @@ export class FireService {
   user: User | undefined;
   private readonly database: DocumentDatabase;
   readonly writes: WriteQueue;
-  private readonly live: LiveQueries;
+  readonly live: LiveQueries;
+  /** The copy of the books on the device; none where the backend keeps its own. */
+  readonly copy: DeviceCopy | undefined;
   private readonly session: SessionMemory;
   private readonly sessionDeadlineMs: number;
+  private readonly followBooksAfterMs: number;
   private walkIn: Customer | undefined;
   private signOutRetry: ReturnType<typeof setTimeout> | undefined;
+  private followTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly backend: Backend,
@@ -85,9 +108,14 @@ export class FireService {
     this.writes = backend.keepsUnsentWrites
       ? new SdkWrites(send, options.outbox?.answerWaitMs)
       : new Outbox(options.outboxStore ?? new MemoryOutboxStore(), send, options.outbox);
-    this.live = new LiveQueries(this.database, this.writes);
+    this.copy =
+      options.copyStore && !backend.keepsUnsentWrites
+        ? new DeviceCopy(options.copyStore, options.copy)
+        : undefined;
+    this.live = new LiveQueries(this.database, this.writes, this.copy);
     this.session = new SessionMemory(options.sessionStore ?? memoryDeviceStore());
     this.sessionDeadlineMs = options.sessionDeadlineMs ?? ANSWER_WAIT_MS;
+    this.followBooksAfterMs = options.followBooksAfterMs ?? 1_500;
   }
 
   async signIn(email: string, password: string): Promise<User> {
@@ -107,10 +135,11 @@ export class FireService {
   async signOut(): Promise<void> {
     this.user = undefined;
     this.walkIn = undefined;
+    clearTimeout(this.followTimer);
     this.session.forget();
     this.writes.stop();
     this.live.closeAll();
-    await this.endSession();
+    await Promise.all([this.copy?.drop(), this.endSession()]);
   }
 
   /**
@@ -135,6 +164,8 @@ export class FireService {
     }
     if (!user) {
       this.session.clear();
+      // The session ended on the server: nothing of its books stays readable on the device.
+      await this.copy?.drop();
       return false;
     }
     this.startSession(user);
@@ -183,15 +214,24 @@ export class FireService {
     return documents.map((doc) => Invoice.from(doc.id, doc.fields));
   }
 
-  /** The invoices dated from `from` to `to`, both included, in the order `fetchIncoices` gives them. */
-  async fetchInvoicesBetween(from: Timestamp, to: Timestamp): Promise<Invoice[]> {
-    const documents = await this.database.whereRange(
-      this.ledgerPath("invoices"),
-      "date" satisfies FieldKey<"invoices">,
-      from,
-      to,
+  /**
+   * The invoices dated from `from` to `to`, both included, in the order `fetchIncoices` gives them; from
+   * the device's copy, with the unsent writes on top, while the database cannot be reached. `fromDevice`
+   * reads the copy without asking the database (a report's later months, once one found it away).
+   */
+  async fetchInvoicesBetween(
+    from: Timestamp,
+    to: Timestamp,
+    options: { fromDevice?: boolean } = {},
+  ): Promise<ReadDocuments<Invoice>> {
+    const date = "date" satisfies FieldKey<"invoices">;
+    const read = await this.readOrHeld(
+      "invoices",
+      (path) => this.database.whereRange(path, date, from, to),
+      (doc) => fieldInRange(doc, date, from, to),
+      options.fromDevice,
     );
-    return documents.map((doc) => Invoice.from(doc.id, doc.fields));
+    return { ...read, found: read.found.map((doc) => Invoice.from(doc.id, doc.fields)) };
   }
 
   fetchIncoiceStream(): LiveCollection {
@@ -236,11 +276,14 @@ export class FireService {
    * upper-cased, in the database's order. The documents are given as stored, for the search to read.
    */
   async searchCustomers(text: string): Promise<StoredDocument[]> {
-    return this.database.whereEqual(
-      this.ledgerPath("customers"),
-      "search_key" satisfies FieldKey<"customers">,
-      searchKey(text),
+    const field = "search_key" satisfies FieldKey<"customers">;
+    const key = searchKey(text);
+    const read = await this.readOrHeld(
+      "customers",
+      (path) => this.database.whereEqual(path, field, key),
+      (doc) => fieldEquals(doc, field, key),
     );
+    return read.found;
   }
 
   /**
@@ -391,11 +434,27 @@ export class FireService {
 
   private startSession(user: User): void {
     this.session.remember(user);
+    this.followBooks(user);
     this.writes.start(requireId(user.id));
     // Looked up now, while the server is likely there, so that the first sale works without it.
     this.walkInCustomer().catch((error: unknown) =>
       console.debug("The walk-in customer is not known yet:", error),
     );
+  }
+
+  /**
+   * With a device copy, every collection of the ledger is followed from a moment after the start, so that
+   * the copy holds the whole books, not only the lists opened so far; the copy makes that cheap.
+   */
+  private followBooks(user: User): void {
+    const copy = this.copy;
+    if (!copy || !user.ledgerId) return;
+    copy.open(`${requireId(user.id)} ${user.ledgerId}`);
+    clearTimeout(this.followTimer);
+    this.followTimer = setTimeout(() => {
+      if (this.user !== user) return;
+      for (const collection of LEDGER_COLLECTIONS) this.live.follow(this.ledgerPath(collection));
+    }, this.followBooksAfterMs);
   }
 
   /** Ends the forgotten session on the server; tries again later while it cannot be reached. */
@@ -440,8 +499,42 @@ export class FireService {
 
   /** A collection as the database has it, with this device's unsent writes on top. */
   private async readCollection(collection: LedgerCollection): Promise<StoredDocument[]> {
+    const read = await this.readOrHeld(
+      collection,
+      async (path) => this.withUnsent(path, await this.database.getAll(path)),
+      () => true,
+    );
+    return read.found;
+  }
+
+  /**
+   * What `read` answers; while the database cannot be reached, or at once with `fromDevice` where the
+   * device holds a copy, the documents of the copy that `select` takes, with the unsent writes on top.
+   */
+  private async readOrHeld(
+    collection: LedgerCollection,
+    read: (path: string) => Promise<StoredDocument[]>,
+    select: (doc: StoredDocument) => boolean,
+    fromDevice = false,
+  ): Promise<ReadDocuments<StoredDocument>> {
     const path = this.ledgerPath(collection);
-    const documents = await this.database.getAll(path);
+    const fromHeld = (held: HeldCollection) => ({
+      found: this.withUnsent(path, held.documents).filter(select),
+      heldAt: held.heardAt,
+    });
+    const asked = fromDevice ? await this.copy?.held(path) : undefined;
+    if (asked) return fromHeld(asked);
+    try {
+      return { found: await read(path) };
+    } catch (error) {
+      const held = isUnreachable(error) ? await this.copy?.held(path) : undefined;
+      if (!held) throw error;
+      console.debug(`${path} is read from the device's copy:`, error);
+      return fromHeld(held);
+    }
+  }
+
+  private withUnsent(path: string, documents: readonly StoredDocument[]): StoredDocument[] {
     // Confirmed writes are in what the database answered; only the unsent ones go on top.
     const unsent = this.writes.unsent();
     return withKeptWrites(documents, path, unsent, unsent).documents.slice();

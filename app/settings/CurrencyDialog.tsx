@@ -26,11 +26,13 @@ export interface CurrencyDialogProps {
 /**
  * Picks the currency symbol stored in the owner's profile. Every opening starts on the first currency. A tap
  * outside closes the dialog, also while the change runs; the change then goes on, and the dialog stays closed.
+ * The owner has answered once "Change" is tapped: a back action while the change runs closes the screen.
  */
 export function CurrencyDialog({ open, onClose }: CurrencyDialogProps) {
   const { translate } = useAppLocalizations();
   const showMessage = useShortMessage();
   const titleId = useId();
+  const spinnerId = useId();
   const [selectedCurrency, setSelectedCurrency] = useState(CURRENCIES[0].symbol);
   const [loading, setLoading] = useState(false);
   const closed = useRef(!open);
@@ -65,11 +67,12 @@ export function CurrencyDialog({ open, onClose }: CurrencyDialogProps) {
     <AppDialog
       open={open}
       onClose={close}
-      {...(loading ? { "aria-label": "Choose your currency" } : { "aria-labelledby": titleId })}
+      passesBack={loading}
+      aria-labelledby={loading ? spinnerId : titleId}
       slotProps={loading ? { paper: spinnerPaper } : undefined}
     >
       {loading ? (
-        <CircularProgress aria-label="Loading" thickness={spinnerThickness} />
+        <CircularProgress id={spinnerId} aria-label="Loading" thickness={spinnerThickness} />
       ) : (
         <>
           <DialogTitle id={titleId}>Choose your currency</DialogTitle>

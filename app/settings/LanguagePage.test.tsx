@@ -2,7 +2,14 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MemoryBackend } from "../services/backends/memoryBackend";
 import { fireService } from "../services/fireService";
-import { renderScreen, startMemoryService } from "../shell/screenFixtures";
+import {
+  browserBack,
+  isBackAtOpener,
+  leaveScreenHistory,
+  renderOpened,
+  renderScreen,
+  startMemoryService,
+} from "../shell/screenFixtures";
 import { LanguagePage } from "./LanguagePage";
 
 let backend: MemoryBackend;
@@ -53,8 +60,9 @@ beforeEach(async () => {
   await screen.findByRole("heading", { name: "Language & Currency" });
 });
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
+  await leaveScreenHistory();
   localStorage.clear();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
@@ -126,6 +134,19 @@ describe("CurrencyDialog", () => {
     expect(await screen.findByText("Something went wrong. Please try again.")).toBeTruthy();
     expect(currencyShown().textContent).toBe("Singapore Dollar");
     expect(screen.queryByRole("progressbar")).toBeNull();
+  });
+
+  it("closes the screen on a back while the change runs, and the change goes on", async () => {
+    cleanup();
+    await renderOpened(<LanguagePage />);
+    await openDialog();
+    choose("Singapore Dollar");
+    const release = holdChange();
+    tap("Change");
+    await browserBack();
+    expect(isBackAtOpener()).toBe(true);
+    await release();
+    expect(await storedCurrency()).toBe("S$");
   });
 
   it("stays closed when closed during the spinner, and leaves a later opening alone", async () => {

@@ -48,7 +48,14 @@ function WithMenu({ name }: { name: string }) {
       <button type="button" onClick={() => setOpen(true)}>
         Open menu
       </button>
-      {open && <p>menu open</p>}
+      {open && (
+        <>
+          <p>menu open</p>
+          <button type="button" onClick={() => setOpen(false)}>
+            Close menu
+          </button>
+        </>
+      )}
     </section>
   );
 }
@@ -76,6 +83,24 @@ function Titled({ title }: { title: string }) {
 const focusedText = () => document.activeElement?.textContent;
 
 const menuShown = () => screen.queryByText("menu open") !== null;
+
+/**
+ * Gives `backs` browser back actions in quick succession, each once the page has heard the one before,
+ * after `before` (a tap, given as a raw click); React draws what they did only once all have been heard,
+ * as a busy phone would.
+ */
+async function backsTogether(backs: number, before = () => {}): Promise<void> {
+  await act(async () => {
+    before();
+    for (let back = 0; back < backs; back++) {
+      const heard = new Promise((resolve) => window.addEventListener("popstate", resolve, { once: true }));
+      history.back();
+      await heard;
+    }
+  });
+}
+
+const rawTap = (name: string) => () => screen.getByRole("button", { name }).click();
 
 /** In strict mode, as the app runs, so that effects that run twice show up here. */
 const start = (name: string) =>
@@ -180,6 +205,37 @@ describe("AppNavigator", () => {
     expect(menuShown()).toBe(false);
     expect(shown()).toEqual(["first"]);
     expect(history.state).toBeNull();
+  });
+
+  it("closes one thing per back, also given before what was tapped just before is drawn", async () => {
+    start("home");
+    act(() => navigators.get("home")?.push(<WithMenu name="menu screen" />));
+    tap("Open menu");
+    // The menu closed itself by its own button: the back closes the screen, not the menu again.
+    await backsTogether(1, rawTap("Close menu"));
+    expect(shown()).toEqual(["home"]);
+    await waitFor(() => expect(history.state).toBeNull());
+
+    act(() => navigators.get("home")?.push(<WithMenu name="menu screen" />));
+    // The menu is opening: the back closes it, not the screen under it.
+    await backsTogether(1, rawTap("Open menu"));
+    expect(shown()).toEqual(["menu screen"]);
+    expect(menuShown()).toBe(false);
+  });
+
+  it("closes two screens for two backs in quick succession, also just after a menu closed itself", async () => {
+    start("home");
+    tap("Open from home");
+    tap("Open from home+");
+    await backsTogether(2);
+    expect(shown()).toEqual(["home"]);
+
+    tap("Open from home");
+    act(() => navigators.get("home+")?.push(<WithMenu name="menu screen" />));
+    tap("Open menu");
+    await backsTogether(2, rawTap("Close menu"));
+    expect(shown()).toEqual(["home"]);
+    await waitFor(() => expect(history.state).toBeNull());
   });
 
   it("makes the shown screen the page's one main region and moves the focus to its title", async () => {

@@ -6,11 +6,13 @@ import {
   type SetStateAction,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
 } from "react";
 import { TapSurfaceContext, useTapGuard } from "../widgets/useTapGuard";
+import { BackTrap, OverlayList } from "./backTrap";
 import { focusScreenHeading } from "./screenFocus";
 import { type ScreenEntry, ScreenStack } from "./screenStack";
 
@@ -48,20 +50,16 @@ export function useIsTopScreen(): boolean {
 export function useCloseOnBack(open: boolean, close: () => void): void {
   const register = useContext(OverlayContext);
   const latestClose = useRef(close);
-  useEffect(() => {
+  // Layout effects: what is drawn is what the back action finds, from the commit that drew it.
+  useLayoutEffect(() => {
     latestClose.current = close;
   });
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (open && register) return register(() => latestClose.current());
   }, [open, register]);
 }
 
 type Stack = ScreenStack<ReactNode>;
-
-interface Overlay {
-  screenKey: number;
-  close: () => void;
-}
 
 /**
  * The app's screen navigator: a stack of screens, all kept mounted so that a covered screen keeps its
@@ -71,19 +69,33 @@ interface Overlay {
  */
 export function AppNavigator({ initialScreen }: { initialScreen: ReactNode }) {
   const [stack, setStack] = useState<Stack>(() => ScreenStack.of(initialScreen));
-  const [overlays, setOverlays] = useState<readonly Overlay[]>([]);
-  const topOverlay = overlays.findLast((overlay) => overlay.screenKey === stack.top.key);
-  // The trap's back handler outlives renders; it acts on what was last drawn.
-  const onBack = useRef(() => {});
-  useEffect(() => {
-    onBack.current = topOverlay ? topOverlay.close : () => setStack((current) => current.back());
-  });
-  const [trap] = useState(() => new BackTrap(() => onBack.current()));
+  // Bumped on every change of the overlays and on every back given, so that the navigator looks again.
+  const [, setLookAgain] = useState(0);
+  const [overlays] = useState(() => new OverlayList(() => setLookAgain((count) => count + 1)));
+  // A back is handled in a commit of its own, after every change given before it has been drawn: a
+  // dialog that just closed itself is then gone from the overlays, and each back closes one thing.
+  const backsWaiting = useRef(0);
+  const [trap] = useState(
+    () =>
+      new BackTrap(() => {
+        backsWaiting.current += 1;
+        setLookAgain((count) => count + 1);
+      }),
+  );
 
-  useEffect(() => trap.attach(), [trap]);
-  useEffect(() => {
-    trap.sync(stack.depth > 1 || topOverlay !== undefined);
-  }, [trap, stack, topOverlay]);
+  useLayoutEffect(() => trap.attach(), [trap]);
+  useLayoutEffect(() => {
+    if (backsWaiting.current > 0) {
+      backsWaiting.current -= 1;
+      const overlay = overlays.topOf(stack.top.key);
+      if (overlay) overlay.close();
+      else setStack((current) => current.back());
+      // The trap and the next back wait for what this one closed to be drawn.
+      setLookAgain((count) => count + 1);
+      return;
+    }
+    trap.sync(stack.depth - 1 + overlays.countOf(stack.top.key));
+  });
 
   return stack.entries.map((entry) => (
     <ScreenLayer
@@ -91,7 +103,7 @@ export function AppNavigator({ initialScreen }: { initialScreen: ReactNode }) {
       entry={entry}
       isTop={entry === stack.top}
       setStack={setStack}
-      setOverlays={setOverlays}
+      overlays={overlays}
     />
   ));
 }
@@ -100,10 +112,10 @@ interface ScreenLayerProps {
   entry: ScreenEntry<ReactNode>;
   isTop: boolean;
   setStack: Dispatch<SetStateAction<Stack>>;
-  setOverlays: Dispatch<SetStateAction<readonly Overlay[]>>;
+  overlays: OverlayList;
 }
 
-const ScreenLayer = memo(function ScreenLayer({ entry, isTop, setStack, setOverlays }: ScreenLayerProps) {
+const ScreenLayer = memo(function ScreenLayer({ entry, isTop, setStack, overlays }: ScreenLayerProps) {
   const navigator = useMemo<ScreenNavigator>(
     () => ({
       push: (screen) => setStack((current) => current.push(entry.key, screen)),
@@ -113,12 +125,8 @@ const ScreenLayer = memo(function ScreenLayer({ entry, isTop, setStack, setOverl
     [entry.key, setStack],
   );
   const registerOverlay = useMemo<OverlayRegistration>(
-    () => (close) => {
-      const overlay = { screenKey: entry.key, close };
-      setOverlays((current) => [...current, overlay]);
-      return () => setOverlays((current) => current.filter((other) => other !== overlay));
-    },
-    [entry.key, setOverlays],
+    () => (close) => overlays.add({ screenKey: entry.key, close }),
+    [entry.key, overlays],
   );
   // A screen opened by a tap, or uncovered by one, must not take the rest of that tap.
   const { guard, handlers } = useTapGuard(isTop);
@@ -155,56 +163,3 @@ const layerStyle = {
   overflowY: "auto",
   backgroundColor: "#FFFFFF",
 } as const;
-
-const trapMarker = "vorluneScreens";
-
-function isTrap(state: unknown): boolean {
-  return typeof state === "object" && state !== null && trapMarker in state;
-}
-
-/**
- * Keeps one extra browser history entry (the trap) while the back action has something to close within the
- * app (a screen above the first, or what a screen has open): the back action then lands on the entry
- * beneath it and closes one thing; the trap is set again while things remain. With nothing left there is
- * no trap, and back leaves the app as usual. Mirroring the whole stack in history would race with screens
- * that close themselves while a back is still on its way.
- */
-class BackTrap {
-  /** Read when attached: a screen drawn ahead of time (at build time) has no history. */
-  private armed = false;
-  /** Back steps this class asked for itself, whose arrival is not the owner going back. */
-  private ownBacks = 0;
-  private wanted = false;
-
-  constructor(private readonly onBack: () => void) {}
-
-  attach(): () => void {
-    this.armed = isTrap(history.state);
-    window.addEventListener("popstate", this.onPopState);
-    return () => window.removeEventListener("popstate", this.onPopState);
-  }
-
-  sync(wanted: boolean): void {
-    this.wanted = wanted;
-    if (this.ownBacks > 0) return; // synced again when that step arrives
-    if (wanted && !this.armed) {
-      history.pushState({ [trapMarker]: true }, "");
-      this.armed = true;
-    } else if (!wanted && this.armed) {
-      this.ownBacks += 1;
-      history.back();
-    }
-  }
-
-  private readonly onPopState = (event: PopStateEvent): void => {
-    this.armed = isTrap(event.state);
-    if (this.ownBacks > 0) {
-      this.ownBacks -= 1;
-      this.sync(this.wanted);
-    } else if (!this.armed && this.wanted) {
-      this.onBack();
-    } else {
-      this.sync(this.wanted);
-    }
-  };
-}

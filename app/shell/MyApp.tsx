@@ -14,6 +14,7 @@ import { SignInPage } from "../signin/SignInPage";
 import { ShortMessageProvider } from "../widgets/ShortMessageProvider";
 import { AppNavigator } from "./AppNavigator";
 import { lightGrey } from "./colors";
+import { DeviceCopyFailure } from "./DeviceCopyNotices";
 import { type EntryScreens, EntryScreensContext } from "./entryScreens";
 import { LazyHomePage } from "./LazyHomePage";
 import { widestScreen } from "./screenFrame";
@@ -58,6 +59,7 @@ export function AppRoot({
     <AppProviders appLanguage={appLanguage} translations={translations}>
       <AppNavigator initialScreen={initialScreen} />
       <RefusedWrites />
+      <DeviceCopyFailure />
     </AppProviders>
   );
 }

@@ -7,6 +7,7 @@ import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { useNavigator } from "./AppNavigator";
 import { appBlue } from "./colors";
+import { DeviceCopyBadge } from "./DeviceCopyNotices";
 import { FontStyle } from "./fontStyle";
 import { UnsentBadge } from "./UnsentWrites";
 
@@ -52,12 +53,17 @@ export function TitleBar({
   const heading = (
     <Typography
       component="h1"
-      noWrap
       sx={{
         ...FontStyle.titleFont2,
         color: textColor,
         flex: 1,
+        minWidth: 0,
         textAlign: centerTitle ? "center" : undefined,
+        // A title longer than the bar (a Tamil one on a small phone) goes on to a second line, never cut:
+        // only a single word wider than the whole room is broken.
+        lineHeight: 1.25,
+        py: 0.5,
+        overflowWrap: "break-word",
       }}
     >
       {title}
@@ -71,6 +77,7 @@ export function TitleBar({
           <Box sx={{ display: "flex", justifyContent: "flex-start" }}>{backButton}</Box>
           {heading}
           <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
+            <DeviceCopyBadge />
             <UnsentBadge />
             {actions}
           </Box>
@@ -79,6 +86,7 @@ export function TitleBar({
         <Toolbar>
           {backButton}
           {heading}
+          <DeviceCopyBadge />
           <UnsentBadge />
           {actions}
         </Toolbar>

@@ -4,10 +4,13 @@ import "@fontsource/poppins/500.css";
 import "@fontsource/poppins/700.css";
 import "@fontsource/poppins/900.css";
 import type { CSSProperties } from "react";
+import { addTamilFaces, TAMIL_FAMILY } from "./tamilFaces";
+
+addTamilFaces();
 
 // Bundled with the app, so no font service is asked at run time; until a face has loaded the browser
-// shows the fallback.
-export const poppins = '"Poppins", "Roboto", "Helvetica", "Arial", sans-serif';
+// shows the fallback. Poppins draws Latin and Devanagari; Tamil letters fall to the Noto face.
+export const poppins = `"Poppins", "${TAMIL_FAMILY}", "Roboto", "Helvetica", "Arial", sans-serif`;
 
 function style(color: string, fontSize: number, fontWeight: number): Readonly<CSSProperties> {
   return Object.freeze({ fontFamily: poppins, color, fontSize, fontWeight });

@@ -18,6 +18,8 @@ export interface SignInFieldProps {
   type: "text" | "password";
   autoComplete: string;
   inputMode?: HTMLAttributes<HTMLInputElement>["inputMode"];
+  /** Takes the focus when drawn. */
+  autoFocus?: boolean;
 }
 
 /**
@@ -33,6 +35,7 @@ export function SignInField({
   type,
   autoComplete,
   inputMode,
+  autoFocus = false,
 }: SignInFieldProps) {
   const id = useId();
   const messageId = useId();
@@ -45,6 +48,7 @@ export function SignInField({
         value={value}
         onChange={(event) => onChange(event.target.value)}
         placeholder={label}
+        autoFocus={autoFocus}
         disableUnderline
         startAdornment={
           <InputAdornment position="start" sx={{ color: iconColor, "& svg": { fontSize: 18 } }}>

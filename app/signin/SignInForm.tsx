@@ -17,6 +17,8 @@ export interface SignInFormProps {
   onPasswordText: (text: string) => void;
   /** The e-mail field's message from the last "Login", if it failed its check. */
   emailError: string | undefined;
+  /** Whether the last sign-in was refused: the password field then takes the focus, for another try. */
+  refused: boolean;
   onLogin: () => void;
 }
 
@@ -71,6 +73,7 @@ export function SignInForm(props: SignInFormProps) {
               autoComplete="current-password"
               value={props.passwordText}
               onChange={props.onPasswordText}
+              autoFocus={props.refused}
             />
             <Typography sx={{ mt: "10px", color: appBlue }}>Forgot password?</Typography>
           </Box>

@@ -79,6 +79,8 @@ describe("SignInPage", () => {
     expect(passwordField().value).toBe("wrong password");
     expect(screen.queryByText("Not a valid email")).toBeNull();
     expect(console.debug).toHaveBeenCalledWith("error signing In");
+    // The focus waits on the password, for another try, rather than falling to the page.
+    expect(document.activeElement).toBe(passwordField());
   });
 
   it("lets an empty password through to the data service", async () => {

@@ -25,11 +25,13 @@ export function SignInPage() {
   const [passwordText, setPasswordText] = useState("");
   const [emailError, setEmailError] = useState<string>();
   const [loading, setLoading] = useState(false);
+  const [refused, setRefused] = useState(false);
 
   const loginLoader = async (email: string, password: string) => {
     const user = await handleSignIn(email.trim(), password);
     if (!user) {
       console.debug("error signing In");
+      setRefused(true);
       setLoading(false);
       return;
     }
@@ -37,6 +39,7 @@ export function SignInPage() {
     navigator.push(entryScreens.home());
     // Going back from the home screen finds the form again; the password is not kept beneath it.
     setPasswordText("");
+    setRefused(false);
     setLoading(false);
   };
 
@@ -56,6 +59,7 @@ export function SignInPage() {
       passwordText={passwordText}
       onPasswordText={setPasswordText}
       emailError={emailError}
+      refused={refused}
       onLogin={login}
     />
   );

@@ -1,11 +1,12 @@
 import { cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { renderScreen } from "../shell/screenFixtures";
+import { leaveScreenHistory, renderScreen } from "../shell/screenFixtures";
 import { DatePickerDialog } from "./DatePickerDialog";
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
+  await leaveScreenHistory();
   vi.unstubAllGlobals();
 });
 

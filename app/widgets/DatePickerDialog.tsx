@@ -2,7 +2,7 @@ import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
 import { usePickerTranslations } from "@mui/x-date-pickers/hooks";
 import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
-import { useEffect, useState } from "react";
+import { useEffect, useId, useState } from "react";
 import { AppDialog } from "./AppDialog";
 
 export interface DatePickerDialogProps {
@@ -22,6 +22,7 @@ export interface DatePickerDialogProps {
 export function DatePickerDialog({ open, initial, first, last, onClose }: DatePickerDialogProps) {
   const [value, setValue] = useState<Date | null>(initial);
   const translations = usePickerTranslations();
+  const titleId = useId();
   useEffect(() => {
     if (open) setValue(initial);
   }, [open, initial]);
@@ -32,15 +33,22 @@ export function DatePickerDialog({ open, initial, first, last, onClose }: DatePi
     <AppDialog
       open={open}
       onClose={() => onClose(undefined)}
-      // The calendar is 320 wide; the usual margin of 32 would cut its right edge off on a 360 phone.
-      slotProps={{ paper: { sx: { m: 2 } } }}
+      aria-labelledby={titleId}
+      // The calendar is 320 wide; the usual margin of 32 would cut its right edge off on a 360 phone, and
+      // on a 320 phone it gives up the width it does not have.
+      slotProps={{ paper: { sx: { m: 1, maxWidth: "calc(100% - 16px)" } } }}
     >
+      {/* The picker's own title is drawn without an id; this one names the dialog, unseen. */}
+      <span id={titleId} hidden>
+        {translations.datePickerToolbarTitle}
+      </span>
       <StaticDatePicker
         value={value}
         minDate={first}
         maxDate={last}
         onChange={setValue}
         slotProps={{ actionBar: { actions: [] } }}
+        sx={{ "& .MuiDateCalendar-root": { width: "auto", maxWidth: 320 } }}
       />
       <DialogActions>
         <Button onClick={() => onClose(undefined)}>{translations.cancelButtonLabel}</Button>

@@ -14,11 +14,25 @@ export const CHANGES_MESSAGE_BYTES = 4 * 1024 * 1024;
 export class CommittedChanges {
   private parsed: WireChange[] | undefined;
   private encoded: Buffer | undefined;
+  private encodedEnd: Buffer | undefined;
 
   constructor(
     /** The JSON text of the list of changes, as the "changes" of a wire message. */
     readonly json: string,
+    /**
+     * The point the listener has heard everything up to once it has these; only on the last message of
+     * changes that go out together.
+     */
+    readonly point?: string,
   ) {}
+
+  /** The end of a wire message of these changes: its point, if it has one, and the closing brace. */
+  get messageEnd(): Buffer {
+    this.encodedEnd ??= Buffer.from(
+      this.point === undefined ? "}" : `,"point":${JSON.stringify(this.point)}}`,
+    );
+    return this.encodedEnd;
+  }
 
   /** The same text in UTF-8, encoded once for all the sockets it goes to. */
   get bytes(): Buffer {
@@ -32,9 +46,23 @@ export class CommittedChanges {
   }
 }
 
+/**
+ * What a listener hears first, and the point it is current at: the whole collection, or for a listen
+ * from a point the store could tell, what changed since.
+ */
+export type Opening = { documents: JsonPieces; point: string } | { changes: JsonPieces; point: string };
+
 export interface CollectionListener {
-  /** The collection's documents by ascending id, as the JSON text of a list of {"id","fields"}. */
-  snapshot(documents: JsonPieces): void;
+  /**
+   * The collection's documents by ascending id, as the JSON text of a list of {"id","fields"}, and the
+   * point they are current at.
+   */
+  snapshot(documents: JsonPieces, point: string): void;
+  /**
+   * In place of the snapshot, for a listen from a point: what changed since, as the JSON text of a list
+   * of changes, and the point now.
+   */
+  caughtUp(changes: JsonPieces, point: string): void;
   /** The changes of later commits, possibly in several calls for one commit. */
   changes(changes: CommittedChanges): void;
   /** The listen cannot go on (its snapshot or its changes could not be made): it hears nothing more. */
@@ -53,6 +81,8 @@ export class ChangeFanOut {
   private readonly unsent = new Map<string, Map<string, string>>();
   private timer: ReturnType<typeof setTimeout> | undefined;
   private lastSentAt = Number.NEGATIVE_INFINITY;
+  /** The point the changes taken so far reach. */
+  private point: string | undefined;
 
   constructor(
     private readonly everyMs: number,
@@ -60,14 +90,14 @@ export class ChangeFanOut {
   ) {}
 
   /**
-   * Adds a listener and gives it `snapshot`. What the snapshot holds already is sent first to those who
-   * listened before, so that no listener hears of a change twice.
+   * Adds a listener and gives it what `open` reads first (its snapshot). What that holds already is sent
+   * first to those who listened before, so that no listener hears of a change twice.
    */
-  add(collection: string, listener: CollectionListener, snapshot: () => JsonPieces): void {
+  add(collection: string, listener: CollectionListener, open: () => Opening): void {
     if (this.unsent.has(collection)) this.sendNow();
-    let documents: JsonPieces;
+    let opening: Opening;
     try {
-      documents = snapshot();
+      opening = open();
     } catch (error) {
       this.call(() => listener.failed(error));
       return;
@@ -78,7 +108,11 @@ export class ChangeFanOut {
       this.listeners.set(collection, set);
     }
     set.add(listener);
-    this.call(() => listener.snapshot(documents));
+    this.call(() =>
+      "documents" in opening
+        ? listener.snapshot(opening.documents, opening.point)
+        : listener.caughtUp(opening.changes, opening.point),
+    );
   }
 
   remove(collection: string, listener: CollectionListener): void {
@@ -99,6 +133,11 @@ export class ChangeFanOut {
     byId.set(id, json);
   }
 
+  /** Takes the point that the changes taken so far reach, for the messages that carry them. */
+  reach(point: string): void {
+    this.point = point;
+  }
+
   /** Sends the changes taken now, or once `everyMs` has passed since the last time. */
   sendSoon(): void {
     if (this.unsent.size === 0 || this.timer) return;
@@ -114,7 +153,7 @@ export class ChangeFanOut {
     for (const [collection, byId] of this.unsent) {
       const listeners = [...(this.listeners.get(collection) ?? [])];
       try {
-        for (const committed of inMessages(byId.values())) {
+        for (const committed of inMessages(byId.values(), this.point)) {
           for (const listener of listeners) this.call(() => listener.changes(committed));
         }
       } catch (error) {
@@ -137,8 +176,11 @@ export class ChangeFanOut {
   }
 }
 
-/** The changes' wire texts as lists of at most about CHANGES_MESSAGE_BYTES each, in their order. */
-function* inMessages(changes: Iterable<string>): Generator<CommittedChanges> {
+/**
+ * The changes' wire texts as lists of at most about CHANGES_MESSAGE_BYTES each, in their order; the last
+ * says the point they all reach.
+ */
+function* inMessages(changes: Iterable<string>, point: string | undefined): Generator<CommittedChanges> {
   let message: string[] = [];
   let length = 0;
   for (const change of changes) {
@@ -150,5 +192,5 @@ function* inMessages(changes: Iterable<string>): Generator<CommittedChanges> {
     message.push(change);
     length += change.length + 1;
   }
-  if (message.length > 0) yield new CommittedChanges(`[${message.join(",")}]`);
+  if (message.length > 0) yield new CommittedChanges(`[${message.join(",")}]`, point);
 }

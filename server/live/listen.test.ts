@@ -102,8 +102,9 @@ describe("live updates", () => {
       [{ id: "c", removed: true }],
     ];
     for (const changes of expected) {
-      expect(await mine.next()).toEqual({ type: "changes", tag: "c", changes });
-      expect(await theirs.next()).toEqual({ type: "changes", tag: "t", changes });
+      const point = expect.any(String);
+      expect(await mine.next()).toEqual({ type: "changes", tag: "c", changes, point });
+      expect(await theirs.next()).toEqual({ type: "changes", tag: "t", changes, point });
     }
   });
 
@@ -118,7 +119,67 @@ describe("live updates", () => {
     });
     conn.send({ type: "listen", tag: "e", collection: "ledgers/L1/expenses" });
     // Had the product write been sent, it would come before this snapshot.
-    expect(await conn.next()).toEqual({ type: "snapshot", tag: "e", documents: [] });
+    expect(await conn.next()).toEqual({
+      type: "snapshot",
+      tag: "e",
+      documents: [],
+      point: expect.any(String),
+    });
+  });
+
+  it("answers a listen from a point with what changed since, removals too, and one from elsewhere with a snapshot", async () => {
+    const customers = "ledgers/L1/customers";
+    await write(ravi, "POST", customers, { id: "kept", fields: name("Kept") });
+    await write(ravi, "POST", customers, { id: "gone", fields: name("Gone") });
+    const first = await connect(ravi);
+    first.send({ type: "listen", tag: "c", collection: customers });
+    const snapshot = await first.next();
+    const point = snapshot.type === "snapshot" ? snapshot.point : undefined;
+    expect(point).toMatch(/^[0-9a-f]+:\d+$/);
+
+    await write(kavi, "POST", customers, { id: "new", fields: name("New") });
+    await write(kavi, "DELETE", `${customers}/gone`);
+    // Another collection's changes are not this one's.
+    await write(kavi, "POST", "ledgers/L1/product", { fields: { name: { stringValue: "Tea" } } });
+    const later = await connect(ravi);
+    later.send({ type: "listen", tag: "c", collection: customers, since: point });
+    const caughtUp = await later.next();
+    expect(caughtUp).toEqual({
+      type: "changes",
+      tag: "c",
+      changes: [
+        { id: "new", fields: name("New") },
+        { id: "gone", removed: true },
+      ],
+      point: expect.any(String),
+    });
+    later.send({
+      type: "listen",
+      tag: "d",
+      collection: customers,
+      since: caughtUp.type === "changes" ? caughtUp.point : "",
+    });
+    expect(await later.next()).toMatchObject({ type: "changes", tag: "d", changes: [] });
+
+    for (const [tag, since] of [
+      ["other-epoch", `0000:${point?.split(":")[1]}`],
+      ["ahead", `${point?.split(":")[0]}:999999`],
+      ["malformed", "not a point"],
+    ]) {
+      later.send({ type: "listen", tag, collection: customers, since });
+      const answer = await later.next();
+      expect([
+        answer.tag,
+        answer.type,
+        answer.type === "snapshot" && answer.documents.map((d) => d.id),
+      ]).toEqual([tag, "snapshot", expect.arrayContaining(["kept", "new"])]);
+    }
+    later.send({ type: "listen", tag: "long", collection: customers, since: "x".repeat(101) });
+    expect(await later.next()).toMatchObject({
+      type: "error",
+      tag: "long",
+      error: { code: "invalid-argument" },
+    });
   });
 
   // Who may listen to what is in the access matrix (accessMatrix.test.ts).
@@ -339,6 +400,7 @@ describe("live updates over a real socket", () => {
         type: "changes",
         tag: "i",
         changes: [{ id: "new", fields: { customer_name: { stringValue: "Ravi" } } }],
+        point: expect.any(String),
       });
     } finally {
       await server.close();

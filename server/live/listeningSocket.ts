@@ -3,11 +3,16 @@ import type { FastifyBaseLogger } from "fastify";
 import type { RawData, WebSocket } from "ws";
 import { ApiError } from "../../common/apiError";
 import { parseCollectionPath } from "../../common/paths";
-import { CLOSE_SESSION_ENDED, type ClientMessage, type ServerMessage } from "../../common/wire";
+import {
+  CLOSE_SESSION_ENDED,
+  type ClientMessage,
+  MAX_POINT_LENGTH,
+  type ServerMessage,
+} from "../../common/wire";
 import { checkAccess } from "../accounts/access";
 import type { Session } from "../accounts/sessions";
 import { asApiError } from "../http/httpErrors";
-import { wrapped } from "../store/jsonPieces";
+import { type JsonPieces, wrapped } from "../store/jsonPieces";
 import type { VorluneData } from "../vorluneData";
 import { CLOSE_TRY_AGAIN, type LiveSocket, type SessionSockets } from "./sessionSockets";
 import { SocketQueue } from "./socketQueue";
@@ -25,7 +30,6 @@ export const MAX_WAITING_BYTES = 16 * 1024 * 1024;
  */
 export const MAX_UNREAD_SNAPSHOT_BYTES = 8 * 1024 * 1024;
 const MAX_TAG_LENGTH = 256;
-const MESSAGE_END = Buffer.from("}");
 
 /** A message that cannot be read, with its tag when it has a readable one. */
 class MessageError extends ApiError {
@@ -129,7 +133,7 @@ export class ListeningSocket implements LiveSocket {
       if (this.unreadSnapshotBytes >= MAX_UNREAD_SNAPSHOT_BYTES) return;
       const message = this.inbox.shift() as ClientMessage;
       try {
-        if (message.type === "listen") this.listen(message.tag, message.collection);
+        if (message.type === "listen") this.listen(message.tag, message.collection, message.since);
         else this.stopListen(message.tag);
       } catch (error) {
         this.answerFailure(message.tag, error);
@@ -145,7 +149,7 @@ export class ListeningSocket implements LiveSocket {
     this.takeInbox();
   }
 
-  private listen(tag: string, collection: string): void {
+  private listen(tag: string, collection: string, since: string | undefined): void {
     if (this.listens.has(tag)) throw new ApiError("invalid-argument", `Already listening under tag ${tag}`);
     if (this.listens.size >= MAX_LISTENS_PER_SOCKET) {
       throw new ApiError("resource-exhausted", `At most ${MAX_LISTENS_PER_SOCKET} listens per connection`);
@@ -159,25 +163,46 @@ export class ListeningSocket implements LiveSocket {
     const quotedTag = JSON.stringify(tag);
     const changesStart = Buffer.from(`{"type":"changes","tag":${quotedTag},"changes":`);
     let failed = false;
-    const stop = this.data.documents.listen(path, {
-      snapshot: (documents) => {
-        const ping = randomBytes(8);
-        this.unreadSnapshots.push({ bytes: documents.bytes, ping });
-        this.unreadSnapshotBytes += documents.bytes;
-        const message = wrapped(`{"type":"snapshot","tag":${quotedTag},"documents":`, documents, "}");
-        this.queue.send(message.pieces, ping);
+    const stop = this.data.documents.listen(
+      path,
+      {
+        snapshot: (documents, point) =>
+          this.sendFirst(
+            wrapped(
+              `{"type":"snapshot","tag":${quotedTag},"point":${JSON.stringify(point)},"documents":`,
+              documents,
+              "}",
+            ),
+          ),
+        caughtUp: (changes, point) =>
+          this.sendFirst(
+            wrapped(
+              `{"type":"changes","tag":${quotedTag},"point":${JSON.stringify(point)},"changes":`,
+              changes,
+              "}",
+            ),
+          ),
+        changes: (committed) => {
+          if (!this.sessionStands(true) || !this.stillAllowed(tag, segments, true)) return;
+          this.queue.send(Buffer.concat([changesStart, committed.bytes, committed.messageEnd]));
+        },
+        failed: (error) => {
+          failed = true;
+          this.listens.delete(tag);
+          if (this.isOpen()) this.answerFailure(tag, error);
+        },
       },
-      changes: (committed) => {
-        if (!this.sessionStands(true) || !this.stillAllowed(tag, segments, true)) return;
-        this.queue.send(Buffer.concat([changesStart, committed.bytes, MESSAGE_END]));
-      },
-      failed: (error) => {
-        failed = true;
-        this.listens.delete(tag);
-        if (this.isOpen()) this.answerFailure(tag, error);
-      },
-    });
+      since,
+    );
     if (!failed) this.listens.set(tag, { path: segments, stop });
+  }
+
+  /** A listen's first message, counted as unread until the client shows it read it. */
+  private sendFirst(message: JsonPieces): void {
+    const ping = randomBytes(8);
+    this.unreadSnapshots.push({ bytes: message.bytes, ping });
+    this.unreadSnapshotBytes += message.bytes;
+    this.queue.send(message.pieces, ping);
   }
 
   private stopListen(tag: string): void {
@@ -224,11 +249,11 @@ function readClientMessage(raw: RawData, isBinary: boolean): ClientMessage {
   if (typeof message !== "object" || message === null || Array.isArray(message)) {
     throw new MessageError("", "A message must be a JSON object");
   }
-  const { type, tag, collection } = message as Record<string, unknown>;
+  const { type, tag, collection, since } = message as Record<string, unknown>;
   if (typeof tag !== "string" || tag.length === 0 || tag.length > MAX_TAG_LENGTH) {
     throw new MessageError("", `"tag" must be text of 1 to ${MAX_TAG_LENGTH} characters`);
   }
-  const expected = type === "listen" ? ["type", "tag", "collection"] : ["type", "tag"];
+  const expected = type === "listen" ? ["type", "tag", "collection", "since"] : ["type", "tag"];
   if (type !== "listen" && type !== "unlisten") {
     throw new MessageError(tag, '"type" must be "listen" or "unlisten"');
   }
@@ -237,5 +262,9 @@ function readClientMessage(raw: RawData, isBinary: boolean): ClientMessage {
   }
   if (type === "unlisten") return { type, tag };
   if (typeof collection !== "string") throw new MessageError(tag, '"collection" must be a path');
-  return { type, tag, collection };
+  if (since === undefined) return { type, tag, collection };
+  if (typeof since !== "string" || since.length > MAX_POINT_LENGTH) {
+    throw new MessageError(tag, `"since" must be text of at most ${MAX_POINT_LENGTH} characters`);
+  }
+  return { type, tag, collection, since };
 }

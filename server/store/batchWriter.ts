@@ -28,11 +28,12 @@ export type DocumentWrite =
  */
 export type Write = DocumentWrite | { kind: "group"; writes: DocumentWrite[]; maxBytes: number };
 
-/** A committed change: the wire text of {"id","fields"} or {"id","removed":true}. */
+/** A committed change: the wire text of {"id","fields"} or {"id","removed":true}, and its number. */
 export interface Change {
   collection: string;
   id: string;
   json: string;
+  seq: number;
 }
 
 /** How a write ended, with the documents it changed. */
@@ -50,6 +51,11 @@ export class BatchWriter {
   private readonly selectOne: Database.Statement<[string, string], { fields: string }>;
   private readonly upsert: Database.Statement<[string, string, string]>;
   private readonly remove: Database.Statement<[string, string]>;
+  private readonly recordChange: Database.Statement<[string, string, number]>;
+  private readonly lastSeq: Database.Statement<[], number>;
+  private readonly keepSeq: Database.Statement<[number]>;
+  /** The number of the last change made in the transaction under way. */
+  private seq = 0;
   private readonly applyInSavepoint: (write: Write) => Outcome;
   private readonly commitAll: (writes: readonly Write[]) => Outcome[];
 
@@ -60,9 +66,21 @@ export class BatchWriter {
         "ON CONFLICT (collection, id) DO UPDATE SET fields = excluded.fields",
     );
     this.remove = db.prepare("DELETE FROM documents WHERE collection = ? AND id = ?");
+    this.recordChange = db.prepare(
+      "INSERT INTO changes (collection, id, seq) VALUES (?, ?, ?) " +
+        "ON CONFLICT (collection, id) DO UPDATE SET seq = excluded.seq",
+    );
+    this.lastSeq = db.prepare<[], number>("SELECT seq FROM change_point").pluck();
+    this.keepSeq = db.prepare("UPDATE change_point SET seq = ?");
     // better-sqlite3 runs a transaction function called inside another one as a savepoint.
     this.applyInSavepoint = db.transaction((write: Write) => this.apply(write));
-    this.commitAll = db.transaction((writes: readonly Write[]) => writes.map((write) => this.attempt(write)));
+    // The last number is read in the transaction: an admin command may have committed from its own process.
+    this.commitAll = db.transaction((writes: readonly Write[]) => {
+      this.seq = this.lastSeq.get() ?? 0;
+      const outcomes = writes.map((write) => this.attempt(write));
+      this.keepSeq.run(this.seq);
+      return outcomes;
+    });
   }
 
   /** Each write's outcome once the batch is durable; throws when the transaction itself fails. */
@@ -115,14 +133,31 @@ export class BatchWriter {
     if (!written) return undefined;
     if (state === undefined) {
       if (this.remove.run(collection, id).changes === 0) return undefined;
-      return { collection, id, json: `{"id":${JSON.stringify(id)},"removed":true}` };
+      return {
+        collection,
+        id,
+        json: `{"id":${JSON.stringify(id)},"removed":true}`,
+        seq: this.recorded(collection, id),
+      };
     }
     const fields = textOf(state);
     if (Buffer.byteLength(fields) > MAX_DOCUMENT_BYTES) {
       throw new ApiError("resource-exhausted", `A document holds at most ${MAX_DOCUMENT_BYTES} bytes`, 413);
     }
     this.upsert.run(collection, id, fields);
-    return { collection, id, json: `{"id":${JSON.stringify(id)},"fields":${fields}}` };
+    return {
+      collection,
+      id,
+      json: `{"id":${JSON.stringify(id)},"fields":${fields}}`,
+      seq: this.recorded(collection, id),
+    };
+  }
+
+  /** Numbers the document's change; a removed document keeps its row, so that listens hear of the removal. */
+  private recorded(collection: string, id: string): number {
+    this.seq += 1;
+    this.recordChange.run(collection, id, this.seq);
+    return this.seq;
   }
 }
 

@@ -25,6 +25,9 @@ function recorder() {
   const failures: unknown[] = [];
   const listener: CollectionListener = {
     snapshot: (json) => snapshots.push((JSON.parse(textOf(json)) as { id: string }[]).map((d) => d.id)),
+    caughtUp: () => {
+      throw new Error("Not listened from a point");
+    },
     changes: (committed) => changes.push(committed.changes),
     failed: (error) => failures.push(error),
   };
@@ -175,6 +178,7 @@ describe.each([
     const { listener, changes } = recorder();
     store.listen("c", {
       snapshot: () => {},
+      caughtUp: () => {},
       changes: () => {
         throw new Error("boom");
       },

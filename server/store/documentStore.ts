@@ -4,7 +4,7 @@ import { type EncodedFields, encodeFields } from "../../common/encoding";
 import type { Timestamp } from "../../common/timestamp";
 import type { Fields, Value } from "../../common/values";
 import type { WireDocument } from "../../common/wire";
-import { ChangeFanOut, type CollectionListener } from "../live/changeFanOut";
+import { ChangeFanOut, type CollectionListener, type Opening } from "../live/changeFanOut";
 import {
   type Committer,
   type DocumentWrite,
@@ -44,13 +44,18 @@ export class DocumentStore {
   private inFlight = 0;
   private readonly fanOut: ChangeFanOut;
   /** Listens asked for while a batch was being committed: they start once it is reported. */
-  private readonly pendingListens = new Set<{ collection: string; listener: CollectionListener }>();
+  private readonly pendingListens = new Set<PendingListen>();
   private readonly selectOne: Database.Statement<[string, string], Row>;
   private readonly selectAll: Database.Statement<[string], Row>;
   private readonly selectAllJson: Database.Statement<[string], string>;
+  private readonly selectChangesJson: Database.Statement<[string, number], string>;
+  private readonly selectPoint: Database.Statement<[], { epoch: string; seq: number }>;
+  /** The snapshot and its point, or the changes since a point and the point now, read as of one moment. */
+  private readonly readOpening: (collection: string, since: string | undefined) => Opening;
   private readonly queries: DocumentQueries;
   private readonly committer: Committer;
   private readonly onCommitted: (collection: string, id: string) => void;
+  private epochText: string | undefined;
   private readonly onSettleError: (error: unknown) => void;
   private readonly maxListingBytes: number;
 
@@ -81,6 +86,24 @@ export class DocumentStore {
         `SELECT '{"id":' || json_quote(id) || ',"fields":' || fields || '}' FROM documents WHERE collection = ? ORDER BY id`,
       )
       .pluck();
+    this.selectChangesJson = db
+      .prepare<[string, number], string>(
+        `SELECT '{"id":' || json_quote(c.id) || CASE WHEN d.id IS NULL THEN ',"removed":true}' ELSE ',"fields":' || d.fields || '}' END ` +
+          "FROM changes c LEFT JOIN documents d ON d.collection = c.collection AND d.id = c.id " +
+          "WHERE c.collection = ? AND c.seq > ? ORDER BY c.seq",
+      )
+      .pluck();
+    this.selectPoint = db.prepare("SELECT epoch, seq FROM change_point");
+    this.readOpening = db.transaction((collection: string, since: string | undefined): Opening => {
+      const now = this.selectPoint.get();
+      const point = now ? `${now.epoch}:${now.seq}` : "";
+      const from = now && since !== undefined ? sinceSeq(since, now) : undefined;
+      if (from === undefined) return { documents: this.listJson(collection), point };
+      return {
+        changes: jsonList(this.selectChangesJson.iterate(collection, from), this.maxListingBytes),
+        point,
+      };
+    });
     this.queries = new DocumentQueries(db, this.maxListingBytes);
   }
 
@@ -118,6 +141,12 @@ export class DocumentStore {
     return this.queries.range(collection, field, from, to);
   }
 
+  /** The file's epoch, the first half of every point it gives. */
+  private epoch(): string {
+    this.epochText ??= this.selectPoint.get()?.epoch ?? "";
+    return this.epochText;
+  }
+
   isEmpty(): boolean {
     return this.db.prepare("SELECT 1 FROM documents LIMIT 1").get() === undefined;
   }
@@ -152,13 +181,15 @@ export class DocumentStore {
 
   /**
    * The collection's documents now, then the changes of every later commit, until the returned stop is
-   * called. The snapshot is read when no commit is under way, in the same synchronous step as the
-   * subscription: no commit is missed and none is reported twice.
+   * called. Given the point of an earlier snapshot or change (`since`), only what changed after it comes
+   * first, when this file can tell (the point is its own); else the whole snapshot. What comes first is
+   * read when no commit is under way, in the same synchronous step as the subscription: no commit is
+   * missed and none is reported twice.
    */
-  listen(collection: string, listener: CollectionListener): () => void {
-    const pending = { collection, listener };
+  listen(collection: string, listener: CollectionListener, since?: string): () => void {
+    const pending = { collection, listener, since };
     if (this.inFlight > 0) this.pendingListens.add(pending);
-    else this.startListen(collection, listener);
+    else this.startListen(pending);
     return () => {
       this.pendingListens.delete(pending);
       this.fanOut.remove(collection, listener);
@@ -228,18 +259,19 @@ export class DocumentStore {
       this.onSettleError(error);
     }
     if (this.inFlight === 0) {
-      for (const { collection, listener } of this.pendingListens) this.startListen(collection, listener);
+      for (const pending of this.pendingListens) this.startListen(pending);
       this.pendingListens.clear();
     }
     this.commitQueued();
   }
 
-  private startListen(collection: string, listener: CollectionListener): void {
-    this.fanOut.add(collection, listener, () => this.listJson(collection));
+  private startListen({ collection, listener, since }: PendingListen): void {
+    this.fanOut.add(collection, listener, () => this.readOpening(collection, since));
   }
 
   /** Settles each write of the batch; one failing to be reported leaves the others' answers as they are. */
   private settle(batch: readonly QueuedWrite[], outcomes: readonly Outcome[]): void {
+    let lastSeq: number | undefined;
     batch.forEach((queued, i) => {
       const outcome = outcomes[i];
       if (!outcome?.ok) {
@@ -255,10 +287,31 @@ export class DocumentStore {
         this.onSettleError(error);
       }
       queued.resolve();
-      for (const change of outcome.changes) this.fanOut.take(change.collection, change.id, change.json);
+      for (const change of outcome.changes) {
+        this.fanOut.take(change.collection, change.id, change.json);
+        lastSeq = Math.max(lastSeq ?? 0, change.seq);
+      }
     });
+    if (lastSeq !== undefined) this.fanOut.reach(`${this.epoch()}:${lastSeq}`);
     this.fanOut.sendSoon();
   }
+}
+
+interface PendingListen {
+  collection: string;
+  listener: CollectionListener;
+  since: string | undefined;
+}
+
+/**
+ * The change number after which a listen from `since` is to hear what changed; undefined when the point
+ * is not one this file gave (another epoch, ahead of it, or malformed): the listen then starts whole.
+ */
+function sinceSeq(since: string, now: { epoch: string; seq: number }): number | undefined {
+  const [epoch, seqText] = since.split(":");
+  if (epoch !== now.epoch || seqText === undefined || !/^\d{1,15}$/.test(seqText)) return undefined;
+  const seq = Number(seqText);
+  return seq <= now.seq ? seq : undefined;
 }
 
 /** A write of a group, its fields still values. */

@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import Database from "better-sqlite3";
 import { QUERY_INDEXES } from "./documentQueries";
 
@@ -30,7 +31,24 @@ CREATE TABLE IF NOT EXISTS device_tokens (
 ) WITHOUT ROWID;
 `;
 
-const SCHEMA_VERSION = 3;
+/**
+ * The record of changes a listen catches up from: for each document changed or removed, the number of its
+ * last change, counted up across the file; `change_point` holds the last number given and the file's
+ * epoch, made once at random, so that a number from another data folder (a restored backup) is never
+ * taken for one of this file's.
+ */
+const CHANGE_LOG = `
+CREATE TABLE IF NOT EXISTS changes (
+  collection TEXT NOT NULL,
+  id TEXT NOT NULL,
+  seq INTEGER NOT NULL,
+  PRIMARY KEY (collection, id)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS changes_by_seq ON changes (collection, seq);
+CREATE TABLE IF NOT EXISTS change_point (epoch TEXT NOT NULL, seq INTEGER NOT NULL);
+`;
+
+const SCHEMA_VERSION = 4;
 
 /**
  * Opens (creating when absent) the one database file. WAL with synchronous=FULL makes every commit
@@ -47,9 +65,16 @@ export function openSqlite(file: string): Database.Database {
   db.transaction(() => {
     const version = db.pragma("user_version", { simple: true }) as number;
     if (version === 0) db.exec(SCHEMA);
-    // A data folder made before the query indexes, or the device tokens, gains them on its first open.
+    // A data folder made before the query indexes, the device tokens or the change record gains them on
+    // its first open; the documents it holds then count as changed before the first point any device is given.
     if (version < 2) db.exec(QUERY_INDEXES);
     if (version < 3) db.exec(DEVICE_TOKENS);
+    if (version < 4) {
+      db.exec(CHANGE_LOG);
+      db.prepare(
+        "INSERT INTO change_point (epoch, seq) SELECT ?, 0 WHERE NOT EXISTS (SELECT 1 FROM change_point)",
+      ).run(randomBytes(8).toString("hex"));
+    }
     if (version < SCHEMA_VERSION) db.pragma(`user_version = ${SCHEMA_VERSION}`);
   }).immediate();
   return db;

@@ -1,7 +1,6 @@
-import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
+import { axeFindings } from "./axe";
 import {
   baseUrl,
   closeBrowser,
@@ -13,9 +12,6 @@ import {
 } from "./browser";
 import { tab } from "./pageModels";
 import { tap } from "./touch";
-
-// Evaluated by the test's driver, which the app's content security policy does not restrict.
-const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
 const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true });
 const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
@@ -157,7 +153,7 @@ describe.skipIf(!hasBrowser)("the focus", () => {
       "Keypad: solid 3px",
       "Bill: solid 3px",
       "Charge ₹ 0.00: solid 3px",
-      "clear: solid 3px",
+      "C clear: solid 3px",
     ]);
   });
 });
@@ -199,7 +195,7 @@ describe.skipIf(!hasBrowser)("the keypad on a hardware keyboard", () => {
     typed.push(await keypadShows(page));
 
     const tapped: [string, string][] = [];
-    for (const key of ["1", "2", "+", "3", "delete", "clear"]) {
+    for (const key of ["1", "2", "+", "3", "DEL delete", "C clear"]) {
       await tap(keypad(page).getByRole("button", { name: key, exact: true }));
       tapped.push(await keypadShows(page));
     }
@@ -207,7 +203,7 @@ describe.skipIf(!hasBrowser)("the keypad on a hardware keyboard", () => {
       await tap(keypad(page).getByRole("button", { name: key, exact: true }));
     }
     tapped.push(await keypadShows(page));
-    await tap(keypad(page).getByRole("button", { name: "clear" }));
+    await tap(keypad(page).getByRole("button", { name: "C clear" }));
     tapped.push(await keypadShows(page));
 
     expect(typed).toEqual(tapped);
@@ -256,44 +252,6 @@ describe.skipIf(!hasBrowser)("the keypad on a hardware keyboard", () => {
 async function tapThenSee(target: Locator, shown: Locator): Promise<Locator> {
   await tap(target);
   return shown;
-}
-
-/** Colour pairs of the seed kept on purpose; every other finding of axe is a fault. */
-const KEPT_CONTRAST = new Set([
-  "#9e9e9e on #ffffff", // grey captions, hints, unselected tabs and the detail screens' titles
-  "#ffffff on #2196f3", // white labels of normal size on the app's blue (buttons, the Hindi button)
-  "#2196f3 on #ffffff", // the selected tab's label in the app's blue
-  "#ff9800 on #ffffff", // the keypad's orange DEL
-  "#ffffff on #01a0c7", // the sign-in screen's Login button
-]);
-
-interface AxeFinding {
-  id: string;
-  nodes: { any: { data?: { fgColor?: string; bgColor?: string } | null }[]; target: string[] }[];
-}
-
-/** axe's findings on what the page shows now, by rule, kept colour pairs left out. */
-async function axeFindings(page: Page): Promise<string[]> {
-  // A colour half-way through its transition is no colour of the app.
-  await page.waitForTimeout(500);
-  await page.evaluate(axeSource);
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (options: object) => Promise<{ violations: unknown }> } })
-      .axe;
-    const results = await axe.run({ runOnly: ["wcag2a", "wcag2aa", "best-practice"] });
-    return results.violations as AxeFinding[];
-  });
-  return violations.flatMap((violation) =>
-    violation.nodes
-      .map((node) => {
-        const colours = node.any.find((check) => check.data?.fgColor)?.data;
-        const pair = colours && `${colours.fgColor} on ${colours.bgColor}`;
-        return violation.id === "color-contrast" && pair && KEPT_CONTRAST.has(pair)
-          ? undefined
-          : `${violation.id} ${pair ?? ""} ${node.target.join(" ")}`;
-      })
-      .filter((finding) => finding !== undefined),
-  );
 }
 
 describe.skipIf(!hasBrowser)("the main screens, checked by axe at 360 x 740", () => {

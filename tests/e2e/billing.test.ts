@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import { Timestamp } from "../../common/timestamp";
 import {
+  addProduct,
   baseUrl,
   closeBrowser,
   createShop,
@@ -40,17 +41,6 @@ async function addDocument(
   const response = await page.request.post(collectionUrl(shop, collection), { data: { fields } });
   expect(response.status()).toBe(201);
   return (await response.json()).id;
-}
-
-/** The product both bill tests sell: Tea at 120 a piece. */
-function addTea(page: Page, shop: Shop): Promise<string> {
-  return addDocument(page, shop, "product", {
-    name: text("Tea"),
-    price: { integerValue: "120" },
-    description: text(""),
-    unit_type: text("Piece"),
-    is_active: { booleanValue: true },
-  });
 }
 
 async function walkInCustomerId(page: Page, shop: Shop): Promise<string> {
@@ -122,7 +112,7 @@ describe.skipIf(!hasBrowser)("billing", () => {
     it("records nothing for a double tap on the bill's charge box", async () => {
       const shop = createShop();
       const page = await openApp(shop);
-      await addTea(page, shop);
+      await addProduct(page, shop, "Tea", 120n);
       await tap(page.getByRole("button", { name: "Bill" }));
       await tap(page.getByRole("button", { name: "Tea 120" }));
       const chargeBox = page.getByRole("button", { name: "Charge ₹ : 120.0" });
@@ -179,7 +169,7 @@ describe.skipIf(!hasBrowser)("billing", () => {
   it("charges a bill of products to the chosen customer and keeps the bill afterwards", async () => {
     const shop = createShop();
     const page = await openApp(shop);
-    await addTea(page, shop);
+    await addProduct(page, shop, "Tea", 120n);
     const raviId = await addDocument(page, shop, "customers", {
       full_name: text("Ravi"),
       shop_name: text("Ravi Stores"),

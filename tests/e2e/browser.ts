@@ -117,3 +117,19 @@ async function unsentWrites(): Promise<number> {
     db.close();
   }
 }
+
+/** Puts a product sold by the piece in the shop's books through the API, as another device would. */
+export async function addProduct(page: Page, shop: Shop, name: string, price: bigint): Promise<void> {
+  const text = (value: string) => ({ stringValue: value });
+  const fields = {
+    name: text(name),
+    price: { integerValue: String(price) },
+    description: text(""),
+    unit_type: text("Piece"),
+    is_active: { booleanValue: true },
+  };
+  const response = await page.request.post(`${baseUrl}/api/documents/ledgers/${shop.ledgerId}/product`, {
+    data: { fields },
+  });
+  expect(response.status()).toBe(201);
+}

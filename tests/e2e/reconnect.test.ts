@@ -4,12 +4,13 @@ import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Invoice } from "../../app/services/models/invoice";
-import { SOMETHING_WENT_WRONG } from "../../app/widgets/failureMessages";
 import { decodeFields, encodeFields } from "../../common/encoding";
 import { Timestamp } from "../../common/timestamp";
 import type { Fields } from "../../common/values";
 import { closeBrowser, createShop, hasBrowser, openApp, type Shop } from "./browser";
+import { booksKept } from "./deviceCopyRecords";
 import { paymentSuccessful, tabs } from "./pageModels";
+import { pdfText, storedReports } from "./reportFiles";
 import { RestartableServer } from "./restartableServer";
 import { tap } from "./touch";
 
@@ -147,10 +148,11 @@ describe.skipIf(!hasBrowser)("after the server restarts", () => {
     expect(stored.map((each) => each.id).sort()).toEqual([seededInvoice, addedInvoice, sales[0]?.id].sort());
   });
 
-  it("a report asked of a frozen server ends in a message, and is made once it answers again", {
-    timeout: 60_000,
+  it("a report asked of a frozen server is made from the device's copy once the request gives up, and from the server once it answers again", {
+    timeout: 90_000,
   }, async () => {
     const page = await openSignedIn(server.url, shop);
+    await booksKept(page);
     await tap(page.getByRole("button", { name: "More" }));
     await tap(page.getByRole("button", { name: "Reports" }));
     await tap(page.getByRole("button", { name: "Sales" }));
@@ -158,19 +160,20 @@ describe.skipIf(!hasBrowser)("after the server restarts", () => {
 
     server.freeze();
     try {
+      const viewer = page.context().waitForEvent("page", { timeout: 45_000 });
       await tap(generate);
       await page.getByText("Generating Report").first().waitFor();
-      const message = page.getByText(SOMETHING_WENT_WRONG);
-      await message.waitFor({ timeout: 30_000 });
-      await generate.waitFor();
-      // The message lies over the button until it goes.
-      await message.waitFor({ state: "detached" });
+      await viewer;
     } finally {
       server.thaw();
     }
-
+    await generate.waitFor();
     const viewer = page.context().waitForEvent("page");
     await tap(generate);
-    await expect((await viewer).url()).toMatch(/^blob:/);
+    await viewer;
+    const notes = [...(await storedReports(page))]
+      .sort(([a], [b]) => a.localeCompare(b))
+      .map(([, pdf]) => pdfText(pdf).includes("Made offline from what this device held at"));
+    expect(notes).toEqual([true, false]);
   });
 });

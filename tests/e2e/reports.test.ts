@@ -1,7 +1,4 @@
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { readFileSync } from "node:fs";
 import { parse } from "csv-parse/sync";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -10,6 +7,7 @@ import { encodeFields } from "../../common/encoding";
 import { Timestamp } from "../../common/timestamp";
 import type { Fields } from "../../common/values";
 import { baseUrl, closeBrowser, createShop, hasBrowser, openApp, type Shop } from "./browser";
+import { pdfText, storedReports } from "./reportFiles";
 import { doubleTap } from "./touch";
 
 // The browser runs in Asia/Kolkata, five and a half hours ahead of UTC all year.
@@ -58,35 +56,6 @@ async function openSalesReport(page: Page): Promise<void> {
   await page.getByRole("heading", { name: "Reports" }).waitFor();
   await page.getByRole("button", { name: "Sales" }).click();
   await page.getByRole("heading", { name: "Sales Report" }).waitFor();
-}
-
-/** The reports in the app's documents directory, by name, as bytes. */
-async function storedReports(page: Page): Promise<Map<string, Buffer>> {
-  const files = await page.evaluate(async () => {
-    const directory = await navigator.storage.getDirectory();
-    // The DOM types here lack the directory's iteration.
-    const entries = (
-      directory as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }
-    ).entries();
-    const found: [string, number[]][] = [];
-    for await (const [name, handle] of entries) {
-      found.push([name, [...new Uint8Array(await (await handle.getFile()).arrayBuffer())]]);
-    }
-    return found;
-  });
-  return new Map(files.map(([name, bytes]) => [name, Buffer.from(bytes)]));
-}
-
-function pdfText(pdf: Buffer): string {
-  const folder = mkdtempSync(join(tmpdir(), "vorlune-report-"));
-  try {
-    const file = join(folder, "report.pdf");
-    writeFileSync(file, pdf);
-    // A year's report is megabytes of text.
-    return execFileSync("pdftotext", ["-raw", file, "-"], { encoding: "utf8", maxBuffer: 256 << 20 });
-  } finally {
-    rmSync(folder, { recursive: true, force: true });
-  }
 }
 
 /** A shop of its own, its app open on the home screen. */

@@ -90,6 +90,35 @@ describe("LiveConnection", () => {
     expect(snapshots.at(-1)).toEqual({ documents: [] });
   });
 
+  it("starts from the documents given and their point, and after a drop resumes from the last point heard", async () => {
+    const snapshots: Snapshot[] = [];
+    connection.listen(
+      "ledgers/l/product",
+      (s) => snapshots.push(s),
+      () => {},
+      { documents: [{ id: "b", fields: { name: "Tea" } }], point: "e:5" },
+    );
+    latest().open();
+    expect(latest().sent).toEqual([
+      { type: "listen", tag: "1", collection: "ledgers/l/product", since: "e:5" },
+    ]);
+    latest().deliver({ type: "changes", tag: "1", changes: [{ id: "a", fields: tea }], point: "e:7" });
+    expect(snapshots.map((s) => [s.documents.map((d) => d.id), s.point])).toEqual([[["a", "b"], "e:7"]]);
+    // A commit's changes in two messages: only the last says how far they reach.
+    latest().deliver({ type: "changes", tag: "1", changes: [{ id: "c", fields: tea }] });
+    expect(snapshots.at(-1)?.point).toBe("e:7");
+
+    latest().drop(1006);
+    await vi.advanceTimersByTimeAsync(10_000);
+    latest().open();
+    expect(latest().sent).toEqual([
+      { type: "listen", tag: "1", collection: "ledgers/l/product", since: "e:7" },
+    ]);
+    // A point the server cannot tell from: a snapshot replaces the documents whole.
+    latest().deliver({ type: "snapshot", tag: "1", documents: [{ id: "z", fields: tea }], point: "f:1" });
+    expect(snapshots.at(-1)).toEqual({ documents: [{ id: "z", fields: { name: "Tea" } }], point: "f:1" });
+  });
+
   it("keeps retrying while the server is away, with growing pauses", async () => {
     connection.listen(
       "ledgers/l/product",

@@ -1,6 +1,6 @@
 import { DatabaseError } from "../../../common/errors";
 import { CLOSE_SESSION_ENDED, type ClientMessage, type ServerMessage } from "../../../common/wire";
-import type { Snapshot, StoredDocument, Unsubscribe } from "../database";
+import type { ListenStart, Snapshot, StoredDocument, Unsubscribe } from "../database";
 import { applyChanges } from "./sortedDocuments";
 import { decodeChange, decodeDocument } from "./wireDocuments";
 
@@ -26,14 +26,18 @@ const LAST_RETRY_MS = 1_000;
 interface Listen {
   collection: string;
   documents: StoredDocument[];
+  /** How far the documents have heard of the collection's changes: a listen again resumes from there. */
+  point: string | undefined;
   onSnapshot: (snapshot: Snapshot) => void;
   onError: (error: Error) => void;
 }
 
 /**
  * One socket for all live collections. It opens with the first listener and closes after the last;
- * when the connection drops it comes back with growing pauses and listens again from fresh snapshots,
- * so lists follow the database again once the server returns.
+ * when the connection drops it comes back with growing pauses and listens again, so lists follow the
+ * database again once the server returns. A listen that has a point (from the server, or given with the
+ * documents it starts from) asks only for what changed since; the server sends a snapshot when it cannot
+ * tell.
  */
 export class LiveConnection {
   private socket: SocketLike | undefined;
@@ -51,12 +55,28 @@ export class LiveConnection {
     },
   ) {}
 
-  listen(collection: string, onSnapshot: (s: Snapshot) => void, onError: (e: Error) => void): Unsubscribe {
+  listen(
+    collection: string,
+    onSnapshot: (s: Snapshot) => void,
+    onError: (e: Error) => void,
+    from?: ListenStart,
+  ): Unsubscribe {
     const tag = String(this.nextTag++);
-    this.listens.set(tag, { collection, documents: [], onSnapshot, onError });
-    if (this.socket?.readyState === OPEN) this.send({ type: "listen", tag, collection });
+    const listen: Listen = {
+      collection,
+      documents: from ? from.documents.slice() : [],
+      point: from?.point,
+      onSnapshot,
+      onError,
+    };
+    this.listens.set(tag, listen);
+    if (this.socket?.readyState === OPEN) this.sendListen(tag, listen);
     else this.connect();
     return () => this.stop(tag);
+  }
+
+  private sendListen(tag: string, { collection, point }: Listen): void {
+    this.send({ type: "listen", tag, collection, ...(point !== undefined && { since: point }) });
   }
 
   private stop(tag: string): void {
@@ -73,8 +93,7 @@ export class LiveConnection {
     socket.onopen = () => {
       opened = true;
       this.retries = 0;
-      for (const [tag, listen] of this.listens)
-        this.send({ type: "listen", tag, collection: listen.collection });
+      for (const [tag, listen] of this.listens) this.sendListen(tag, listen);
     };
     socket.onmessage = (event) => this.receive(String(event.data));
     socket.onerror = () => {};
@@ -127,12 +146,14 @@ export class LiveConnection {
       switch (message.type) {
         case "snapshot":
           listen.documents = message.documents.map(decodeDocument);
-          listen.onSnapshot({ documents: listen.documents.slice() });
+          listen.point = message.point;
+          listen.onSnapshot({ documents: listen.documents.slice(), ...pointOf(listen) });
           break;
         case "changes": {
           const changes = message.changes.map(decodeChange);
           applyChanges(listen.documents, changes);
-          listen.onSnapshot({ documents: listen.documents.slice(), changes });
+          listen.point = message.point ?? listen.point;
+          listen.onSnapshot({ documents: listen.documents.slice(), changes, ...pointOf(listen) });
           break;
         }
         case "error":
@@ -156,6 +177,10 @@ export class LiveConnection {
   private send(message: ClientMessage): void {
     this.socket?.send(JSON.stringify(message));
   }
+}
+
+function pointOf({ point }: Listen): { point?: string } {
+  return point === undefined ? {} : { point };
 }
 
 function signedOut(): DatabaseError {

@@ -9,6 +9,7 @@ import type {
   Backend,
   DocumentDatabase,
   DocumentWrite,
+  ListenStart,
   Snapshot,
   StoredDocument,
   Unsubscribe,
@@ -194,6 +195,7 @@ class ServerDatabase implements DocumentDatabase {
     collectionPath: string,
     onSnapshot: (snapshot: Snapshot) => void,
     onError: (error: Error) => void,
+    from?: ListenStart,
   ): Unsubscribe {
     try {
       checkedPath(parseCollectionPath, collectionPath);
@@ -201,7 +203,7 @@ class ServerDatabase implements DocumentDatabase {
       queueMicrotask(() => onError(error as Error));
       return () => {};
     }
-    return this.live.listen(collectionPath, onSnapshot, onError);
+    return this.live.listen(collectionPath, onSnapshot, onError, from);
   }
 
   private async list(url: string): Promise<StoredDocument[]> {

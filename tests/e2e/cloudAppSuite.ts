@@ -17,7 +17,7 @@ import { startTestServer } from "../../server/testing/testServer";
 import { readAppConfigFile } from "../../server/webapp/appConfigFile";
 import { closeBrowser, hasBrowser, openApp, type Shop, signInThroughForm } from "./browser";
 import { appDir as builtApp } from "./fileServer";
-import { paymentSuccessful } from "./pageModels";
+import { paymentSuccessful, tabs } from "./pageModels";
 import { tap } from "./touch";
 
 const missing = hasBrowser ? skipWithoutEmulators("FIREBASE BROWSER TEST") : "no browser";
@@ -258,11 +258,11 @@ export function cloudAppSuite(host: AppHostKind): void {
       const page = await openApp();
       await page.goto((app as AppHost).url);
       await signInThroughForm(page, shop);
-      const tabs = page.getByRole("navigation", { name: "Tabs" });
-      await tap(tabs.getByRole("button", { name: "Customers" }));
+      const bar = tabs(page);
+      await tap(bar.getByRole("button", { name: "Customers" }));
       await page.getByText("Customer<default>").waitFor();
       expect(await cachedDocuments(page)).toBeGreaterThan(0);
-      await tap(tabs.getByRole("button", { name: "More" }));
+      await tap(bar.getByRole("button", { name: "More" }));
       await tap(page.getByRole("button", { name: "Logout", exact: true }));
       await page.getByRole("button", { name: "Login" }).waitFor();
       await expect.poll(() => cachedDocuments(page), { timeout: 10_000 }).toBe(0);
@@ -274,8 +274,8 @@ export function cloudAppSuite(host: AppHostKind): void {
       const page = await openApp();
       await page.goto((app as AppHost).url);
       await signInThroughForm(page, shop);
-      const tabs = page.getByRole("navigation", { name: "Tabs" });
-      await tap(tabs.getByRole("button", { name: "Customers" }));
+      const bar = tabs(page);
+      await tap(bar.getByRole("button", { name: "Customers" }));
       await page.getByText("Customer<default>").waitFor();
       // The live listen gets no answer from now on; plain requests still do.
       await page.route("**/google.firestore.v1.Firestore/Listen/channel**", (route) => route.abort());
@@ -288,7 +288,7 @@ export function cloudAppSuite(host: AppHostKind): void {
         address: "",
         search_key: "Z",
       });
-      await tap(tabs.getByRole("button", { name: "Customers" }));
+      await tap(bar.getByRole("button", { name: "Customers" }));
       const notice = page.getByRole("status").filter({ hasText: "Showing what this device holds" });
       await notice.waitFor();
       await page.getByText("Zara", { exact: true }).waitFor({ timeout: 40_000 });

@@ -10,8 +10,8 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 120_000,
     // Each file has a server, data folder and browser of its own (see README.md here), so files run side
-    // by side; each one drives a browser and a server, so a few at a time, never every core.
+    // by side; each one drives a browser and a server, so half as many at a time as there are cores.
     fileParallelism: true,
-    maxWorkers: Math.max(1, Math.min(6, Math.floor(availableParallelism() / 3))),
+    maxWorkers: Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2))),
   },
 });

@@ -14,7 +14,7 @@ export default defineConfig({
           environment: "node",
           include: ["app/**/*.test.ts", "common/**/*.test.ts", "server/**/*.test.ts", "cloud/**/*.test.ts"],
           // The cloud emulators, shared by the files that use them and started only when one asks.
-          globalSetup: ["cloud/emulatorBroker.ts"],
+          globalSetup: ["cloud/testing/emulatorBroker.ts"],
           // The emulators and the real server answer slowly when every core is busy, as under CI.
           testTimeout: 20_000,
         },

@@ -14,7 +14,7 @@ import { pathToFileURL } from "node:url";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { presetRange } from "../app/reports/reportRange";
 import { SETTLE_MS } from "../app/widgets/tapGuard";
-import { type Emulators, emulatorsMissing, provisionOwner, startEmulators } from "../cloud/emulators";
+import { type Emulators, emulatorsMissing, provisionOwner, startEmulators } from "../cloud/testing/emulators";
 import type { AppConfig } from "../common/appConfig";
 import { encodeFields } from "../common/encoding";
 import { Timestamp } from "../common/timestamp";

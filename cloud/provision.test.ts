@@ -2,8 +2,8 @@ import { spawn } from "node:child_process";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createFirebaseBackend, type FirebaseBackend } from "../app/services/backends/firebaseBackend";
 import { FireService } from "../app/services/fireService";
-import { sharedEmulators } from "./emulatorBroker";
-import { type Emulators, provisionEnvironment, skipWithoutEmulators } from "./emulators";
+import { sharedEmulators } from "./testing/emulatorBroker";
+import { type Emulators, provisionEnvironment, skipWithoutEmulators } from "./testing/emulators";
 
 const missing = skipWithoutEmulators("PROVISIONING TESTS");
 

@@ -2,9 +2,9 @@ import fastifyCookie from "@fastify/cookie";
 import fastifyRateLimit from "@fastify/rate-limit";
 import fastifyWebsocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import { ApiError, errorBody } from "../common/apiError";
 import { MAX_ID_LENGTH, MAX_SEGMENTS } from "../common/paths";
 import { DEFAULT_THROTTLE, SignInThrottle, type ThrottleLimits } from "./accounts/signInThrottle";
-import { ApiError, errorBody } from "./http/apiError";
 import { answerClientError, answerFrameworkError } from "./http/clientErrors";
 import { cutConnectionsOnClose } from "./http/closeConnections";
 import { documentRoutes } from "./http/documentRoutes";
@@ -90,6 +90,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ...(options.trustProxy !== undefined && { trustProxy: options.trustProxy }),
     clientErrorHandler: answerClientError,
     frameworkErrors: answerFrameworkError,
+    // The routes' schemas refuse what they do not describe: an unknown key is not dropped, and a value
+    // of the wrong type (a query parameter given twice is a list) is not coerced.
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
     // A path of the longest ids and most segments must reach the router whole.
     routerOptions: { maxParamLength: MAX_SEGMENTS * (MAX_ID_LENGTH + 1) },
   });

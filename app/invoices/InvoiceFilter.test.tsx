@@ -4,6 +4,7 @@ import { isoDateText } from "../core/dates";
 import type { MemoryBackend } from "../services/backends/memoryBackend";
 import { renderOpened, startMemoryService } from "../shell/screenFixtures";
 import { InvoiceFilter } from "./InvoiceFilter";
+import { InvoicesList } from "./InvoicesList";
 import { addCustomers, addSale, customersPath } from "./invoiceFixtures";
 
 let backend: MemoryBackend;
@@ -19,7 +20,7 @@ afterEach(() => {
 });
 
 async function openFilter() {
-  await renderOpened(<InvoiceFilter />);
+  await renderOpened(<InvoiceFilter resultList={(filter) => <InvoicesList filter={filter} />} />);
   await screen.findByRole("button", { name: "Search" });
 }
 

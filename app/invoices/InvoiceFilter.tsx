@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
-import { useState } from "react";
+import { type ReactNode, useState } from "react";
 import { PAYMENT_TYPES } from "../../common/layout";
 import { isoDateText } from "../core/dates";
 import type { Customer } from "../services/models/customer";
@@ -11,16 +11,21 @@ import { dividerGrey } from "../shell/colors";
 import { TitleBar } from "../shell/TitleBar";
 import { BusyView } from "../widgets/BusyView";
 import { CustomerRow, PaymentTypeRow } from "./InvoiceChoiceRows";
-import { InvoicesList } from "./InvoicesList";
 import { invoicePredicate } from "./invoicePredicate";
+import type { InvoicePredicate } from "./listedInvoices";
 import { useCustomersToChoose } from "./useCustomersToChoose";
 import { FIRST_PICKABLE_DAY, untilToday, useDayPicker } from "./useDayPicker";
 
 const ANY = "Any";
 const PAYMENT_CHOICES = [undefined, ...PAYMENT_TYPES] as const;
 
+export interface InvoiceFilterProps {
+  /** The list of the invoices `filter` accepts; the invoice list passes itself, which opens this screen. */
+  resultList: (filter: InvoicePredicate) => ReactNode;
+}
+
 /** Narrows the invoice list by customer, payment type and dates; "Search" opens the result list on top. */
-export function InvoiceFilter() {
+export function InvoiceFilter({ resultList }: InvoiceFilterProps) {
   const navigator = useNavigator();
   const [pickerDialog, openDayPicker] = useDayPicker();
 
@@ -47,7 +52,7 @@ export function InvoiceFilter() {
       fromDate,
       toDate,
     });
-    navigator.push(<InvoicesList filter={filter} />);
+    navigator.push(resultList(filter));
   };
 
   return (

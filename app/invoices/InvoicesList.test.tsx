@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MemoryBackend } from "../services/backends/memoryBackend";
-import { renderScreen, startMemoryService } from "../shell/screenFixtures";
+import { holdFor, renderScreen, startMemoryService } from "../shell/screenFixtures";
 import { LONG_PRESS_MS } from "../widgets/useLongPress";
 import { InvoicesList } from "./InvoicesList";
 import { addSale, invoicesPath } from "./invoiceFixtures";
@@ -98,8 +98,7 @@ describe("InvoicesList", () => {
     await addSale(backend, new Date(2021, 0, 2), { customer_name: "Ravi", amount: 1250n });
     await renderScreen(<InvoicesList />);
     const card = (await screen.findByText("Ravi")).closest("button") as HTMLElement;
-    fireEvent.pointerDown(card, { clientX: 5, clientY: 5 });
-    await act(() => new Promise((resolve) => setTimeout(resolve, LONG_PRESS_MS + 50)));
+    await holdFor(LONG_PRESS_MS + 50, () => fireEvent.pointerDown(card, { clientX: 5, clientY: 5 }));
     fireEvent.pointerUp(card);
     fireEvent.click(card); // the release ends the hold; it opens nothing
     const dialog = await screen.findByRole("dialog");

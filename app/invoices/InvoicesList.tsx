@@ -36,6 +36,8 @@ export interface InvoicesListProps {
   filter?: InvoicePredicate;
 }
 
+const filteredList = (filter: InvoicePredicate) => <InvoicesList filter={filter} />;
+
 // Keeps the last card clear of the floating add button.
 const ADD_BUTTON_SPACE = 72;
 
@@ -91,7 +93,7 @@ export function InvoicesList({ filter }: InvoicesListProps) {
                 color="inherit"
                 edge="end"
                 aria-label={translate("Filter")}
-                onClick={() => navigator.push(<InvoiceFilter />)}
+                onClick={() => navigator.push(<InvoiceFilter resultList={filteredList} />)}
               >
                 <FilterAltIcon />
               </IconButton>

@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Snapshot } from "../services/database";
 import { fireService } from "../services/fireService";
-import { renderScreen } from "../shell/screenFixtures";
+import { holdFor, renderScreen } from "../shell/screenFixtures";
+import { LONG_PRESS_MS } from "../widgets/useLongPress";
 import { ProductListBuilder } from "./ProductListBuilder";
 import { type ProductShop, productsPath, startProductShop } from "./productFixtures";
 
@@ -81,8 +82,9 @@ describe("ProductListBuilder", () => {
     await screen.findByText("₹120.00");
 
     const tea = card("Tea");
-    fireEvent.pointerDown(tea, { button: 0, clientX: 5, clientY: 5 });
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    await holdFor(LONG_PRESS_MS + 100, () =>
+      fireEvent.pointerDown(tea, { button: 0, clientX: 5, clientY: 5 }),
+    );
     fireEvent.pointerUp(tea);
     fireEvent.click(tea); // the end of the hold is no tap
     const dialog = await screen.findByRole("dialog");

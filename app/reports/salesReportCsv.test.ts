@@ -1,6 +1,6 @@
 import { parse } from "csv-parse/sync";
 import { describe, expect, it } from "vitest";
-import { readPdf, shownTexts } from "./pdf/pdfTestReader";
+import { readPdf, shownTexts } from "./pdf/pdfFixtures";
 import { reportInvoice as invoice } from "./reportFixtures";
 import type { SalesReport } from "./salesReport";
 import { salesReportCsv } from "./salesReportCsv";

@@ -6,7 +6,7 @@ import { describe, expect, it } from "vitest";
 import { plainNumberForm } from "../core/numberForm";
 import { fallbackFonts } from "./pdf/fallbackFonts";
 import { installedFonts } from "./pdf/fontFileFixtures";
-import { readPdf, shownTexts } from "./pdf/pdfTestReader";
+import { readPdf, shownTexts } from "./pdf/pdfFixtures";
 import { reportInvoice as invoice } from "./reportFixtures";
 import type { ReportInvoice, SalesReport } from "./salesReport";
 import { salesReportPdf } from "./salesReportPdf";
@@ -143,6 +143,20 @@ describe("salesReportPdf", () => {
         expect(shown).toContain(word);
     },
   );
+
+  it("keeps the payment types and their heading whole when even the other headings must give way", async () => {
+    const crowded = (["Cash", "Card", "UPI"] as const).map((paymentType, i) =>
+      invoice(new Date(2021, 2, 1 + i), {
+        customerName: "Customer<default>",
+        shop: "Kumar Provisions",
+        address: "12, Gandhi Road, Mylapore, Chennai 600 004",
+        amount: 1.2345678901234568e25,
+        paymentType,
+      }),
+    );
+    const shown = (await texts(report(crowded))).flat();
+    for (const word of ["Payment", "type", "Cash", "Card", "UPI"]) expect(shown).toContain(word);
+  });
 
   it("prints a name that mixes scripts, each part in the font that has it", async () => {
     const customerName = "Ravi रवि முருகன்";

@@ -5,7 +5,7 @@ import { runnable } from "./contract/backendFixtures";
 import { firebaseFixture } from "./contract/firebaseFixtures";
 import { memoryFixture } from "./contract/memoryFixtures";
 import { serverFixture } from "./contract/serverFixtures";
-import type { DocumentDatabase } from "./database";
+import type { DocumentDatabase, DocumentWrite } from "./database";
 
 const PASSWORD = "correct horse battery staple";
 const at = (text: string) => Timestamp.parse(text);
@@ -98,5 +98,82 @@ describe.each(BACKENDS)("queries on the $name backend", (fixture) => {
   ])("whereEqual: %s", async (_, field, value, ids) => {
     const found = await database.whereEqual(customers, field, value);
     expect(found.map((doc) => doc.id)).toEqual(ids);
+  });
+});
+
+describe.each(BACKENDS)("commit on the $name backend", (fixture) => {
+  let database: DocumentDatabase;
+  let customers: string;
+  let written = 0;
+  /** A customer's path no other test of the run uses. */
+  const freshPath = () => `${customers}/c${Date.now()}x${++written}`;
+  const customer = (name: string): Fields => ({ full_name: name, search_key: name.slice(0, 1) });
+
+  beforeAll(async () => {
+    await fixture.start();
+    const ledger = `commits${Date.now()}`;
+    const email = `owner@${ledger}.test`;
+    const uid = await fixture.addAccount(email, PASSWORD);
+    await fixture.seed(`users/${uid}`, { name: "Owner", mail: email, ledger_id: ledger, currency: "₹" });
+    customers = `ledgers/${ledger}/customers`;
+    const client = fixture.newClient();
+    await client.auth.signIn(email, PASSWORD);
+    database = client.database;
+  });
+  afterAll(() => fixture.stop());
+
+  it("writes nothing of a commit whose last write is refused", async () => {
+    const [added, kept, deleted, absent] = [freshPath(), freshPath(), freshPath(), freshPath()];
+    await fixture.seed(kept, customer("Kept"));
+    await fixture.seed(deleted, customer("Deleted"));
+    const commit = database.commit([
+      { op: "create", path: added, fields: customer("Added") },
+      { op: "merge", path: kept, fields: { shop_name: "Merged" } },
+      { op: "delete", path: deleted },
+      { op: "update", path: absent, fields: customer("Absent") },
+    ]);
+    await expect(commit).rejects.toMatchObject({ code: "not-found" });
+    expect(await database.get(added)).toBeUndefined();
+    expect(await database.get(kept)).toEqual(customer("Kept"));
+    expect(await database.get(deleted)).toEqual(customer("Deleted"));
+  });
+
+  it("refuses a create over a document with other fields, or replaces it where the backend says so", async () => {
+    const [existing, added] = [freshPath(), freshPath()];
+    await fixture.seed(existing, { ...customer("First"), phone_number: "1" });
+    const commit = database.commit([
+      { op: "create", path: added, fields: customer("Added") },
+      { op: "create", path: existing, fields: customer("Second") },
+    ]);
+    if (fixture.createReplaces) {
+      await commit;
+      expect(await database.get(existing)).toEqual(customer("Second"));
+      expect(await database.get(added)).toEqual(customer("Added"));
+    } else {
+      await expect(commit).rejects.toMatchObject({ code: "already-exists" });
+      expect(await database.get(existing)).toEqual({ ...customer("First"), phone_number: "1" });
+      expect(await database.get(added)).toBeUndefined();
+    }
+  });
+
+  it("takes a commit sent again, as an answer lost on the way makes it, as the same commit", async () => {
+    const [added, merged, deleted] = [freshPath(), freshPath(), freshPath()];
+    await fixture.seed(merged, customer("Merged"));
+    await fixture.seed(deleted, customer("Deleted"));
+    const writes: DocumentWrite[] = [
+      { op: "create", path: added, fields: customer("Added") },
+      { op: "merge", path: merged, fields: { shop_name: "Shop" } },
+      { op: "update", path: merged, fields: { phone_number: "2" } },
+      { op: "delete", path: deleted },
+    ];
+    await database.commit(writes);
+    await database.commit(writes);
+    expect(await database.get(added)).toEqual(customer("Added"));
+    expect(await database.get(merged)).toEqual({
+      ...customer("Merged"),
+      shop_name: "Shop",
+      phone_number: "2",
+    });
+    expect(await database.get(deleted)).toBeUndefined();
   });
 });

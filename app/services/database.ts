@@ -49,9 +49,12 @@ export interface ListenStart {
 export type Unsubscribe = () => void;
 
 /**
- * One document's write within a commit. "create" fails with already-exists when the document exists with
- * other fields (the same fields again are the same create, resent); "update" merges into a document that
- * must exist (not-found otherwise); "set" and "merge" create the document when absent.
+ * One document's write within a commit. "create" writes a new document under an id made on the device, so
+ * it meets no other; the same fields again are the same create, resent, and succeed. Over a document with
+ * other fields the self-hosted server (and the memory backend) refuse it with already-exists, while the
+ * cloud backend writes it as a set, replacing that document: the cloud SDK's write batch has no create.
+ * "update" merges into a document that must exist (not-found otherwise); "set" and "merge" create the
+ * document when absent.
  */
 export type DocumentWrite =
   | { op: "create" | "set" | "merge" | "update"; path: string; fields: Fields }

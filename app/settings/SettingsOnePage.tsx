@@ -8,9 +8,9 @@ import { ReportPage } from "../reports/ReportPage";
 import { fireService } from "../services/fireService";
 import { useNavigator } from "../shell/AppNavigator";
 import { appBlue } from "../shell/colors";
+import { useEntryScreens } from "../shell/entryScreens";
 import { FontStyle } from "../shell/fontStyle";
 import { useUnsentCount } from "../shell/UnsentWrites";
-import { SignInPage } from "../signin/SignInPage";
 import { LogoutDialog } from "./LogoutDialog";
 import { MenuScreen } from "./MenuScreen";
 import { SettingsPage } from "./SettingsPage";
@@ -18,13 +18,14 @@ import { SettingsPage } from "./SettingsPage";
 /** The More tab: reports, expenses, the Settings menu, and signing out. Its texts are never translated. */
 export function SettingsOnePage() {
   const navigator = useNavigator();
+  const entryScreens = useEntryScreens();
   const unsent = useUnsentCount();
   const [asking, setAsking] = useState(false);
 
   // The profile is cleared at once; the sign-in screen takes the home screen's place without waiting.
   const logout = () => {
     fireService.signOut().catch((error: unknown) => console.debug("Signing out failed:", error));
-    navigator.replace(<SignInPage />);
+    navigator.replace(entryScreens.signIn());
   };
 
   return (

@@ -15,6 +15,7 @@ import { ShortMessageProvider } from "../widgets/ShortMessageProvider";
 import { AppNavigator } from "./AppNavigator";
 import { lightGrey } from "./colors";
 import { DeviceCopyFailure } from "./DeviceCopyNotices";
+import { type EntryScreens, EntryScreensContext } from "./entryScreens";
 import { LazyHomePage } from "./LazyHomePage";
 import { SessionEnded } from "./SessionEnded";
 import { StrayWrites } from "./StrayWrites";
@@ -30,13 +31,18 @@ export interface MyAppProps {
   translations?: AppLocalizations | undefined;
 }
 
+const entryScreens: EntryScreens = {
+  signIn: () => <SignInPage />,
+  home: () => <LazyHomePage />,
+};
+
 /** The application root. It redraws only when the language changes; sign-in and sign-out never rebuild it. */
 export function MyApp({ appLanguage, isSignedIn, translations }: MyAppProps) {
   return (
     <AppRoot
       appLanguage={appLanguage}
       translations={translations}
-      initialScreen={isSignedIn ? <LazyHomePage /> : <SignInPage />}
+      initialScreen={isSignedIn ? entryScreens.home() : entryScreens.signIn()}
     />
   );
 }
@@ -67,7 +73,8 @@ export function AppRoot({
 
 /**
  * Everything a screen relies on: the language holder, the theme and the toolkit's texts of the current
- * language, the translation table, the short messages, and the phone-sized frame the screens are drawn in.
+ * language, the translation table, the short messages, the screens a session starts on, and the
+ * phone-sized frame the screens are drawn in.
  */
 export function AppProviders({
   appLanguage,
@@ -102,9 +109,11 @@ export function AppProviders({
           localeText={datesTexts?.pickers}
         >
           <AppLocalizationsProvider appLanguage={appLanguage} loaded={translations}>
-            <Box sx={frame}>
-              <ShortMessageProvider>{children}</ShortMessageProvider>
-            </Box>
+            <EntryScreensContext.Provider value={entryScreens}>
+              <Box sx={frame}>
+                <ShortMessageProvider>{children}</ShortMessageProvider>
+              </Box>
+            </EntryScreensContext.Provider>
           </AppLocalizationsProvider>
         </LocalizationProvider>
       </ThemeProvider>

@@ -111,3 +111,17 @@ export async function browserBack(): Promise<void> {
 export async function leaveScreenHistory(): Promise<void> {
   while (history.state !== null) await browserBack();
 }
+
+/**
+ * Presses with `press` and holds for `ms` of the test's clock, at once rather than in real time: the
+ * timers the press starts run on a fake clock moved on by `ms`.
+ */
+export async function holdFor(ms: number, press: () => void): Promise<void> {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  try {
+    press();
+    await act(() => vi.advanceTimersByTimeAsync(ms));
+  } finally {
+    vi.useRealTimers();
+  }
+}

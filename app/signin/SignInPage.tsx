@@ -3,7 +3,7 @@ import { isValidEmail } from "../core/emailCheck";
 import { fireService } from "../services/fireService";
 import type { User } from "../services/models/user";
 import { useNavigator } from "../shell/AppNavigator";
-import { LazyHomePage } from "../shell/LazyHomePage";
+import { useEntryScreens } from "../shell/entryScreens";
 import { SignInForm } from "./SignInForm";
 import { WaitingView } from "./WaitingView";
 
@@ -20,6 +20,7 @@ async function handleSignIn(email: string, password: string): Promise<User | und
 /** The screen on which the shop owner signs in; a successful sign-in opens the home screen on top of it. */
 export function SignInPage() {
   const navigator = useNavigator();
+  const entryScreens = useEntryScreens();
   const [emailText, setEmailText] = useState("");
   const [passwordText, setPasswordText] = useState("");
   const [emailError, setEmailError] = useState<string>();
@@ -35,7 +36,7 @@ export function SignInPage() {
       return;
     }
     console.debug("Signed In");
-    navigator.push(<LazyHomePage />);
+    navigator.push(entryScreens.home());
     // Going back from the home screen finds the form again; the password is not kept beneath it.
     setPasswordText("");
     setRefused(false);

@@ -1,7 +1,8 @@
 import Button from "@mui/material/Button";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppNavigator } from "../shell/AppNavigator";
 import { AppDialog } from "./AppDialog";
 import { SETTLE_MS } from "./tapGuard";
 
@@ -28,6 +29,28 @@ function HeldOpen() {
   );
 }
 
+/** A screen with a control of its own beneath an open dialog that OK closes. */
+function Beneath() {
+  const [open, setOpen] = useState(true);
+  return (
+    <>
+      <button type="button" onClick={() => closings.push("beneath")}>
+        Beneath
+      </button>
+      <AppDialog open={open} onClose={() => setOpen(false)}>
+        <Button
+          onClick={() => {
+            closings.push("OK");
+            setOpen(false);
+          }}
+        >
+          OK
+        </Button>
+      </AppDialog>
+    </>
+  );
+}
+
 const backdrop = () => document.querySelector(".MuiDialog-container") as HTMLElement;
 
 /** What a phone sends for a tap on `target`; with `began: false`, for the lift of a press begun elsewhere. */
@@ -38,10 +61,16 @@ function touch(target: HTMLElement, { began = true } = {}) {
   fireEvent.click(target, { detail: 1 });
 }
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, SETTLE_MS + 20)));
+// The guard reads the clock; the dialog's transitions run on timers. Both are the test's to move on.
+const settle = () => act(() => vi.advanceTimersByTimeAsync(SETTLE_MS + 20));
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "performance"] });
+});
 
 afterEach(() => {
   cleanup();
+  vi.useRealTimers();
   closings.length = 0;
 });
 
@@ -53,6 +82,17 @@ describe("AppDialog", () => {
     await settle();
     expect(screen.getByRole("dialog")).toBeTruthy();
     expect(closings).toEqual([]);
+  });
+
+  it("settles the screen beneath again as it closes: a second tap on OK does not reach what lies under it", async () => {
+    render(<AppNavigator initialScreen={<Beneath />} />);
+    await settle();
+    touch(screen.getByRole("button", { name: "OK" }));
+    touch(screen.getByRole("button", { name: "Beneath", hidden: true }));
+    expect(closings).toEqual(["OK"]);
+    await settle();
+    touch(screen.getByRole("button", { name: "Beneath" }));
+    expect(closings).toEqual(["OK", "beneath"]);
   });
 
   it("refuses a tap while it settles and takes one afterwards", async () => {

@@ -1,3 +1,4 @@
+import { ApiError } from "../../common/apiError";
 import {
   LEDGER_COLLECTIONS,
   LEDGER_ID_FIELD,
@@ -6,7 +7,6 @@ import {
   PROFILES,
 } from "../../common/layout";
 import { type Fields, type Value, valuesEqual } from "../../common/values";
-import { ApiError } from "../http/apiError";
 import { isOfferedCurrency } from "../store/documentTypes";
 
 export interface Caller {

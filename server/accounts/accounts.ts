@@ -1,6 +1,6 @@
 import { randomInt } from "node:crypto";
 import type Database from "better-sqlite3";
-import { ApiError } from "../http/apiError";
+import { ApiError } from "../../common/apiError";
 import { hashPassword, OWASP_SCRYPT, type ScryptCost, unmatchableHash, verifyPassword } from "./passwords";
 import type { Sessions } from "./sessions";
 

@@ -1,5 +1,5 @@
 import { Worker } from "node:worker_threads";
-import { ApiError } from "../http/apiError";
+import { ApiError } from "../../common/apiError";
 
 /** What scrypt is asked: the same arguments as node:crypto's. */
 export interface ScryptJob {

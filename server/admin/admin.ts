@@ -1,3 +1,4 @@
+import { ApiError } from "../../common/apiError";
 import {
   LEDGER_COLLECTIONS,
   LEDGERS,
@@ -8,7 +9,6 @@ import {
 import { checkId, newDocumentId } from "../../common/paths";
 import { isEmailAddress, newProfile } from "../../common/provisioning";
 import { normalizeEmail } from "../accounts/accounts";
-import { ApiError } from "../http/apiError";
 import { checkFieldTypes } from "../store/documentTypes";
 import type { VorluneData } from "../vorluneData";
 import { ledgerProfiles, profileWrites, restoredUid } from "./backupProfiles";

@@ -1,9 +1,9 @@
 import { randomBytes } from "node:crypto";
+import { ApiError } from "../../common/apiError";
 import { decodeFields } from "../../common/encoding";
 import { LEDGER_COLLECTIONS, LEDGERS, ledgerCollectionPath, PROFILES } from "../../common/layout";
 import { newDocumentId } from "../../common/paths";
 import type { Fields } from "../../common/values";
-import { ApiError } from "../http/apiError";
 import type { Settings } from "../settings";
 import type { StoreWrite } from "../store/documentStore";
 import type { VorluneData } from "../vorluneData";

@@ -1,10 +1,10 @@
 import { isUtf8 } from "node:buffer";
+import { ApiError } from "../../common/apiError";
 import { decodeFields, type EncodedFields } from "../../common/encoding";
 import { LEDGER_COLLECTIONS, type LedgerCollection, PROFILES } from "../../common/layout";
 import { checkId } from "../../common/paths";
 import type { Fields } from "../../common/values";
 import type { WireDocument } from "../../common/wire";
-import { ApiError } from "../http/apiError";
 import { holdsNumberBeyondDouble } from "../http/jsonBody";
 import { checkFieldTypes } from "../store/documentTypes";
 

@@ -1,7 +1,7 @@
 import { STATUS_CODES } from "node:http";
 import type { Socket } from "node:net";
 import type { FastifyError, FastifyReply, FastifyRequest } from "fastify";
-import { errorBody } from "./apiError";
+import { errorBody } from "../../common/apiError";
 
 /**
  * Answers a request Node's HTTP parser refused (broken framing, oversized headers, a body too slow to

@@ -160,6 +160,27 @@ describe("document routes", () => {
       expect((await call("GET", `${products}/first`)).statusCode).toBe(200);
     });
 
+    it("takes a commit resent after a lost answer as the same commit, and a create of other fields as none", async () => {
+      await call("PUT", `${products}/old`, { fields: product });
+      const retire = [
+        { op: "update", path: `${products}/old`, fields: { is_active: { booleanValue: false } } },
+        { op: "create", path: `${products}/successor`, fields: product },
+      ];
+      expect((await commit(retire)).statusCode).toBe(204);
+      expect((await commit(retire)).statusCode).toBe(204);
+      const listed = (await call("GET", products)).json() as { documents: { id: string }[] };
+      expect(listed.documents.map((d) => d.id)).toEqual(["old", "successor"]);
+
+      const other = { ...product, name: { stringValue: "Coffee" } };
+      const clash = await commit([{ op: "create", path: `${products}/successor`, fields: other }]);
+      expect(clash.statusCode).toBe(409);
+      expect(clash.json()).toMatchObject({ error: { code: "already-exists" } });
+      expect((await call("GET", `${products}/successor`)).json()).toEqual({
+        id: "successor",
+        fields: product,
+      });
+    });
+
     it("refuses an empty commit and one of more than 500 writes", async () => {
       expect((await commit([])).statusCode).toBe(400);
       const many = Array.from({ length: 501 }, (_, i) => ({ op: "delete", path: `${products}/d${i}` }));

@@ -1,10 +1,12 @@
 import { Readable } from "node:stream";
-import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import type { FastifyPluginAsyncJsonSchemaToTs } from "@fastify/type-provider-json-schema-to-ts";
+import type { FastifyRequest } from "fastify";
+import { ApiError } from "../../common/apiError";
 import { checkFieldName, decodeFields, decodeValue } from "../../common/encoding";
 import { checkId, newDocumentId, type ParsedPath, parsePath } from "../../common/paths";
 import { Timestamp } from "../../common/timestamp";
 import type { Fields, Value } from "../../common/values";
-import { API, MAX_WRITES_PER_COMMIT } from "../../common/wire";
+import { API } from "../../common/wire";
 import { type Access, type Caller, checkAccess } from "../accounts/access";
 import { sessionOf } from "../accounts/sessionCookie";
 import { checkLedgerDeletion, checkLedgerDocument, isLedgerCollection } from "../store/documentBounds";
@@ -13,12 +15,26 @@ import { DocumentsWithinCommit } from "../store/documentsWithinCommit";
 import { checkMergedFieldTypes, documentKindOf } from "../store/documentTypes";
 import { wrapped } from "../store/jsonPieces";
 import type { VorluneData } from "../vorluneData";
-import { ApiError } from "./apiError";
+import {
+  addFaults,
+  addSchema,
+  commitFaults,
+  commitSchema,
+  deleteSchema,
+  queryFaults,
+  readSchema,
+  type WriteInput,
+  writeFaults,
+  writeSchema,
+} from "./routeSchemas";
 
 const ROUTE = `${API.documents}/*`;
 
 /** The document API: read, list and query collections, create, replace, merge and delete documents. */
-export const documentRoutes: FastifyPluginAsync<{ data: VorluneData }> = async (app, { data }) => {
+export const documentRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { data: VorluneData } }> = async (
+  app,
+  { data },
+) => {
   const callers = new WeakMap<FastifyRequest, Caller>();
   const callerFor = (request: FastifyRequest) => callers.get(request);
 
@@ -30,16 +46,18 @@ export const documentRoutes: FastifyPluginAsync<{ data: VorluneData }> = async (
     callers.set(request, { uid: session.uid, profile: data.profileOf(session.uid) });
   });
 
-  app.get(ROUTE, async (request, reply) => {
-    const path = pathOf(request);
+  app.get(ROUTE, { schema: readSchema, schemaErrorFormatter: queryFaults }, async (request, reply) => {
+    const path = parsePath(request.params["*"]);
     if (path.kind === "document") {
-      onlyParams(request, []);
+      const given = Object.keys(request.query)[0];
+      if (given !== undefined)
+        throw new ApiError("invalid-argument", `Unknown query parameter ${JSON.stringify(given)}`);
       allow(callerFor(request), { operation: "get", path: path.segments });
       const document = data.documents.get(path.collection, path.id);
       if (!document) throw new ApiError("not-found", `No document at ${path.path}`);
       return document;
     }
-    const filter = readFilter(request);
+    const filter = readFilter(request.query);
     allow(callerFor(request), { operation: "list", path: path.segments });
     if (filter?.kind === "equal") {
       return { documents: data.documents.query(path.path, filter.field, filter.value) };
@@ -52,23 +70,22 @@ export const documentRoutes: FastifyPluginAsync<{ data: VorluneData }> = async (
     return reply.type("application/json").send(Readable.from(listing.pieces));
   });
 
-  app.post(ROUTE, async (request, reply) => {
-    const path = pathOf(request);
+  app.post(ROUTE, { schema: addSchema, schemaErrorFormatter: addFaults }, async (request, reply) => {
+    const path = parsePath(request.params["*"]);
     if (path.kind !== "collection") {
       throw new ApiError("invalid-argument", `POST adds to a collection; ${path.path} is a document path`);
     }
-    onlyParams(request, []);
-    const body = readBody(request.body, true);
-    const id = body.id ?? newDocumentId();
+    const fields = decodeFields(request.body.fields);
+    const id = request.body.id === undefined ? newDocumentId() : checkId(request.body.id);
     allow(callerFor(request), { operation: "create", path: [...path.segments, id] });
-    checkFields(path.segments, body.fields);
-    await data.documents.create(path.path, id, body.fields);
+    checkFields(path.segments, fields);
+    await data.documents.create(path.path, id, fields);
     return reply.code(201).send({ id });
   });
 
-  app.put(ROUTE, async (request, reply) => {
-    const path = documentPathOf(request);
-    const { fields } = readBody(request.body, false);
+  app.put(ROUTE, { schema: writeSchema, schemaErrorFormatter: writeFaults }, async (request, reply) => {
+    const path = documentPathOf(request.method, request.params["*"]);
+    const fields = decodeFields(request.body.fields);
     allow(callerFor(request), { operation: "replace", path: path.segments, fields });
     const stored = storedBefore(data, path.segments);
     checkFields(path.segments.slice(0, -1), fields, stored, false);
@@ -76,17 +93,17 @@ export const documentRoutes: FastifyPluginAsync<{ data: VorluneData }> = async (
     return reply.code(204).send();
   });
 
-  app.patch(ROUTE, async (request, reply) => {
-    const path = documentPathOf(request);
-    const { fields } = readBody(request.body, false);
+  app.patch(ROUTE, { schema: writeSchema, schemaErrorFormatter: writeFaults }, async (request, reply) => {
+    const path = documentPathOf(request.method, request.params["*"]);
+    const fields = decodeFields(request.body.fields);
     allow(callerFor(request), { operation: "merge", path: path.segments, fields });
     checkFields(path.segments.slice(0, -1), fields, storedBefore(data, path.segments), true);
     await data.documents.merge(path.collection, path.id, fields);
     return reply.code(204).send();
   });
 
-  app.delete(ROUTE, async (request, reply) => {
-    const path = documentPathOf(request);
+  app.delete(ROUTE, { schema: deleteSchema, schemaErrorFormatter: queryFaults }, async (request, reply) => {
+    const path = documentPathOf(request.method, request.params["*"]);
     allow(callerFor(request), { operation: "delete", path: path.segments });
     checkDeletion(path.segments, storedBefore(data, path.segments));
     await data.documents.delete(path.collection, path.id);
@@ -94,30 +111,33 @@ export const documentRoutes: FastifyPluginAsync<{ data: VorluneData }> = async (
   });
 
   // Writes that must happen together, such as retiring a product and adding its successor.
-  app.post(API.commit, async (request, reply) => {
-    onlyParams(request, []);
-    const caller = callerFor(request);
-    const writes = readWrites(request.body);
-    const documents = new DocumentsWithinCommit((collection, id) =>
-      data.documents.storedText(collection, id),
-    );
-    for (const { segments, store } of writes) {
-      allow(caller, accessOf(segments, store));
-      // Each write is judged by the document it is applied to, earlier writes of the commit included.
-      const stored = documents.before(store);
-      if (store.kind === "delete") {
-        checkDeletion(segments, stored);
-        continue;
+  app.post(
+    API.commit,
+    { schema: commitSchema, schemaErrorFormatter: commitFaults },
+    async (request, reply) => {
+      const caller = callerFor(request);
+      const writes = request.body.writes.map((write, i) => storeWriteOf(write, `writes[${i}]`));
+      const documents = new DocumentsWithinCommit((collection, id) =>
+        data.documents.storedText(collection, id),
+      );
+      for (const { segments, store } of writes) {
+        allow(caller, accessOf(segments, store));
+        // Each write is judged by the document it is applied to, earlier writes of the commit included.
+        const stored = documents.before(store);
+        if (store.kind === "delete") {
+          checkDeletion(segments, stored);
+          continue;
+        }
+        // An update of an absent document is refused by the store as not-found.
+        if (store.kind === "update" && !stored) continue;
+        // A merge is judged by the document it leaves, as the cloud rules judge it.
+        const merging = store.kind === "merge" || store.kind === "update";
+        checkFields(segments.slice(0, -1), store.fields, stored, merging);
       }
-      // An update of an absent document is refused by the store as not-found.
-      if (store.kind === "update" && !stored) continue;
-      // A merge is judged by the document it leaves, as the cloud rules judge it.
-      const merging = store.kind === "merge" || store.kind === "update";
-      checkFields(segments.slice(0, -1), store.fields, stored, merging);
-    }
-    await data.documents.commitTogether(writes.map((write) => write.store));
-    return reply.code(204).send();
-  });
+      await data.documents.commitTogether(writes.map((write) => write.store));
+      return reply.code(204).send();
+    },
+  );
 };
 
 interface CommitWrite {
@@ -139,45 +159,21 @@ function accessOf(path: readonly string[], write: StoreWrite): Access {
   }
 }
 
-/** `{"writes":[{"op","path","fields"?},..]}`, each path a document's. */
-function readWrites(body: unknown): CommitWrite[] {
-  const writes = (body as { writes?: unknown } | null)?.writes;
-  if (!isObject(body) || Object.keys(body).join() !== "writes" || !Array.isArray(writes)) {
-    throw new ApiError("invalid-argument", 'The body must be {"writes":[{"op","path","fields"?},..]}');
-  }
-  if (writes.length === 0 || writes.length > MAX_WRITES_PER_COMMIT) {
-    throw new ApiError("invalid-argument", `A commit holds 1 to ${MAX_WRITES_PER_COMMIT} writes`);
-  }
-  return writes.map((write: unknown, i) => readWrite(write, `writes[${i}]`));
-}
-
-function readWrite(write: unknown, where: string): CommitWrite {
-  if (!isObject(write)) throw new ApiError("invalid-argument", `${where} must be {"op","path","fields"?}`);
-  const { op, path: text, fields, ...rest } = write;
-  const unexpected = Object.keys(rest)[0];
-  if (unexpected !== undefined) {
-    throw new ApiError("invalid-argument", `Unexpected key ${JSON.stringify(unexpected)} in ${where}`);
-  }
-  if (typeof text !== "string") throw new ApiError("invalid-argument", `${where}.path must be text`);
-  const path = parsePath(text);
+/** One write of a commit as the store takes it; its path must be a document's. */
+function storeWriteOf(write: WriteInput, where: string): CommitWrite {
+  const path = parsePath(write.path);
   if (path.kind !== "document") {
     throw new ApiError("invalid-argument", `${where}.path must be a document path; ${path.path} is not`);
   }
   const { segments, collection, id } = path;
-  if (op === "delete") {
-    if (fields !== undefined) throw new ApiError("invalid-argument", `${where}: a delete has no fields`);
+  if (write.op === "delete") {
+    if (write.fields !== undefined)
+      throw new ApiError("invalid-argument", `${where}: a delete has no fields`);
     return { segments, store: { kind: "delete", collection, id } };
   }
-  if (op !== "create" && op !== "set" && op !== "merge" && op !== "update") {
-    throw new ApiError("invalid-argument", `${where}.op must be create, set, merge, update or delete`);
-  }
-  if (fields === undefined) throw new ApiError("invalid-argument", `${where} lacks "fields"`);
-  const kind = STORE_KIND[op];
-  return { segments, store: { kind, collection, id, fields: decodeFields(fields, `${where}.fields`) } };
-}
-
-function isObject(x: unknown): x is Record<string, unknown> {
-  return typeof x === "object" && x !== null && !Array.isArray(x);
+  if (write.fields === undefined) throw new ApiError("invalid-argument", `${where} lacks "fields"`);
+  const kind = STORE_KIND[write.op];
+  return { segments, store: { kind, collection, id, fields: decodeFields(write.fields, `${where}.fields`) } };
 }
 
 function allow(caller: Caller | undefined, access: Access): void {
@@ -185,19 +181,11 @@ function allow(caller: Caller | undefined, access: Access): void {
   if (refusal) throw refusal;
 }
 
-function pathOf(request: FastifyRequest): ParsedPath {
-  return parsePath((request.params as { "*": string })["*"]);
-}
-
-function documentPathOf(request: FastifyRequest): Extract<ParsedPath, { kind: "document" }> {
-  const path = pathOf(request);
+function documentPathOf(method: string, text: string): Extract<ParsedPath, { kind: "document" }> {
+  const path = parsePath(text);
   if (path.kind !== "document") {
-    throw new ApiError(
-      "invalid-argument",
-      `${request.method} needs a document path; ${path.path} is a collection`,
-    );
+    throw new ApiError("invalid-argument", `${method} needs a document path; ${path.path} is a collection`);
   }
-  onlyParams(request, []);
   return path;
 }
 
@@ -225,16 +213,11 @@ function storedBefore(data: VorluneData, segments: readonly string[]): Fields | 
   return stored && decodeFields(stored.fields);
 }
 
-function onlyParams(request: FastifyRequest, allowed: readonly string[]): Record<string, string> {
-  const query = request.query as Record<string, string | string[]>;
-  for (const [key, value] of Object.entries(query)) {
-    if (!allowed.includes(key))
-      throw new ApiError("invalid-argument", `Unknown query parameter ${JSON.stringify(key)}`);
-    if (typeof value !== "string") {
-      throw new ApiError("invalid-argument", `Query parameter ${JSON.stringify(key)} given more than once`);
-    }
-  }
-  return query as Record<string, string>;
+interface FilterQuery {
+  where?: string;
+  equals?: string;
+  from?: string;
+  to?: string;
 }
 
 type Filter =
@@ -245,8 +228,7 @@ const FILTER_FORMS =
   'A query needs both "where" (a field name) and "equals" (an encoded value), or "where" with both "from" and "to" (encoded timestamps)';
 
 /** `?where=<field>&equals=<encoded value>` or `?where=<field>&from=<timestamp>&to=<timestamp>`, or none. */
-function readFilter(request: FastifyRequest): Filter | undefined {
-  const { where, equals, from, to } = onlyParams(request, ["where", "equals", "from", "to"]);
+function readFilter({ where, equals, from, to }: FilterQuery): Filter | undefined {
   if (where === undefined && equals === undefined && from === undefined && to === undefined) return undefined;
   if (where === undefined) throw new ApiError("invalid-argument", FILTER_FORMS);
   checkFieldName(where, "where");
@@ -281,20 +263,4 @@ function readTimestamp(text: string, name: string): Timestamp {
     );
   }
   return value;
-}
-
-function readBody(body: unknown, mayHaveId: boolean): { id?: string; fields: Fields } {
-  const shape = mayHaveId ? '{"id"?, "fields"}' : '{"fields"}';
-  if (typeof body !== "object" || body === null || Array.isArray(body)) {
-    throw new ApiError("invalid-argument", `The body must be a JSON object ${shape}`);
-  }
-  for (const key of Object.keys(body)) {
-    if (key !== "fields" && !(mayHaveId && key === "id")) {
-      throw new ApiError("invalid-argument", `Unexpected key ${JSON.stringify(key)} in the body ${shape}`);
-    }
-  }
-  const { id, fields } = body as Record<string, unknown>;
-  if (fields === undefined) throw new ApiError("invalid-argument", `The body ${shape} lacks "fields"`);
-  if (id !== undefined && typeof id !== "string") throw new ApiError("invalid-argument", '"id" must be text');
-  return { ...(id !== undefined && { id: checkId(id) }), fields: decodeFields(fields) };
 }

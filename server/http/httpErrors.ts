@@ -1,9 +1,9 @@
 import type { FastifyError } from "fastify";
+import { ApiError } from "../../common/apiError";
 import { ValueFormatError } from "../../common/encoding";
 import { DatabaseError } from "../../common/errors";
 import { PathError } from "../../common/paths";
 import { sqliteCodeOf, storageRefusal } from "../store/storageErrors";
-import { ApiError } from "./apiError";
 
 /** Any failure as the refusal the client sees; undefined for a fault of the server's own. */
 export function asApiError(error: unknown): ApiError | undefined {

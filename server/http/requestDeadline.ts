@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { ApiError, errorBody } from "../../common/apiError";
 import { API } from "../../common/wire";
-import { ApiError, errorBody } from "./apiError";
 
 /**
  * Bounds how long an API request may take from its arrival to its answer. Node's own request timeout

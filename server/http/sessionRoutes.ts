@@ -1,4 +1,6 @@
+import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { ApiError, errorBody } from "../../common/apiError";
 import { API } from "../../common/wire";
 import { normalizeEmail } from "../accounts/accounts";
 import { deviceIdOf } from "../accounts/deviceTokens";
@@ -13,11 +15,7 @@ import { SESSION_LIFETIME_MS } from "../accounts/sessions";
 import type { SignInThrottle } from "../accounts/signInThrottle";
 import type { SessionSockets } from "../live/sessionSockets";
 import type { VorluneData } from "../vorluneData";
-import { ApiError, errorBody } from "./apiError";
-
-const MAX_EMAIL_LENGTH = 320;
-// Long enough for any passphrase, short enough that hashing it costs nothing extra.
-const MAX_PASSWORD_LENGTH = 1024;
+import { signInFaults, signInSchema } from "./routeSchemas";
 
 export interface SessionRouteOptions {
   data: VorluneData;
@@ -30,15 +28,17 @@ export interface SessionRouteOptions {
 export function registerSessionRoutes(app: FastifyInstance, options: SessionRouteOptions): void {
   const { data, throttle, sockets } = options;
 
-  app.post(
+  app.withTypeProvider<JsonSchemaToTsProvider>().post(
     API.session,
     {
+      schema: signInSchema,
+      schemaErrorFormatter: signInFaults,
       // Credentials are small; a stranger's request is not worth reading a document's size of.
       bodyLimit: 8 * 1024,
       config: { rateLimit: { max: options.rateLimit.max, timeWindow: options.rateLimit.timeWindowMs } },
     },
     async (request, reply) => {
-      const { email, password } = readCredentials(request.body);
+      const { email, password } = request.body;
       const address = normalizeEmail(email);
       const device = knownDevice(request, data, address);
       // Counted before hashing, so that a guessing client cannot make the server spend its time on scrypt.
@@ -87,26 +87,4 @@ function knownDevice(request: FastifyRequest, data: VorluneData, address: string
   const token = request.cookies[DEVICE_COOKIE];
   const uid = token ? data.devices.uidOf(token) : undefined;
   return token && uid !== undefined && uid === data.accounts.uidOf(address) ? deviceIdOf(token) : undefined;
-}
-
-function readCredentials(body: unknown): { email: string; password: string } {
-  if (typeof body !== "object" || body === null || Array.isArray(body)) {
-    throw new ApiError("invalid-argument", 'The body must be a JSON object {"email","password"}');
-  }
-  for (const key of Object.keys(body)) {
-    if (key !== "email" && key !== "password") {
-      throw new ApiError("invalid-argument", `Unexpected key ${JSON.stringify(key)} in the body`);
-    }
-  }
-  const { email, password } = body as Record<string, unknown>;
-  if (typeof email !== "string" || email.length === 0 || email.length > MAX_EMAIL_LENGTH) {
-    throw new ApiError("invalid-argument", `"email" must be text of 1 to ${MAX_EMAIL_LENGTH} characters`);
-  }
-  if (typeof password !== "string" || password.length === 0 || password.length > MAX_PASSWORD_LENGTH) {
-    throw new ApiError(
-      "invalid-argument",
-      `"password" must be text of 1 to ${MAX_PASSWORD_LENGTH} characters`,
-    );
-  }
-  return { email, password };
 }

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from "fastify";
+import { errorBody } from "../../common/apiError";
 import { API, CLOSE_SESSION_ENDED } from "../../common/wire";
 import { sessionOf } from "../accounts/sessionCookie";
-import { errorBody } from "../http/apiError";
 import { isSameOrigin } from "../http/origin";
 import type { VorluneData } from "../vorluneData";
 import { ListeningSocket } from "./listeningSocket";

@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyBaseLogger } from "fastify";
 import type { RawData, WebSocket } from "ws";
+import { ApiError } from "../../common/apiError";
 import { parseCollectionPath } from "../../common/paths";
 import {
   CLOSE_SESSION_ENDED,
@@ -10,7 +11,6 @@ import {
 } from "../../common/wire";
 import { checkAccess } from "../accounts/access";
 import type { Session } from "../accounts/sessions";
-import { ApiError } from "../http/apiError";
 import { asApiError } from "../http/httpErrors";
 import { type JsonPieces, wrapped } from "../store/jsonPieces";
 import type { VorluneData } from "../vorluneData";

@@ -1,7 +1,7 @@
 import type Database from "better-sqlite3";
+import { ApiError } from "../../common/apiError";
 import type { EncodedFields } from "../../common/encoding";
 import type { ErrorCode } from "../../common/errors";
-import { ApiError } from "../http/apiError";
 
 /** A document's size limit, counted as the UTF-8 bytes of its fields in the JSON encoding. */
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;

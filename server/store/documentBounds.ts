@@ -1,3 +1,4 @@
+import { ApiError } from "../../common/apiError";
 import {
   AMOUNT_LIMIT,
   DATE_YEARS,
@@ -12,7 +13,6 @@ import {
 import { searchKey } from "../../common/searchKey";
 import { Timestamp } from "../../common/timestamp";
 import { type Fields, type Value, valuesEqual } from "../../common/values";
-import { ApiError } from "../http/apiError";
 
 const EARLIEST_DATE = Timestamp.fromDate(new Date(Date.UTC(DATE_YEARS.from, 0, 1)));
 const DATE_AFTER_LAST = Timestamp.fromDate(new Date(Date.UTC(DATE_YEARS.until, 0, 1)));

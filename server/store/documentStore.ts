@@ -1,9 +1,9 @@
 import type Database from "better-sqlite3";
+import { ApiError } from "../../common/apiError";
 import { type EncodedFields, encodeFields } from "../../common/encoding";
 import type { Timestamp } from "../../common/timestamp";
 import type { Fields, Value } from "../../common/values";
 import type { WireDocument } from "../../common/wire";
-import { ApiError } from "../http/apiError";
 import { ChangeFanOut, type CollectionListener, type Opening } from "../live/changeFanOut";
 import {
   type Committer,

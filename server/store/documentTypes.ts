@@ -1,3 +1,4 @@
+import { ApiError } from "../../common/apiError";
 import {
   BILL_LINE_LAYOUT,
   CURRENCY_SYMBOLS,
@@ -9,7 +10,6 @@ import {
   PROFILES,
 } from "../../common/layout";
 import { type Fields, isFieldMap, kindOf, type Value, type ValueKind } from "../../common/values";
-import { ApiError } from "../http/apiError";
 
 export function isOfferedCurrency(value: Value | undefined): boolean {
   return (

@@ -1,4 +1,4 @@
-import { ApiError } from "../http/apiError";
+import { ApiError } from "../../common/apiError";
 
 /**
  * The most a listing or a snapshot may hold. The app reads each as one string, and a browser holds no

@@ -1,5 +1,5 @@
 import Database from "better-sqlite3";
-import { ApiError } from "../http/apiError";
+import { ApiError } from "../../common/apiError";
 
 const DISK_FULL =
   "The server's disk is full, so nothing can be saved. Free some space on the computer that runs the server, then try again.";

@@ -10,12 +10,11 @@ import {
   openApp,
   type Shop,
 } from "./browser";
+import { tab } from "./pageModels";
 import { tap } from "./touch";
 
 const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true });
 const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
-const tab = (page: Page, name: string) =>
-  page.getByRole("navigation", { name: "Tabs" }).getByRole("button", { name });
 const keypad = (page: Page) => page.getByRole("group", { name: "Keypad" });
 const chargeBar = (page: Page) => page.getByRole("button", { name: /^Charge / });
 

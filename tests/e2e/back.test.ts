@@ -1,14 +1,13 @@
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import { addProduct, baseUrl, closeBrowser, createShop, hasBrowser, openApp } from "./browser";
+import { tab, tabs } from "./pageModels";
 import { tap } from "./touch";
 
 // The device's back action, as the phone gives it: history.back() in the page, not a navigation of the
 // test's driver, which would wait for a page load that never comes.
 
 const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
-const tab = (page: Page, name: string) =>
-  page.getByRole("navigation", { name: "Tabs" }).getByRole("button", { name });
 
 const deviceBack = (page: Page) => page.evaluate(() => history.back());
 
@@ -83,7 +82,7 @@ describe.skipIf(!hasBrowser)("the bill preview", () => {
     await page.getByText("Total ₹120.0").waitFor();
     await deviceBack(page);
     await button(page, "Charge ₹ : 120.0").waitFor();
-    expect(await page.getByRole("navigation", { name: "Tabs" }).isVisible()).toBe(true);
+    expect(await tabs(page).isVisible()).toBe(true);
     await tap(page.getByRole("button", { name: /^Current Sales/ }));
     const row = page.getByRole("row").filter({ hasText: "Tea" });
     expect(await row.getByRole("cell").allTextContents()).toEqual(["Tea", "1", "120", ""]);

@@ -11,7 +11,8 @@ import {
   openApp,
   type Shop,
 } from "./browser";
-import { doubleTap, pressAndHoldOpens, tap } from "./touch";
+import { paymentSuccessful } from "./pageModels";
+import { doubleTap, pressAndHoldOpens, tap, touchesHandled } from "./touch";
 
 type EncodedFields = Record<string, Record<string, unknown>>;
 interface ApiDocument {
@@ -59,14 +60,14 @@ async function onlyInvoice(page: Page, shop: Shop): Promise<ApiDocument> {
 async function pay(page: Page, paymentType: string) {
   await page.getByRole("heading", { name: "Mode of Payment" }).waitFor();
   await page.getByRole("button", { name: paymentType }).click();
-  await page.getByRole("dialog", { name: "Payment Successful" }).waitFor();
+  await paymentSuccessful(page).waitFor();
 }
 
 /** What a second tap would have hit: shown while the payment choices wait, no invoice in the database. */
 async function expectChoicesWaiting(page: Page, shop: Shop): Promise<void> {
   await page.getByRole("heading", { name: "Mode of Payment" }).waitFor();
-  // Long enough for a recorded sale to show its dialog.
-  await page.waitForTimeout(1000);
+  // A choice tapped swaps the choices for a busy view at once, and then shows the dialog.
+  await touchesHandled(page);
   expect(await page.getByRole("dialog").count()).toBe(0);
   for (const paymentType of ["Cash", "Card", "UPI"]) {
     expect(await page.getByRole("button", { name: paymentType }).isVisible()).toBe(true);
@@ -100,12 +101,9 @@ describe.skipIf(!hasBrowser)("billing", () => {
 
       await tap(chargeBar);
       await tap(page.getByRole("button", { name: "Cash" }));
-      await doubleTap(
-        page.getByRole("dialog", { name: "Payment Successful" }).getByRole("button", { name: "OK" }),
-        150,
-      );
+      await doubleTap(paymentSuccessful(page).getByRole("button", { name: "OK" }), 150);
       await page.getByRole("heading", { name: "Mode of Payment" }).waitFor({ state: "detached" });
-      await page.waitForTimeout(500);
+      await touchesHandled(page);
       expect(await chargeBar.isVisible()).toBe(true);
       expect(await page.getByText("15", { exact: true }).isVisible()).toBe(true);
       expect(await documents(page, shop, "invoices")).toHaveLength(1);

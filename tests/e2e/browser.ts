@@ -1,12 +1,15 @@
 import { execFileSync } from "node:child_process";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { expect, inject } from "vitest";
+import { fileServer } from "./fileServer";
+import { tabs } from "./pageModels";
 import { newPhoneContext } from "./phoneContext";
 
-export const baseUrl = inject("baseUrl");
-export const demoPassword = inject("demoPassword");
 /** False on a machine without Chromium: the browser tests are then skipped. */
-export const hasBrowser = baseUrl !== "";
+export const hasBrowser = inject("chromiumPath") !== "";
+/** The address of this test file's own server (fileServer.ts). */
+export const baseUrl = hasBrowser ? fileServer().url : "";
+export const demoPassword = inject("demoPassword");
 
 let browser: Browser | undefined;
 
@@ -55,10 +58,10 @@ let shops = 0;
 
 /**
  * A new ledger with its walk-in customer and an owner account, made with the admin commands as a
- * technician would, so that each test file works on books of its own. `dataDir` names the data folder
- * of a server the test runs itself; by default, the shared server's.
+ * technician would, so that each test works on books of its own. `dataDir` names the data folder of a
+ * server the test runs itself; by default, that of the file's server.
  */
-export function createShop(currency = "₹", dataDir = inject("dataDir")): Shop {
+export function createShop(currency = "₹", dataDir = fileServer().dataDir): Shop {
   const ledgerId = `shop${process.pid}x${++shops}`;
   const shop = { ledgerId, email: `owner@${ledgerId}.test`, password: "shop-owner-password" };
   admin(dataDir, ["add-ledger", ledgerId]);
@@ -84,11 +87,7 @@ export function admin(dataDir: string, args: string[], input = ""): string {
  * Signs in on the sign-in screen shown by `page`, as the owner would, and waits for the home screen, or
  * for `shown` when something is to come over it.
  */
-export async function signInThroughForm(
-  page: Page,
-  shop: Shop,
-  shown = page.getByRole("navigation", { name: "Tabs" }),
-): Promise<void> {
+export async function signInThroughForm(page: Page, shop: Shop, shown = tabs(page)): Promise<void> {
   await page.getByRole("textbox", { name: "Email Address" }).fill(shop.email);
   await page.getByLabel("Password", { exact: true }).filter({ visible: true }).fill(shop.password);
   await page.getByRole("button", { name: "Login" }).click();

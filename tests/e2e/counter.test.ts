@@ -2,11 +2,10 @@ import type { Locator, Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import { axeFindings } from "./axe";
 import { addProduct, closeBrowser, createShop, hasBrowser, openApp } from "./browser";
+import { tab, tabs } from "./pageModels";
 import { pressAndHoldOpens, tap } from "./touch";
 
 const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
-const tab = (page: Page, name: string) =>
-  page.getByRole("navigation", { name: "Tabs" }).getByRole("button", { name });
 const keypad = (page: Page) => page.getByRole("group", { name: "Keypad" });
 const key = (page: Page, name: string) => keypad(page).getByRole("button", { name, exact: true });
 const expression = (page: Page) => page.locator("span[dir=ltr]").textContent();
@@ -69,9 +68,7 @@ const allKeys = ["C", "DEL", "/", "*", "9", "8", "7", "-", "6", "5", "4", "+", "
  * scrolled to find them.
  */
 async function outOfSight(page: Page, targets: Locator[]): Promise<string[]> {
-  const tabBarTop = await page
-    .getByRole("navigation", { name: "Tabs" })
-    .evaluate((bar) => bar.getBoundingClientRect().top);
+  const tabBarTop = await tabs(page).evaluate((bar) => bar.getBoundingClientRect().top);
   const viewport = page.viewportSize() ?? { width: 0, height: 0 };
   const out: string[] = [];
   for (const target of targets) {
@@ -165,7 +162,7 @@ describe.skipIf(!hasBrowser)("Tamil on a small phone", () => {
     await page.reload();
     await page.setViewportSize({ width: 320, height: 568 });
     await keypad(page).waitFor();
-    await tap(page.getByRole("navigation", { name: "Tabs" }).getByRole("button").nth(1));
+    await tap(tabs(page).getByRole("button").nth(1));
     await tap(page.locator(".MuiFab-root"));
     const title = page.getByRole("heading", { name: "விலைப்பட்டியல் சேர்" });
     await title.waitFor();

@@ -7,6 +7,7 @@ import { Invoice } from "../../app/services/models/invoice";
 import { decodeFields } from "../../common/encoding";
 import { CHROMIUM_ARGS, createShop, everyChangeSent, hasBrowser, type Shop } from "./browser";
 import { booksKept, copyRecords } from "./deviceCopyRecords";
+import { paymentSuccessful, tab, tabs } from "./pageModels";
 import { PHONE } from "./phoneContext";
 import { pdfText, storedReports } from "./reportFiles";
 import { RestartableServer } from "./restartableServer";
@@ -74,7 +75,7 @@ describe.skipIf(!hasBrowser)("the books on a phone restarted with the server awa
     });
     expect(signIn.ok()).toBe(true);
     await page.reload();
-    await page.getByRole("navigation", { name: "Tabs" }).waitFor();
+    await tabs(page).waitFor();
     await page.evaluate(() => navigator.serviceWorker.ready);
     // The books are followed from a moment after the start, and kept a moment after they arrive.
     await booksKept(page);
@@ -127,7 +128,7 @@ describe.skipIf(!hasBrowser)("the books on a phone restarted with the server awa
     for (const key of ["4", "2"]) await tap(keypad.getByRole("button", { name: key, exact: true }));
     await tap(page.getByRole("button", { name: "Charge ₹ 42.0" }));
     await tap(page.getByRole("button", { name: "Cash" }));
-    await tap(page.getByRole("dialog", { name: "Payment Successful" }).getByRole("button", { name: "OK" }));
+    await tap(paymentSuccessful(page).getByRole("button", { name: "OK" }));
     await everyChangeSent(page);
     await tap(page.getByRole("button", { name: "Bill" }));
     await page.getByRole("button", { name: "Tea 120" }).waitFor();
@@ -137,19 +138,19 @@ describe.skipIf(!hasBrowser)("the books on a phone restarted with the server awa
     await server.stop();
 
     page = await switchOn();
-    const tabs = page.getByRole("navigation", { name: "Tabs" });
-    await tabs.waitFor({ timeout: 15_000 });
-    await tap(tabs.getByRole("button", { name: "Customers" }));
+    const bar = tabs(page);
+    await bar.waitFor({ timeout: 15_000 });
+    await tap(bar.getByRole("button", { name: "Customers" }));
     await page.getByRole("status", { name: FROM_DEVICE }).first().waitFor();
     await page.getByText("Ravi", { exact: true }).waitFor();
-    await tap(tabs.getByRole("button", { name: "Invoices" }));
+    await tap(bar.getByRole("button", { name: "Invoices" }));
     await page.getByRole("list", { name: "Invoices" }).getByText("₹42.00").waitFor();
-    await tap(tabs.getByRole("button", { name: /^Generate/ }));
+    await tap(bar.getByRole("button", { name: /^Generate/ }));
     await tap(page.getByRole("button", { name: "Bill" }));
     await tap(page.getByRole("button", { name: "Tea 120" }));
     await tap(page.getByRole("button", { name: "Charge ₹ : 120.0" }));
     await tap(page.getByRole("button", { name: "UPI" }));
-    const success = page.getByRole("dialog", { name: "Payment Successful" });
+    const success = paymentSuccessful(page);
     await success.getByText(KEPT).waitFor();
     await tap(success.getByRole("button", { name: "OK" }));
 
@@ -174,13 +175,13 @@ describe.skipIf(!hasBrowser)("the books on a phone restarted with the server awa
     for (const key of ["4", "2"]) await tap(keypad.getByRole("button", { name: key, exact: true }));
     await tap(page.getByRole("button", { name: "Charge ₹ 42.0" }));
     await tap(page.getByRole("button", { name: "Cash" }));
-    await tap(page.getByRole("dialog", { name: "Payment Successful" }).getByRole("button", { name: "OK" }));
+    await tap(paymentSuccessful(page).getByRole("button", { name: "OK" }));
     await everyChangeSent(page);
     // Kept a second after the lists heard of the sale.
     await page.waitForTimeout(2_000);
     await server.stop();
 
-    await tap(page.getByRole("navigation", { name: "Tabs" }).getByRole("button", { name: "More" }));
+    await tap(tab(page, "More"));
     await tap(page.getByRole("button", { name: "Reports" }));
     await tap(page.getByRole("button", { name: "Sales" }));
     const viewer = page.context().waitForEvent("page");
@@ -198,8 +199,8 @@ describe.skipIf(!hasBrowser)("the books on a phone restarted with the server awa
   }, async () => {
     const page = await signedInPhone();
     await server.stop();
-    const tabs = page.getByRole("navigation", { name: "Tabs" });
-    await tap(tabs.getByRole("button", { name: "More" }));
+    const bar = tabs(page);
+    await tap(bar.getByRole("button", { name: "More" }));
     await tap(page.getByRole("button", { name: "Logout", exact: true }));
     await page.getByRole("button", { name: "Login" }).waitFor();
     await expect.poll(() => copyRecords(page)).toEqual([0, 0, 0]);

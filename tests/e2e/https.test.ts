@@ -13,6 +13,8 @@ import {
   startServerProcess,
 } from "../../server/testing/serverProcess";
 import { CHROMIUM_ARGS, demoPassword, hasBrowser, signInThroughForm } from "./browser";
+import { appDir } from "./fileServer";
+import { tab } from "./pageModels";
 import { newPhoneContext } from "./phoneContext";
 import { tap } from "./touch";
 
@@ -77,7 +79,7 @@ describe.skipIf(!canRun)("served over HTTPS under the shop's own authority", () 
         PORT: port,
         VORLUNE_TLS: "auto",
         VORLUNE_TLS_NAMES: SHOP_NAME,
-        VORLUNE_APP: join(inject("dataDir"), "app"),
+        VORLUNE_APP: appDir(),
         VORLUNE_DEMO_PASSWORD: demoPassword,
       }),
     );
@@ -136,7 +138,7 @@ describe.skipIf(!canRun)("served over HTTPS under the shop's own authority", () 
     expect(cookie).toMatchObject({ secure: true, httpOnly: true, sameSite: "Strict" });
 
     // The product list follows the live connection, over wss: on the same origin.
-    await tap(page.getByRole("navigation", { name: "Tabs" }).getByRole("button", { name: "Products" }));
+    await tap(tab(page, "Products"));
     await page.getByText("Tea", { exact: true }).waitFor();
     await context.close();
   });

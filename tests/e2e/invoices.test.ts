@@ -224,14 +224,15 @@ describe.skipIf(!hasBrowser)("the invoice screens", () => {
     expect(await cardNames(page)).toEqual(["UPI 16th", "Cash sale 2021", "Cashew Traders", "Card 2019"]);
 
     const search = page.getByRole("searchbox", { name: "Search" });
+    // The list narrows in a render of its own after each keystroke's: waited for, not read at once.
     await search.fill("cAsH");
-    expect(await cardNames(page)).toEqual(["Cash sale 2021", "Cashew Traders"]);
+    await expect.poll(() => cardNames(page)).toEqual(["Cash sale 2021", "Cashew Traders"]);
     await search.fill("15/08");
-    expect(await cardNames(page)).toEqual(["Cash sale 2021", "Card 2019"]);
+    await expect.poll(() => cardNames(page)).toEqual(["Cash sale 2021", "Card 2019"]);
     await search.fill("2021-08");
     await page.getByText("No records found").waitFor();
     await page.getByRole("button", { name: "Clear search" }).click();
-    expect(await cardNames(page)).toHaveLength(4);
+    await expect.poll(() => cardNames(page)).toHaveLength(4);
   });
 
   describe("an invoice's detail screen", () => {

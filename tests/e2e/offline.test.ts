@@ -15,6 +15,7 @@ import {
   type Shop,
   signInThroughForm,
 } from "./browser";
+import { paymentSuccessful, tab, tabs } from "./pageModels";
 import { RestartableServer } from "./restartableServer";
 import { tap } from "./touch";
 
@@ -56,7 +57,7 @@ describe.skipIf(!hasBrowser)("with the server away", () => {
     });
     expect(response.ok()).toBe(true);
     await page.goto(server.url);
-    await page.getByRole("navigation", { name: "Tabs" }).waitFor();
+    await tabs(page).waitFor();
     await page.evaluate(() => navigator.serviceWorker.ready);
     // Until then the app is still learning what it keeps for offline sales, such as the walk-in customer.
     await page.waitForLoadState("networkidle");
@@ -93,14 +94,14 @@ describe.skipIf(!hasBrowser)("with the server away", () => {
     await charge(page, ["3", "6"], "Charge ₹ 36.0");
     await server.stop();
     await tap(page.getByRole("button", { name: "Card" }));
-    const success = page.getByRole("dialog", { name: "Payment Successful" });
+    const success = paymentSuccessful(page);
     await success.getByText(KEPT).waitFor();
     await tap(success.getByRole("button", { name: "OK" }));
     await page.getByRole("status", { name: "1 change not sent yet" }).waitFor();
 
     // Reloaded while the server is still away: the app opens on the books, the sale still waiting.
     await page.reload();
-    await page.getByRole("navigation", { name: "Tabs" }).waitFor();
+    await tabs(page).waitFor();
     await page.getByRole("status", { name: "1 change not sent yet" }).waitFor();
 
     await server.start();
@@ -131,7 +132,7 @@ describe.skipIf(!hasBrowser)("with the server away", () => {
     });
     await charge(page, ["1", "5"], "Charge ₹ 15.0");
     await tap(page.getByRole("button", { name: "UPI" }));
-    await page.getByRole("dialog", { name: "Payment Successful" }).getByText(KEPT).waitFor();
+    await paymentSuccessful(page).getByText(KEPT).waitFor();
     await server.start();
     await page.getByRole("status", { name: /not sent yet/ }).waitFor({ state: "detached", timeout: 10_000 });
     const sales = newSince(before, await storedSales(page));
@@ -143,7 +144,7 @@ describe.skipIf(!hasBrowser)("with the server away", () => {
   }, async () => {
     const page = await visitedPhone();
     await server.stop();
-    await tap(page.getByRole("navigation", { name: "Tabs" }).getByRole("button", { name: "More" }));
+    await tap(tab(page, "More"));
     await tap(page.getByRole("button", { name: "Logout", exact: true }));
     const signIn = page.getByRole("button", { name: "Login" });
     await signIn.waitFor();
@@ -166,7 +167,7 @@ describe.skipIf(!hasBrowser)("with the server away", () => {
     try {
       const startedAt = Date.now();
       await page.reload({ waitUntil: "commit" });
-      await page.getByRole("navigation", { name: "Tabs" }).waitFor({ timeout: 10_000 });
+      await tabs(page).waitFor({ timeout: 10_000 });
       const seconds = (Date.now() - startedAt) / 1000;
       console.log(`Frozen server: the home screen after ${seconds} s`);
       expect(seconds).toBeLessThan(5);

@@ -9,6 +9,7 @@ import { Timestamp } from "../../common/timestamp";
 import type { Fields } from "../../common/values";
 import { closeBrowser, createShop, hasBrowser, openApp, type Shop } from "./browser";
 import { booksKept } from "./deviceCopyRecords";
+import { paymentSuccessful, tabs } from "./pageModels";
 import { pdfText, storedReports } from "./reportFiles";
 import { RestartableServer } from "./restartableServer";
 import { tap } from "./touch";
@@ -24,7 +25,7 @@ async function openSignedIn(url: string, shop: Shop): Promise<Page> {
   });
   expect(response.ok()).toBe(true);
   await page.goto(url);
-  await page.getByRole("navigation", { name: "Tabs" }).waitFor();
+  await tabs(page).waitFor();
   return page;
 }
 
@@ -113,7 +114,7 @@ describe.skipIf(!hasBrowser)("after the server restarts", () => {
 
     // Kept on the device: the owner hears it is saved and not sent yet.
     await tap(cash);
-    const success = salePage.getByRole("dialog", { name: "Payment Successful" });
+    const success = paymentSuccessful(salePage);
     await success
       .getByText("Saved on this device. It will be sent when the server can be reached.")
       .waitFor();

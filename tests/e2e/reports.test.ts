@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { parse } from "csv-parse/sync";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { readPdf, shownTexts } from "../../app/reports/pdf/pdfTestReader";
+import { readPdf, shownTexts } from "../../app/reports/pdf/pdfFixtures";
 import { encodeFields } from "../../common/encoding";
 import { Timestamp } from "../../common/timestamp";
 import type { Fields } from "../../common/values";

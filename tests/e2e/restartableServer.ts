@@ -1,10 +1,9 @@
-import { join } from "node:path";
-import { inject } from "vitest";
 import {
   type ServerProcess,
   serverEnvironment,
   startServerProcess,
 } from "../../server/testing/serverProcess";
+import { appDir } from "./fileServer";
 
 /**
  * A server of a test file's own over its own data folder, which the test stops, freezes and starts again,
@@ -23,7 +22,7 @@ export class RestartableServer {
 
   async start(): Promise<void> {
     this.process = await startServerProcess(
-      serverEnvironment(this.dataDir, { PORT: this.port, VORLUNE_APP: join(inject("dataDir"), "app") }),
+      serverEnvironment(this.dataDir, { PORT: this.port, VORLUNE_APP: appDir() }),
     );
     this.port = new URL(this.process.url).port;
   }

@@ -9,6 +9,7 @@ import {
   type Shop,
   signInThroughForm,
 } from "./browser";
+import { tab, tabs } from "./pageModels";
 import * as finger from "./touch";
 
 const blue = "rgb(33, 150, 243)";
@@ -19,8 +20,6 @@ const emailField = (page: Page) => page.getByRole("textbox", { name: "Email Addr
 const passwordField = (page: Page) => page.getByLabel("Password", { exact: true }).filter({ visible: true });
 const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true });
 const tap = (page: Page, name: string) => page.getByRole("button", { name, exact: true }).click();
-const tab = (page: Page, name: string) =>
-  page.getByRole("navigation", { name: "Tabs" }).getByRole("button", { name });
 
 /** The colour of each item of the tab bar, in order. */
 function tabColours(page: Page): Promise<string[]> {
@@ -201,7 +200,7 @@ describe.skipIf(!hasBrowser)("the app shell in the browser", () => {
     await page.goBack();
     await emailField(page).waitFor();
     await expect(emailField(page).inputValue()).resolves.toBe(shop.email);
-    await expect(page.getByRole("navigation", { name: "Tabs" }).count()).resolves.toBe(0);
+    await expect(tabs(page).count()).resolves.toBe(0);
 
     // The session is gone on the server too: a new start opens the sign-in screen.
     await page.reload();

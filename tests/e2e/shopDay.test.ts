@@ -5,6 +5,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { scanQrMarkup } from "../../app/shop/qrTestReader";
 import { closeBrowser, createShop, everyChangeSent, hasBrowser, openApp, type Shop } from "./browser";
+import { paymentSuccessful, tab, tabs } from "./pageModels";
 import { RestartableServer } from "./restartableServer";
 import { retype, tap, typeInto } from "./touch";
 
@@ -27,7 +28,7 @@ describe.skipIf(!hasBrowser)("the shop's day", () => {
     });
     expect(response.ok()).toBe(true);
     await page.goto(server.url);
-    await page.getByRole("navigation", { name: "Tabs" }).waitFor();
+    await tabs(page).waitFor();
     await page.evaluate(() => navigator.serviceWorker.ready);
     await page.waitForLoadState("networkidle");
   });
@@ -38,11 +39,10 @@ describe.skipIf(!hasBrowser)("the shop's day", () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  const tab = (name: string) => page.getByRole("navigation", { name: "Tabs" }).getByRole("button", { name });
   const field = (name: string) => page.getByRole("textbox", { name });
 
   async function openShopDetails(): Promise<void> {
-    await tap(tab("More"));
+    await tap(tab(page, "More"));
     await tap(page.getByRole("button", { name: "Settings" }));
     await tap(page.getByRole("button", { name: "Shop Details" }));
     await page.getByRole("heading", { name: "Shop Details" }).waitFor();
@@ -89,7 +89,7 @@ describe.skipIf(!hasBrowser)("the shop's day", () => {
   it("asks for the amount by a UPI code, hands the customer a receipt, and counts the sale in the day", {
     timeout: 60_000,
   }, async () => {
-    await tap(tab("Generate"));
+    await tap(tab(page, "Generate"));
     const keypad = page.getByRole("group", { name: "Keypad" });
     for (const key of ["3", "6"]) await tap(keypad.getByRole("button", { name: key, exact: true }));
     await tap(page.getByRole("button", { name: "Charge ₹ 36.0" }));
@@ -107,7 +107,7 @@ describe.skipIf(!hasBrowser)("the shop's day", () => {
     // Sold with the server away: the receipt needs nothing of it.
     await server.stop();
     await tap(page.getByRole("button", { name: "UPI" }));
-    const success = page.getByRole("dialog", { name: "Payment Successful" });
+    const success = paymentSuccessful(page);
     await tap(success.getByRole("button", { name: "Receipt" }));
     const receipt = page.getByRole("document", { name: "Receipt" });
     await receipt.waitFor();
@@ -134,7 +134,7 @@ describe.skipIf(!hasBrowser)("the shop's day", () => {
     await server.start();
     await everyChangeSent(page);
     await tap(page.getByRole("button", { name: "Back" }));
-    await tap(tab("More"));
+    await tap(tab(page, "More"));
     await tap(page.getByRole("button", { name: "Reports" }));
     await tap(page.getByRole("button", { name: "Day Summary" }));
     const sales = page.getByRole("definition");

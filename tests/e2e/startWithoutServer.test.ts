@@ -2,13 +2,15 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   type ServerProcess,
   serverEnvironment,
   startServerProcess,
 } from "../../server/testing/serverProcess";
 import { closeBrowser, createShop, hasBrowser, openApp } from "./browser";
+import { appDir } from "./fileServer";
+import { tab } from "./pageModels";
 import { tap } from "./touch";
 
 // The owner must see a screen, never a blank page, this soon after opening the app.
@@ -42,9 +44,7 @@ describe.skipIf(!hasBrowser)("start-up without an answering server", () => {
 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), "vorlune-start-"));
-    server = await startServerProcess(
-      serverEnvironment(dataDir, { VORLUNE_APP: join(inject("dataDir"), "app") }),
-    );
+    server = await startServerProcess(serverEnvironment(dataDir, { VORLUNE_APP: appDir() }));
   });
 
   afterAll(async () => {
@@ -102,7 +102,7 @@ describe.skipIf(!hasBrowser)("a translation table that cannot be loaded", () => 
     const devTools = await page.context().newCDPSession(page);
     await devTools.send("Network.enable");
     await devTools.send("Network.setBypassServiceWorker", { bypass: true });
-    await tap(page.getByRole("navigation", { name: "Tabs" }).getByRole("button", { name: "More" }));
+    await tap(tab(page, "More"));
     await tap(page.getByRole("button", { name: "Settings", exact: true }));
     await tap(page.getByRole("button", { name: "Language & Currency", exact: true }));
     await tap(page.getByRole("button", { name: "Language", exact: true }));

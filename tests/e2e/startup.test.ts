@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { closeBrowser, createShop, hasBrowser, openApp } from "./browser";
+import { tabs } from "./pageModels";
 
 describe.skipIf(!hasBrowser)("start-up of the served app", () => {
   afterAll(closeBrowser);
@@ -7,7 +8,7 @@ describe.skipIf(!hasBrowser)("start-up of the served app", () => {
   it("opens the home screen for an owner whose shop was made by the admin commands", async () => {
     const page = await openApp(createShop());
     await expect(page.title()).resolves.toBe("Vorlune");
-    await page.getByRole("navigation", { name: "Tabs" }).waitFor();
+    await tabs(page).waitFor();
     await expect(page.getByRole("heading", { name: "Vorlune" }).count()).resolves.toBe(0);
   });
 

@@ -44,6 +44,16 @@ export async function doubleTap(target: Locator, gapMs: number): Promise<void> {
   await touchscreen.tap(x, y);
 }
 
+/**
+ * Resolves once the page has drawn two frames since: every touch sent before has been handled and what
+ * it did is on the screen. The positive sign to wait for before asserting that a touch did nothing.
+ */
+export async function touchesHandled(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
 /** Puts a finger on `target`, holds it still past a long press, and lifts it. */
 export async function pressAndHold(target: Locator, holdMs = LONG_PRESS_MS + 300): Promise<void> {
   const { x, y } = await settledCentre(target);

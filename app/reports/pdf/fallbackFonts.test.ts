@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { fallbackFonts } from "./fallbackFonts";
 import { installedFonts } from "./fontFileFixtures";
+import { readPdf } from "./pdfFixtures";
 import { PdfObjectWriter } from "./pdfObjects";
-import { readPdf } from "./pdfTestReader";
 
 describe("fallbackFonts", () => {
   it("loads nothing for texts the standard fonts can set", async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { sharedEmulators } from "../../../cloud/emulatorBroker";
-import { type EmulatorRelay, relayTo } from "../../../cloud/emulatorRelay";
-import { type Emulators, skipWithoutEmulators } from "../../../cloud/emulators";
+import { sharedEmulators } from "../../../cloud/testing/emulatorBroker";
+import { type EmulatorRelay, relayTo } from "../../../cloud/testing/emulatorRelay";
+import { type Emulators, skipWithoutEmulators } from "../../../cloud/testing/emulators";
 import type { EncodedValue } from "../../../common/encoding";
 import { Timestamp } from "../../../common/timestamp";
 import type { Fields, Value } from "../../../common/values";

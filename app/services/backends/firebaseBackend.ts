@@ -180,7 +180,10 @@ class FirebaseDatabase implements DocumentDatabase {
     return this.run(() => deleteDoc(doc(this.firestore, checkedPath(parseDocumentPath, documentPath))));
   }
 
-  /** A create is a set: ids are made here, so the document cannot exist (see `add`). */
+  /**
+   * A create is a set, which the SDK's write batch offers in its place: its id is made on the device, so
+   * it meets no other document, and over one it replaces it (see `DocumentWrite`).
+   */
   commit(writes: readonly DocumentWrite[]): Promise<void> {
     return this.run(async () => {
       const batch = writeBatch(this.firestore);

@@ -12,6 +12,12 @@ export interface BackendFixture {
    * 36.0 as the whole number 36. Absent means the kind is kept.
    */
   keepsIntegralDoubles?: boolean;
+  /**
+   * True where a commit's create over an existing document with other fields replaces it rather than
+   * being refused with already-exists: the cloud SDK's write batch has no create, only a set. Absent
+   * means it is refused.
+   */
+  createReplaces?: boolean;
   /** Why this backend cannot run on this machine; its suite is then left out with a loud message. */
   skipReason?: string;
   start(): Promise<void>;
@@ -23,8 +29,11 @@ export interface BackendFixture {
    * streams to the emulator open until closed, and dozens of them left open burden it for every later test.
    */
   closeClients?(): Promise<void>;
-  /** How a test that opens its devices in `beforeEach` may be run again; never, unless given. */
-  retry?: { count: number; condition: RegExp };
+  /**
+   * How a test that opens its devices in `beforeEach` may be run again, and on which failure; never,
+   * unless given.
+   */
+  retry?: { count: number; condition: (error: { message: string }) => boolean };
   addAccount(email: string, password: string): Promise<string>;
   seed(path: string, fields: Fields): Promise<void>;
 }

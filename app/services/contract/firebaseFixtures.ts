@@ -1,10 +1,21 @@
-import { sharedEmulators } from "../../../cloud/emulatorBroker";
-import { type Emulators, emulatorsMissing } from "../../../cloud/emulators";
+import { onLog } from "firebase/app";
+import { sharedEmulators } from "../../../cloud/testing/emulatorBroker";
+import { type Emulators, emulatorsMissing } from "../../../cloud/testing/emulators";
 import { createFirebaseBackend, type FirebaseBackend } from "../backends/firebaseBackend";
 import type { Backend } from "../database";
 import type { BackendFixture } from "./backendFixtures";
 
 let clients = 0;
+
+/** Whether an SDK client of the running test has logged its stream to the emulator breaking. */
+let streamBroke = false;
+onLog(
+  ({ message }) => {
+    if (/RPC '\w+' stream \S+ error|Could not reach Cloud Firestore backend/.test(message))
+      streamBroke = true;
+  },
+  { level: "warn" },
+);
 
 /**
  * The cloud backend against the official emulators, the Firestore one loaded with cloud/firestore.rules.
@@ -25,12 +36,17 @@ export function firebaseFixture(): BackendFixture {
     name: "firebase",
     // The SDK writes an integral double as a whole number (36.0 is stored as 36).
     keepsIntegralDoubles: false,
+    createReplaces: true,
     skipReason: emulatorsMissing(),
     // Now and then the emulator garbles a frame of a client's listen stream (the SDK reports a message of
     // hundreds of megabytes); the client then backs off for a minute and answers from its empty cache, so
-    // the test finds the database unreachable or times out. Run again, it gets fresh clients. A fault of
-    // the code fails every time.
-    retry: { count: 2, condition: /The cloud database cannot be reached|Test timed out/ },
+    // the test finds the database unreachable or times out. Run again, it gets fresh clients. Only then:
+    // a hang or an unreachable database of the code's own, with no broken stream logged, fails at once.
+    retry: {
+      count: 2,
+      condition: (error) =>
+        streamBroke && /The cloud database cannot be reached|Test timed out/.test(error.message),
+    },
     async start() {
       emulators = await sharedEmulators();
     },
@@ -42,6 +58,8 @@ export function firebaseFixture(): BackendFixture {
     },
     newClient(): Backend {
       const e = running();
+      // The first device of a test: what the SDK logged belongs to the test before.
+      if (open.length === 0) streamBroke = false;
       const backend = createFirebaseBackend(
         { apiKey: "emulator", projectId: e.projectId },
         { appName: `client${++clients}`, emulators: { firestore: e.firestoreHost, auth: e.authHost } },

@@ -1,11 +1,11 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { DatabaseError } from "../../../common/errors";
 import { parseDocumentPath } from "../../../common/paths";
 import { type Fields, valuesEqual } from "../../../common/values";
 import type { DocumentWrite } from "../database";
 import { Outbox } from "./outbox";
 import { MemoryOutboxStore } from "./outboxStore";
-import type { AnsweredWrite, TabCoordination } from "./tabs";
+import { type AnsweredWrite, browserTabs, type TabCoordination } from "./tabs";
 
 /** Tabs of one device in one process: a lock taken in turn, and news passed to every other tab. */
 function deviceTabs(count: number): TabCoordination[] {
@@ -66,21 +66,71 @@ class FakeDatabase {
   }
 }
 
+/**
+ * A send as over the network: answered in a later turn of the event loop, never within the same one. An
+ * outbox that went on sending for ever would otherwise starve the timers, the test's own timeout among
+ * them, and hang the run rather than fail.
+ */
+function overTheWire(
+  send: (writes: readonly DocumentWrite[]) => Promise<void>,
+): (writes: readonly DocumentWrite[]) => Promise<void> {
+  return async (writes) => {
+    await new Promise((resolve) => setImmediate(resolve));
+    return send(writes);
+  };
+}
+
 const until = (done: () => boolean) => expect.poll(done, { timeout: 5000, interval: 2 }).toBe(true);
 
+/** Web Locks as a browser grants them: one holder of a name at a time, the others in line. */
+class LockLine {
+  private readonly last = new Map<string, Promise<unknown>>();
+
+  request<T>(name: string, task: () => Promise<T>): Promise<T> {
+    const turn = (this.last.get(name) ?? Promise.resolve()).then(task);
+    this.last.set(
+      name,
+      turn.catch(() => {}),
+    );
+    return turn;
+  }
+}
+
 describe("Outbox", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it("sends from one tab at a time: two tabs over one device store send each write once, in order", async () => {
+    vi.stubGlobal("navigator", { locks: new LockLine() });
+    const store = new MemoryOutboxStore();
+    const sent: unknown[] = [];
+    const send = overTheWire(async (writes) => {
+      for (const write of writes) if (write.op !== "delete") sent.push(write.fields.n);
+    });
+    const tabs = [1, 2].map(() => new Outbox(store, send, { ...fast, tabs: browserTabs("outbox-test") }));
+    for (const tab of tabs) tab.start("u1");
+    const submitted: bigint[] = [];
+    for (let i = 0; i < 20; i++) {
+      submitted.push(BigInt(i));
+      await tabs[i % 2]?.submit("u1", [{ op: "merge", path: "c/a", fields: { n: BigInt(i) } }], `write ${i}`);
+    }
+    await until(() => tabs.every((tab) => tab.unsent().length === 0));
+    expect(sent).toEqual(submitted);
+  });
+
   it("applies every write once, in order, whatever fails between sending and answering", async () => {
     const random = seededRandom(7);
     const database = new FakeDatabase();
     const store = new MemoryOutboxStore();
     // Faults: lost before the database, lost after it (the answer never arrives), a busy server.
-    const send = async (writes: readonly DocumentWrite[]) => {
+    const send = overTheWire(async (writes) => {
       const roll = random();
       if (roll < 0.2) throw new DatabaseError("unavailable", "lost on the way");
       if (roll < 0.25) throw new DatabaseError("resource-exhausted", "busy");
       database.apply(writes);
       if (roll < 0.45) throw new DatabaseError("unavailable", "answer lost");
-    };
+    });
     let refused = 0;
     const reload = () => {
       const fresh = new Outbox(store, send, fast);
@@ -112,10 +162,10 @@ describe("Outbox", () => {
     let mode: "answer" | "unreachable" | "refuse" = "answer";
     const outbox = new Outbox(
       new MemoryOutboxStore(),
-      async () => {
+      overTheWire(async () => {
         if (mode === "unreachable") throw new DatabaseError("unavailable", "offline");
         if (mode === "refuse") throw new DatabaseError("permission-denied", "not yours");
-      },
+      }),
       fast,
     );
     outbox.start("u1");
@@ -136,7 +186,11 @@ describe("Outbox", () => {
   it("sends only the signed-in account's writes, and resumes them at its next sign-in", async () => {
     const sent: string[] = [];
     const store = new MemoryOutboxStore();
-    const outbox = new Outbox(store, async (writes) => void sent.push(writes[0]?.path ?? ""), fast);
+    const outbox = new Outbox(
+      store,
+      overTheWire(async (writes) => void sent.push(writes[0]?.path ?? "")),
+      fast,
+    );
     await outbox.submit("owner", [create("x", 1)], "x");
     outbox.start("helper");
     await outbox.submit("helper", [create("y", 1)], "y");

@@ -1,6 +1,6 @@
 import { inflateSync } from "node:zlib";
 
-// For tests only; nothing in the app imports this file.
+// A reader of the PDFs the report writer makes, for its tests; nothing in the app imports this file.
 
 export interface ReadPdf {
   /** The trailer dictionary's text. */

@@ -1,4 +1,4 @@
-import { DatabaseError, type ErrorBody, type ErrorCode, STATUS_OF } from "../../common/errors";
+import { DatabaseError, type ErrorBody, type ErrorCode, STATUS_OF } from "./errors";
 
 /** A refusal with the HTTP status to answer it with, which differs from the code's usual one for 413. */
 export class ApiError extends DatabaseError {

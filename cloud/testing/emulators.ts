@@ -5,15 +5,15 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { type EncodedFields, encodeFields } from "../common/encoding";
-import type { Fields } from "../common/values";
+import { type EncodedFields, encodeFields } from "../../common/encoding";
+import type { Fields } from "../../common/values";
 
 /**
  * The official Cloud Firestore emulator (loaded with our rules) and the Authentication emulator of
  * firebase-tools, started on free ports for tests and stopped again.
  */
 
-export const RULES_PATH = fileURLToPath(new URL("./firestore.rules", import.meta.url));
+export const RULES_PATH = fileURLToPath(new URL("../firestore.rules", import.meta.url));
 
 const FIRESTORE_EMULATOR =
   process.env.FIRESTORE_EMULATOR_BINARY ??
@@ -61,7 +61,7 @@ export function provisionEnvironment({ projectId, firestoreHost, authHost }: Sha
   };
 }
 
-const PROVISION_SCRIPT = fileURLToPath(new URL("./provision.ts", import.meta.url));
+const PROVISION_SCRIPT = fileURLToPath(new URL("../provision.ts", import.meta.url));
 
 /** Makes the owner of a ledger on these emulators with the provisioning command, as a technician would. */
 export function provisionOwner(

@@ -1,0 +1,3 @@
+import { cloudAppSuite, PROJECT_SERVER } from "./cloudAppSuite";
+
+cloudAppSuite(PROJECT_SERVER);

@@ -36,21 +36,21 @@ const cases: Case[] = [
     "ok",
   ],
   [
-    "own profile, replace by the currency alone",
+    "own profile, set by the currency alone",
     me,
-    { operation: "replace", path: doc("users/me"), fields: { currency: "$" } },
+    { operation: "set", path: doc("users/me"), fields: { currency: "$" } },
     "permission-denied",
   ],
   [
-    "own profile, replace keeping every field but the currency",
+    "own profile, set keeping every field but the currency",
     me,
-    { operation: "replace", path: doc("users/me"), fields: { ...me.profile, currency: "$" } },
+    { operation: "set", path: doc("users/me"), fields: { ...me.profile, currency: "$" } },
     "ok",
   ],
   [
-    "own profile, replace changing the ledger too",
+    "own profile, set changing the ledger too",
     me,
-    { operation: "replace", path: doc("users/me"), fields: { ...me.profile, ledger_id: "L2" } },
+    { operation: "set", path: doc("users/me"), fields: { ...me.profile, ledger_id: "L2" } },
     "permission-denied",
   ],
   [
@@ -81,12 +81,7 @@ const cases: Case[] = [
   ["own ledger, each collection", me, { operation: "list", path: doc("ledgers/L1/product") }, "ok"],
   ["own ledger, get", me, { operation: "get", path: doc("ledgers/L1/customers/c1") }, "ok"],
   ["own ledger, create", me, { operation: "create", path: doc("ledgers/L1/expenses/e1") }, "ok"],
-  [
-    "own ledger, replace",
-    me,
-    { operation: "replace", path: doc("ledgers/L1/invoices/i1"), fields: {} },
-    "ok",
-  ],
+  ["own ledger, set", me, { operation: "set", path: doc("ledgers/L1/invoices/i1"), fields: {} }, "ok"],
   [
     "own ledger, merge any key",
     me,
@@ -129,7 +124,7 @@ describe("checkAccess", () => {
     const other: Caller = { uid: "you", profile: { ledger_id: "L1" } };
     for (const caller of [me, other]) {
       expect(
-        checkAccess(caller, { operation: "replace", path: doc("ledgers/L1/invoices/i1"), fields: {} }),
+        checkAccess(caller, { operation: "set", path: doc("ledgers/L1/invoices/i1"), fields: {} }),
       ).toBeUndefined();
     }
   });

@@ -17,12 +17,12 @@ export interface Caller {
 
 /**
  * An operation on a path given as segments: "list" (read, query or listen) on a collection, the rest on
- * a document; a replace or a merge with the fields it writes.
+ * a document; a set or a merge with the fields it writes.
  */
 export type Access =
   | { operation: "list"; path: readonly string[] }
   | { operation: "get" | "create" | "delete"; path: readonly string[] }
-  | { operation: "replace" | "merge"; path: readonly string[]; fields: Fields };
+  | { operation: "set" | "merge"; path: readonly string[]; fields: Fields };
 
 /**
  * Whether a caller may do an operation: the refusal, or undefined when allowed. A user reads its own
@@ -34,9 +34,9 @@ export function checkAccess(caller: Caller | undefined, access: Access): ApiErro
   const { path } = access;
   if (path.length === 2 && path[0] === PROFILES && path[1] === caller.uid) {
     if (access.operation === "get") return undefined;
-    if (caller.profile && (access.operation === "merge" || access.operation === "replace")) {
-      // Judged by what the write makes of the profile, as the cloud rules judge it: a merge and a whole
-      // replace that change nothing but an offered currency are the same change.
+    if (caller.profile && (access.operation === "merge" || access.operation === "set")) {
+      // Judged by what the write makes of the profile, as the cloud rules judge it: a merge and a set of
+      // the whole profile that change nothing but an offered currency are the same change.
       const after = access.operation === "merge" ? { ...caller.profile, ...access.fields } : access.fields;
       const changed = changedKeys(caller.profile, after);
       if (

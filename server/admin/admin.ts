@@ -56,7 +56,7 @@ export async function addUser(data: VorluneData, user: NewUser): Promise<string>
   if (!ledgerExists(data, user.ledgerId)) throw noLedger(user.ledgerId);
   const uid = await data.accounts.create(email, user.password, user.id ?? restoredUid(data, email));
   try {
-    await data.documents.replace(PROFILES, uid, profile);
+    await data.documents.set(PROFILES, uid, profile);
   } catch (error) {
     data.accounts.delete(uid);
     throw error;
@@ -93,9 +93,9 @@ export async function importLedger(
   // The owner's own books, read from a file: as large as they are, not bounded as a user's commit is.
   await data.documents.commitTogether(
     [
-      { kind: "create", collection: LEDGERS, id: ledgerId, fields: {} },
+      { op: "create", collection: LEDGERS, id: ledgerId, fields: {} },
       ...documents.map(({ collection, id, fields }) => ({
-        kind: "create" as const,
+        op: "create" as const,
         collection: ledgerCollectionPath(ledgerId, collection),
         id,
         fields,

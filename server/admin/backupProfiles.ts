@@ -27,7 +27,7 @@ export function profileWrites(
   return profiles
     .filter((profile) => data.documents.get(PROFILES, profile.id) === undefined)
     .map((profile) => ({
-      kind: "create",
+      op: "create",
       collection: PROFILES,
       id: profile.id,
       fields: { ...profile.fields, [LEDGER_ID_FIELD]: ledgerId },

@@ -94,10 +94,10 @@ export async function retireDemoShop(data: VorluneData): Promise<void> {
   const writes: StoreWrite[] = [
     ...LEDGER_COLLECTIONS.flatMap((name) => {
       const collection = ledgerCollectionPath(DEMO_LEDGER, name);
-      return data.documents.list(collection).map(({ id }) => ({ kind: "delete" as const, collection, id }));
+      return data.documents.list(collection).map(({ id }) => ({ op: "delete" as const, collection, id }));
     }),
-    { kind: "delete", collection: LEDGERS, id: DEMO_LEDGER },
-    ...(demoUid ? [{ kind: "delete" as const, collection: PROFILES, id: demoUid }] : []),
+    { op: "delete", collection: LEDGERS, id: DEMO_LEDGER },
+    ...(demoUid ? [{ op: "delete" as const, collection: PROFILES, id: demoUid }] : []),
   ];
   await data.documents.commitTogether(writes);
   if (demoUid) data.accounts.delete(demoUid);

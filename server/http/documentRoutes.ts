@@ -86,10 +86,10 @@ export const documentRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { data:
   app.put(ROUTE, { schema: writeSchema, schemaErrorFormatter: writeFaults }, async (request, reply) => {
     const path = documentPathOf(request.method, request.params["*"]);
     const fields = decodeFields(request.body.fields);
-    allow(callerFor(request), { operation: "replace", path: path.segments, fields });
+    allow(callerFor(request), { operation: "set", path: path.segments, fields });
     const stored = storedBefore(data, path.segments);
     checkFields(path.segments.slice(0, -1), fields, stored, false);
-    await data.documents.replace(path.collection, path.id, fields);
+    await data.documents.set(path.collection, path.id, fields);
     return reply.code(204).send();
   });
 
@@ -124,14 +124,14 @@ export const documentRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { data:
         allow(caller, accessOf(segments, store));
         // Each write is judged by the document it is applied to, earlier writes of the commit included.
         const stored = documents.before(store);
-        if (store.kind === "delete") {
+        if (store.op === "delete") {
           checkDeletion(segments, stored);
           continue;
         }
         // An update of an absent document is refused by the store as not-found.
-        if (store.kind === "update" && !stored) continue;
+        if (store.op === "update" && !stored) continue;
         // A merge is judged by the document it leaves, as the cloud rules judge it.
-        const merging = store.kind === "merge" || store.kind === "update";
+        const merging = store.op === "merge" || store.op === "update";
         checkFields(segments.slice(0, -1), store.fields, stored, merging);
       }
       await data.documents.commitTogether(writes.map((write) => write.store));
@@ -145,17 +145,15 @@ interface CommitWrite {
   store: StoreWrite;
 }
 
-const STORE_KIND = { create: "create", set: "replace", merge: "merge", update: "update" } as const;
-
 function accessOf(path: readonly string[], write: StoreWrite): Access {
-  switch (write.kind) {
+  switch (write.op) {
     case "merge":
     case "update":
       return { operation: "merge", path, fields: write.fields };
-    case "replace":
-      return { operation: "replace", path, fields: write.fields };
+    case "set":
+      return { operation: "set", path, fields: write.fields };
     default:
-      return { operation: write.kind, path };
+      return { operation: write.op, path };
   }
 }
 
@@ -169,11 +167,11 @@ function storeWriteOf(write: WriteInput, where: string): CommitWrite {
   if (write.op === "delete") {
     if (write.fields !== undefined)
       throw new ApiError("invalid-argument", `${where}: a delete has no fields`);
-    return { segments, store: { kind: "delete", collection, id } };
+    return { segments, store: { op: "delete", collection, id } };
   }
   if (write.fields === undefined) throw new ApiError("invalid-argument", `${where} lacks "fields"`);
-  const kind = STORE_KIND[write.op];
-  return { segments, store: { kind, collection, id, fields: decodeFields(write.fields, `${where}.fields`) } };
+  const fields = decodeFields(write.fields, `${where}.fields`);
+  return { segments, store: { op: write.op, collection, id, fields } };
 }
 
 function allow(caller: Caller | undefined, access: Access): void {

@@ -15,18 +15,18 @@ export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 export const MAX_COMMIT_BYTES = 16 * 1024 * 1024;
 
 /**
- * One document's write, its fields already in the JSON text of the wire encoding, so that it can go to
- * another thread. "update" merges into a document that must exist.
+ * One document's write (a `StoreWrite`), its fields already in the JSON text of the wire encoding, so that
+ * it can go to another thread. "update" merges into a document that must exist.
  */
-export type DocumentWrite =
-  | { kind: "create" | "replace" | "merge" | "update"; collection: string; id: string; fields: string }
-  | { kind: "delete"; collection: string; id: string };
+export type EncodedWrite =
+  | { op: "create" | "set" | "merge" | "update"; collection: string; id: string; fields: string }
+  | { op: "delete"; collection: string; id: string };
 
 /**
  * A write to commit: one document's, or several that take effect together or not at all, reading and
  * writing at most `maxBytes` (MAX_COMMIT_BYTES, but more for a backup restored by the owner).
  */
-export type Write = DocumentWrite | { kind: "group"; writes: DocumentWrite[]; maxBytes: number };
+export type Write = EncodedWrite | { op: "group"; writes: EncodedWrite[]; maxBytes: number };
 
 /** A committed change: the wire text of {"id","fields"} or {"id","removed":true}, and its number. */
 export interface Change {
@@ -103,8 +103,8 @@ export class BatchWriter {
    * as changed, once. A group of many small merges into one large document then costs about what one does.
    */
   private apply(write: Write): Outcome {
-    const writes = write.kind === "group" ? write.writes : [write];
-    const maxBytes = write.kind === "group" ? write.maxBytes : MAX_COMMIT_BYTES;
+    const writes = write.op === "group" ? write.writes : [write];
+    const maxBytes = write.op === "group" ? write.maxBytes : MAX_COMMIT_BYTES;
     const touched = new Map<string, Touched>();
     let bytes = 0;
     for (const each of writes) {
@@ -116,7 +116,7 @@ export class BatchWriter {
         document = { collection: each.collection, id: each.id, state: stored, written: false };
         touched.set(key, document);
       }
-      if (each.kind !== "delete") bytes += Buffer.byteLength(each.fields);
+      if (each.op !== "delete") bytes += Buffer.byteLength(each.fields);
       if (bytes > maxBytes) throw commitTooLarge();
       applyTo(document, each);
     }
@@ -175,25 +175,25 @@ function textOf(state: string | EncodedFields): string {
 }
 
 /** Applies one write to the document in memory. Throws an ApiError to refuse it. */
-function applyTo(document: Touched, write: DocumentWrite): void {
+function applyTo(document: Touched, write: EncodedWrite): void {
   const { collection, id } = write;
   const existing = document.state;
-  if (write.kind === "delete") {
+  if (write.op === "delete") {
     if (existing === undefined) return;
     document.state = undefined;
     document.written = true;
     return;
   }
-  if (write.kind === "create" && existing !== undefined) {
+  if (write.op === "create" && existing !== undefined) {
     // A client resends a create whose answer it never got: the same document again is that create.
     if (textOf(existing) === write.fields) return;
     throw new ApiError("already-exists", `Document ${collection}/${id} already exists`);
   }
-  if (write.kind === "update" && existing === undefined) {
+  if (write.op === "update" && existing === undefined) {
     throw new ApiError("not-found", `No document at ${collection}/${id} to update`);
   }
   document.written = true;
-  if ((write.kind === "merge" || write.kind === "update") && existing !== undefined) {
+  if ((write.op === "merge" || write.op === "update") && existing !== undefined) {
     // Spreading keeps the position of every existing key and appends the new ones.
     const stored = typeof existing === "string" ? (JSON.parse(existing) as EncodedFields) : existing;
     document.state = { ...stored, ...(JSON.parse(write.fields) as EncodedFields) };

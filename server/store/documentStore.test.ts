@@ -75,8 +75,8 @@ describe.each([
   });
 
   it("replaces whole documents and creates them when absent", async () => {
-    await store.replace("c", "a", { x: 1n, y: 2n });
-    await store.replace("c", "a", { y: 3n });
+    await store.set("c", "a", { x: 1n, y: 2n });
+    await store.set("c", "a", { y: 3n });
     expect(decodeFields(store.get("c", "a")?.fields)).toEqual({ y: 3n });
   });
 
@@ -231,15 +231,15 @@ describe.each([
     await store.create("c", "gone", { n: 0n });
     await store.commitTogether([
       ...Array.from({ length: 50 }, (_, i) => ({
-        kind: "merge" as const,
+        op: "merge" as const,
         collection: "c",
         id: "a",
         fields: { n: BigInt(i) },
       })),
-      { kind: "create", collection: "c", id: "b", fields: { n: 1n } },
-      { kind: "delete", collection: "c", id: "b" },
-      { kind: "delete", collection: "c", id: "gone" },
-      { kind: "update", collection: "c", id: "a", fields: { last: true } },
+      { op: "create", collection: "c", id: "b", fields: { n: 1n } },
+      { op: "delete", collection: "c", id: "b" },
+      { op: "delete", collection: "c", id: "gone" },
+      { op: "update", collection: "c", id: "a", fields: { last: true } },
     ]);
     expect(changes.at(-1)).toEqual([
       { id: "a", fields: { n: { integerValue: "49" }, last: { booleanValue: true } } },
@@ -252,7 +252,7 @@ describe.each([
     const count = Math.ceil(MAX_COMMIT_BYTES / big.length) + 1;
     await Promise.all(Array.from({ length: count }, (_, i) => store.create("c", `d${i}`, { big })));
     const merges = Array.from({ length: count }, (_, i) => ({
-      kind: "merge" as const,
+      op: "merge" as const,
       collection: "c",
       id: `d${i}`,
       fields: { small: true },

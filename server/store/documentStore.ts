@@ -7,7 +7,7 @@ import type { WireDocument } from "../../common/wire";
 import { ChangeFanOut, type CollectionListener, type Opening } from "../live/changeFanOut";
 import {
   type Committer,
-  type DocumentWrite,
+  type EncodedWrite,
   InlineCommitter,
   MAX_COMMIT_BYTES,
   type Outcome,
@@ -20,7 +20,7 @@ export { MAX_DOCUMENT_BYTES } from "./batchWriter";
 
 const MAX_BATCHES_IN_FLIGHT = 2;
 
-interface QueuedWrite {
+interface PendingWrite {
   write: Write;
   resolve: () => void;
   reject: (error: unknown) => void;
@@ -38,7 +38,7 @@ interface Row {
  * promise settled only after that commit.
  */
 export class DocumentStore {
-  private readonly queue: QueuedWrite[] = [];
+  private readonly queue: PendingWrite[] = [];
   private scheduled = false;
   /** Batches handed to the committer and not yet reported back. */
   private inFlight = 0;
@@ -153,22 +153,22 @@ export class DocumentStore {
 
   /** Fails with already-exists when the id is taken by other fields; the same fields again succeed. */
   create(collection: string, id: string, fields: Fields): Promise<void> {
-    return this.enqueue({ kind: "create", collection, id, fields: encodedText(fields) });
+    return this.enqueue({ op: "create", collection, id, fields: encodedText(fields) });
   }
 
   /** Writes the document whole, creating it when absent. */
-  replace(collection: string, id: string, fields: Fields): Promise<void> {
-    return this.enqueue({ kind: "replace", collection, id, fields: encodedText(fields) });
+  set(collection: string, id: string, fields: Fields): Promise<void> {
+    return this.enqueue({ op: "set", collection, id, fields: encodedText(fields) });
   }
 
   /** Overwrites the given top-level fields in place and appends new ones, creating the document when absent. */
   merge(collection: string, id: string, fields: Fields): Promise<void> {
-    return this.enqueue({ kind: "merge", collection, id, fields: encodedText(fields) });
+    return this.enqueue({ op: "merge", collection, id, fields: encodedText(fields) });
   }
 
   /** Succeeds when the document is absent. */
   delete(collection: string, id: string): Promise<void> {
-    return this.enqueue({ kind: "delete", collection, id });
+    return this.enqueue({ op: "delete", collection, id });
   }
 
   /**
@@ -176,7 +176,7 @@ export class DocumentStore {
    * reading and writing more than `maxBytes` of documents.
    */
   commitTogether(writes: readonly StoreWrite[], maxBytes = MAX_COMMIT_BYTES): Promise<void> {
-    return this.enqueue({ kind: "group", writes: writes.map(toDocumentWrite), maxBytes });
+    return this.enqueue({ op: "group", writes: writes.map(toEncodedWrite), maxBytes });
   }
 
   /**
@@ -270,7 +270,7 @@ export class DocumentStore {
   }
 
   /** Settles each write of the batch; one failing to be reported leaves the others' answers as they are. */
-  private settle(batch: readonly QueuedWrite[], outcomes: readonly Outcome[]): void {
+  private settle(batch: readonly PendingWrite[], outcomes: readonly Outcome[]): void {
     let lastSeq: number | undefined;
     batch.forEach((queued, i) => {
       const outcome = outcomes[i];
@@ -316,11 +316,11 @@ function sinceSeq(since: string, now: { epoch: string; seq: number }): number | 
 
 /** A write of a group, its fields still values. */
 export type StoreWrite =
-  | { kind: "create" | "replace" | "merge" | "update"; collection: string; id: string; fields: Fields }
-  | { kind: "delete"; collection: string; id: string };
+  | { op: "create" | "set" | "merge" | "update"; collection: string; id: string; fields: Fields }
+  | { op: "delete"; collection: string; id: string };
 
-function toDocumentWrite(write: StoreWrite): DocumentWrite {
-  return write.kind === "delete" ? write : { ...write, fields: encodedText(write.fields) };
+function toEncodedWrite(write: StoreWrite): EncodedWrite {
+  return write.op === "delete" ? write : { ...write, fields: encodedText(write.fields) };
 }
 
 function encodedText(fields: Fields): string {

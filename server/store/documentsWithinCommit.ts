@@ -34,7 +34,7 @@ export class DocumentsWithinCommit {
 }
 
 function after(fields: Fields | undefined, write: StoreWrite): Fields | undefined {
-  switch (write.kind) {
+  switch (write.op) {
     case "delete":
       return undefined;
     case "merge":

@@ -73,7 +73,7 @@ describe("a database file that cannot be written", () => {
     const dir = mkdtempSync(join(tmpdir(), "vorlune-thread-"));
     const thread = new CommitThread(join(dir, "vorlune.sqlite"));
     // A write the schema refuses: what matters is that its SQLite code crosses from the thread.
-    const write = { kind: "create", collection: null, id: "a", fields: "{}" } as unknown as Write;
+    const write = { op: "create", collection: null, id: "a", fields: "{}" } as unknown as Write;
     const failure = await thread.commit([write]).catch((error: unknown) => error);
     thread.close();
     rmSync(dir, { recursive: true, force: true });

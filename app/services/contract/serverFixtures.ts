@@ -32,7 +32,7 @@ export function serverFixture(): BackendFixture {
     addAccount: (email, password) => running().data.accounts.create(email, password),
     async seed(path, fields) {
       const { collection, id } = parseDocumentPath(path);
-      await running().data.documents.replace(collection, id, fields);
+      await running().data.documents.set(collection, id, fields);
     },
   };
 }

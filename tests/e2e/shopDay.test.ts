@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { scanQrMarkup } from "../../app/shop/qrTestReader";
+import { scanQrMarkup } from "../../app/shop/qrFixtures";
 import { closeBrowser, createShop, everyChangeSent, hasBrowser, openApp, type Shop } from "./browser";
 import { paymentSuccessful, tab, tabs } from "./pageModels";
 import { RestartableServer } from "./restartableServer";

@@ -6,7 +6,7 @@ import type { Fields } from "../../common/values";
 import type { MemoryBackend } from "../services/backends/memoryBackend";
 import { Customer } from "../services/models/customer";
 import { owner, renderOpened, startMemoryService } from "../shell/screenFixtures";
-import { scanQrMarkup } from "../shop/qrTestReader";
+import { scanQrMarkup } from "../shop/qrFixtures";
 import { tapOutside } from "./billingFixtures";
 import { PaymentMode, type PaymentModeProps } from "./PaymentMode";
 

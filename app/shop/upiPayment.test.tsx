@@ -2,7 +2,7 @@ import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
 import { NO_SHOP_DETAILS } from "../services/models/shopDetails";
 import { QrCode } from "./QrCode";
-import { scanQrMarkup } from "./qrTestReader";
+import { scanQrMarkup } from "./qrFixtures";
 import { upiRequest } from "./upiPayment";
 
 const SHOP = { ...NO_SHOP_DETAILS, shopName: "Ravi & Sons Stores", upiId: "ravi.stores@okbank" };

@@ -83,6 +83,27 @@ export function admin(dataDir: string, args: string[], input = ""): string {
   });
 }
 
+/** A phone page of the app at `url`, signed in as the shop's owner through the API, on its home screen. */
+export async function openSignedIn(url: string, shop: Shop): Promise<Page> {
+  const page = await openApp();
+  const response = await page.request.post(`${url}/api/session`, {
+    data: { email: shop.email, password: shop.password },
+  });
+  expect(response.ok()).toBe(true);
+  await page.goto(url);
+  await tabs(page).waitFor();
+  return page;
+}
+
+/** The owner's phone after one visit: signed in, its app files kept by the service worker. */
+export async function visitedPhone(url: string, shop: Shop): Promise<Page> {
+  const page = await openSignedIn(url, shop);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  // Until then the app is still learning what it keeps for offline sales, such as the walk-in customer.
+  await page.waitForLoadState("networkidle");
+  return page;
+}
+
 /**
  * Signs in on the sign-in screen shown by `page`, as the owner would, and waits for the home screen, or
  * for `shown` when something is to come over it.

@@ -11,9 +11,9 @@ import {
   createShop,
   everyChangeSent,
   hasBrowser,
-  openApp,
   type Shop,
   signInThroughForm,
+  visitedPhone as visitedPhoneOf,
 } from "./browser";
 import { paymentSuccessful, tab, tabs } from "./pageModels";
 import { RestartableServer } from "./restartableServer";
@@ -48,19 +48,9 @@ describe.skipIf(!hasBrowser)("with the server away", () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  /** The owner's phone after one visit: signed in, its app files kept by the service worker. */
   async function visitedPhone(): Promise<Page> {
-    const page = await openApp();
+    const page = await visitedPhoneOf(server.url, shop);
     phones.push(page);
-    const response = await page.request.post(`${server.url}/api/session`, {
-      data: { email: shop.email, password: shop.password },
-    });
-    expect(response.ok()).toBe(true);
-    await page.goto(server.url);
-    await tabs(page).waitFor();
-    await page.evaluate(() => navigator.serviceWorker.ready);
-    // Until then the app is still learning what it keeps for offline sales, such as the walk-in customer.
-    await page.waitForLoadState("networkidle");
     return page;
   }
 

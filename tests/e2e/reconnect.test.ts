@@ -7,27 +7,15 @@ import { Invoice } from "../../app/services/models/invoice";
 import { decodeFields, encodeFields } from "../../common/encoding";
 import { Timestamp } from "../../common/timestamp";
 import type { Fields } from "../../common/values";
-import { closeBrowser, createShop, hasBrowser, openApp, type Shop } from "./browser";
+import { closeBrowser, createShop, hasBrowser, openSignedIn, type Shop } from "./browser";
 import { booksKept } from "./deviceCopyRecords";
-import { paymentSuccessful, tabs } from "./pageModels";
+import { paymentSuccessful } from "./pageModels";
 import { pdfText, storedReports } from "./reportFiles";
 import { RestartableServer } from "./restartableServer";
 import { tap } from "./touch";
 
 // Long enough for the live connection's retry pauses to grow to their longest.
 const DOWN_FOR_MS = 8_000;
-
-/** A phone page signed in as the shop's owner, showing the app of `url`. */
-async function openSignedIn(url: string, shop: Shop): Promise<Page> {
-  const page = await openApp();
-  const response = await page.request.post(`${url}/api/session`, {
-    data: { email: shop.email, password: shop.password },
-  });
-  expect(response.ok()).toBe(true);
-  await page.goto(url);
-  await tabs(page).waitFor();
-  return page;
-}
 
 describe.skipIf(!hasBrowser)("after the server restarts", () => {
   let dataDir: string;

@@ -3,9 +3,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { scanQrMarkup } from "../../app/shop/qrTestReader";
-import { closeBrowser, createShop, everyChangeSent, hasBrowser, openApp, type Shop } from "./browser";
-import { paymentSuccessful, tab, tabs } from "./pageModels";
+import { scanQrMarkup } from "../../app/shop/qrFixtures";
+import { closeBrowser, createShop, everyChangeSent, hasBrowser, type Shop, visitedPhone } from "./browser";
+import { paymentSuccessful, tab } from "./pageModels";
 import { RestartableServer } from "./restartableServer";
 import { retype, tap, typeInto } from "./touch";
 
@@ -22,15 +22,7 @@ describe.skipIf(!hasBrowser)("the shop's day", () => {
     shop = createShop("₹", dataDir);
     server = new RestartableServer(dataDir);
     await server.start();
-    page = await openApp();
-    const response = await page.request.post(`${server.url}/api/session`, {
-      data: { email: shop.email, password: shop.password },
-    });
-    expect(response.ok()).toBe(true);
-    await page.goto(server.url);
-    await tabs(page).waitFor();
-    await page.evaluate(() => navigator.serviceWorker.ready);
-    await page.waitForLoadState("networkidle");
+    page = await visitedPhone(server.url, shop);
   });
 
   afterAll(async () => {

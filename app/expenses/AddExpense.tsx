@@ -2,6 +2,12 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import { useState } from "react";
 import { fireService } from "../services/fireService";
+import {
+  checkExpenseTexts,
+  type ExpenseMessages,
+  type ExpenseTexts,
+  emptyExpenseTexts,
+} from "../services/models/expense";
 import { useNavigator } from "../shell/AppNavigator";
 import { appBlue } from "../shell/colors";
 import { FontStyle } from "../shell/fontStyle";
@@ -9,7 +15,6 @@ import { TitleBar } from "../shell/TitleBar";
 import { useBackgroundWrite } from "../widgets/failureMessages";
 import { LabelledTextField } from "../widgets/LabelledTextField";
 import { useFocusFirstInvalid } from "../widgets/useFocusFirstInvalid";
-import { checkExpenseTexts, type ExpenseMessages, type ExpenseTexts, emptyExpenseTexts } from "./expense";
 
 const outline = { color: appBlue, radius: 7 };
 

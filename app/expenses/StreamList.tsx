@@ -4,11 +4,11 @@ import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import { plainNumberForm } from "../core/numberForm";
 import { fireService } from "../services/fireService";
+import { type Expense, readExpenses } from "../services/models/expense";
 import { useLiveSnapshot } from "../services/useLiveSnapshot";
 import { FontStyle } from "../shell/fontStyle";
 import { useFailureMessage } from "../widgets/failureMessages";
 import { PartialListNotice } from "../widgets/PartialListNotice";
-import { type Expense, readExpenses } from "./expense";
 
 /** Every expense of the ledger as a card, following the database live while it is shown. */
 export function StreamList() {

@@ -3,8 +3,8 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import Typography from "@mui/material/Typography";
 import { useId } from "react";
+import { type Product, plainPrice } from "../services/models/product";
 import { AppDialog } from "../widgets/AppDialog";
-import { type Product, plainPrice } from "./product";
 
 export interface DeleteProductDialogProps {
   open: boolean;

@@ -1,9 +1,9 @@
 import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Fields } from "../../common/values";
+import { readProduct } from "../services/models/product";
 import { isBackAtOpener, renderOpened } from "../shell/screenFixtures";
 import { EditProductPage } from "./EditProductPage";
-import { readProduct } from "./product";
 import { type ProductShop, productsPath, startProductShop } from "./productFixtures";
 
 let shop: ProductShop;

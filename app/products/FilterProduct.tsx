@@ -3,12 +3,12 @@ import Button from "@mui/material/Button";
 import TextField from "@mui/material/TextField";
 import { useState } from "react";
 import { fireService } from "../services/fireService";
+import { nameContains } from "../services/models/product";
 import { useLiveSnapshot } from "../services/useLiveSnapshot";
 import { appBlue } from "../shell/colors";
 import { TitleBar } from "../shell/TitleBar";
 import { BusyView } from "../widgets/BusyView";
 import { LiveProductCards } from "./LiveProductCards";
-import { nameContains } from "./product";
 
 const HINT = "Enter product name";
 

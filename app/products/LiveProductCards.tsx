@@ -1,9 +1,9 @@
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
+import { activeProducts, type Product } from "../services/models/product";
 import type { LiveSnapshotState } from "../services/useLiveSnapshot";
 import { SOMETHING_WENT_WRONG } from "../widgets/failureMessages";
 import { ProductCards } from "./ProductCards";
-import { activeProducts, type Product } from "./product";
 
 export interface LiveProductCardsProps {
   live: LiveSnapshotState;

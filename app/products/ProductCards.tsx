@@ -1,11 +1,11 @@
 import List from "@mui/material/List";
 import { useState } from "react";
 import { fireService } from "../services/fireService";
+import type { Product } from "../services/models/product";
 import { useNavigator } from "../shell/AppNavigator";
 import { DeleteProductDialog } from "./DeleteProductDialog";
 import { EditProductPage } from "./EditProductPage";
 import { ProductCard } from "./ProductCard";
-import type { Product } from "./product";
 
 export interface ProductCardsProps {
   products: readonly Product[];

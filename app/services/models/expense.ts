@@ -1,7 +1,7 @@
-import { checkWholeNumber } from "../core/numberInput";
-import { isBlank, REQUIRED_FIELD_MESSAGE } from "../core/requiredText";
-import type { StoredDocument } from "../services/database";
-import { readRecords, recordReader } from "../services/models/recordFields";
+import { checkWholeNumber } from "../../core/numberInput";
+import { isBlank, REQUIRED_FIELD_MESSAGE } from "../../core/requiredText";
+import type { StoredDocument } from "../database";
+import { readRecords, recordReader } from "./recordFields";
 
 /** A document of the ledger's expense collection as its card shows it. */
 export interface Expense {

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { Fields } from "../../common/values";
-import { RecordFormatError } from "../services/models/recordFields";
+import type { Fields } from "../../../common/values";
 import {
   checkExpenseTexts,
   type ExpenseTexts,
@@ -8,6 +7,7 @@ import {
   readExpense,
   readExpenses,
 } from "./expense";
+import { RecordFormatError } from "./recordFields";
 
 const required = "This is a required field";
 const valid: ExpenseTexts = { name: "Tea", category: "Staff", price: "250", description: "Morning tea" };

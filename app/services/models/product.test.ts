@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { Fields } from "../../common/values";
-import { RecordFormatError } from "../services/models/recordFields";
+import type { Fields } from "../../../common/values";
 import {
   activeProducts,
   nameContains,
@@ -9,6 +8,7 @@ import {
   productFields,
   readProduct,
 } from "./product";
+import { RecordFormatError } from "./recordFields";
 
 const doc = (id: string, fields: Fields) => ({ id, fields });
 const tea = doc("a1", { name: "Tea", price: 120n, description: "One cup", unit_type: "pc", is_active: true });

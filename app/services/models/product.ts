@@ -1,8 +1,8 @@
-import type { DocumentFields } from "../../common/layout";
-import type { Fields } from "../../common/values";
-import { plainNumberForm } from "../core/numberForm";
-import type { StoredDocument } from "../services/database";
-import { readRecords, recordReader } from "../services/models/recordFields";
+import type { DocumentFields } from "../../../common/layout";
+import type { Fields } from "../../../common/values";
+import { plainNumberForm } from "../../core/numberForm";
+import type { StoredDocument } from "../database";
+import { readRecords, recordReader } from "./recordFields";
 
 /**
  * A document of the ledger's product collection as the product screens show it. A missing or null text

@@ -2,12 +2,6 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import { useState } from "react";
 import { fireService } from "../services/fireService";
-import {
-  checkExpenseTexts,
-  type ExpenseMessages,
-  type ExpenseTexts,
-  emptyExpenseTexts,
-} from "../services/models/expense";
 import { useNavigator } from "../shell/AppNavigator";
 import { appBlue } from "../shell/colors";
 import { FontStyle } from "../shell/fontStyle";
@@ -15,6 +9,12 @@ import { TitleBar } from "../shell/TitleBar";
 import { useBackgroundWrite } from "../widgets/failureMessages";
 import { LabelledTextField } from "../widgets/LabelledTextField";
 import { useFocusFirstInvalid } from "../widgets/useFocusFirstInvalid";
+import {
+  checkExpenseTexts,
+  type ExpenseMessages,
+  type ExpenseTexts,
+  emptyExpenseTexts,
+} from "./expenseFormCheck";
 
 const outline = { color: appBlue, radius: 7 };
 

@@ -1,4 +1,4 @@
-import { zlibSync } from "fflate";
+import { deflate } from "./deflate";
 
 const ascii = new TextEncoder();
 // biome-ignore lint/suspicious/noControlCharactersInRegex: any character past ASCII is looked for
@@ -11,15 +11,6 @@ export function binaryBytes(text: string): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(text.length);
   for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
   return bytes;
-}
-
-/**
- * zlib-wrapped deflate, the FlateDecode filter of PDF, done at once. The platform's CompressionStream,
- * one a page, left thousands of streams with their promises and chunks to the collector: about 50 MB of a
- * year's report in the browser, and slower than this.
- */
-function deflate(data: Uint8Array): Uint8Array {
-  return zlibSync(data, { level: 6 });
 }
 
 // A binary comment on the second line tells transfer programs that the file is not text.

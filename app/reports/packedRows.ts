@@ -10,20 +10,32 @@ export interface PackedRows {
   readonly ends: Uint32Array<ArrayBuffer>;
 }
 
-/** Packs rows of `columns` cells each. */
-export function packRows(rows: Iterable<readonly string[]>, columns: number): PackedRows {
-  const cells: string[] = [];
-  for (const row of rows) {
-    if (row.length !== columns) throw new RangeError(`A row of ${row.length} cells in a table of ${columns}`);
-    for (const cell of row) cells.push(cell);
+/** Packs the cells of rows of `columns` cells, given one after the other, row after row. */
+export class RowPacker {
+  private readonly cells: string[] = [];
+  private ends = new Uint32Array(1 << 12);
+  private end = 0;
+
+  constructor(private readonly columns: number) {}
+
+  add(cell: string): void {
+    const index = this.cells.length;
+    if (index === this.ends.length) {
+      const grown = new Uint32Array(index * 2);
+      grown.set(this.ends);
+      this.ends = grown;
+    }
+    this.end += cell.length;
+    this.ends[index] = this.end;
+    this.cells.push(cell);
   }
-  const ends = new Uint32Array(cells.length);
-  let end = 0;
-  cells.forEach((cell, index) => {
-    end += cell.length;
-    ends[index] = end;
-  });
-  return { columns, text: cells.join(""), ends };
+
+  packed(): PackedRows {
+    const { columns, cells } = this;
+    if (cells.length % columns !== 0)
+      throw new RangeError(`${cells.length} cells do not make rows of ${columns} in a table`);
+    return { columns, text: cells.join(""), ends: this.ends.slice(0, cells.length) };
+  }
 }
 
 /** The rows again, each as its cells' texts, made one at a time as they are read; they can be read again. */

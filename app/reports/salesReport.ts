@@ -1,7 +1,7 @@
 import { dateString, isoDateTimeText } from "../core/dates";
 import { plainNumberForm } from "../core/numberForm";
 import type { Invoice } from "../services/models/invoice";
-import { type PackedRows, packRows } from "./packedRows";
+import { type PackedRows, RowPacker, unpackRows } from "./packedRows";
 import { type Script, scriptsIn } from "./pdf/fallbackFonts";
 
 /**
@@ -69,34 +69,62 @@ const DATE_FORMS: Record<ReportFormat, (date: Date) => string> = { pdf: dateStri
 
 /** The PDF table's rows of cell texts, oldest invoice first; an absent field gives an empty cell. */
 export function salesReportRows(invoices: readonly ReportInvoice[]): string[][] {
-  return [...cellTexts(invoices, "pdf")];
+  return [...unpackRows(packedTableRows(invoices, "pdf"))];
 }
 
-/** The report's table for a kind of file, made row by row so that only the packed texts are kept. */
+/** The report's table for a kind of file: only the packed texts are kept. */
 export function reportTable({ invoices, ...lines }: SalesReport, format: ReportFormat): ReportTable {
   return {
     ...lines,
-    rows: packRows(cellTexts(invoices, format), TABLE_HEADER.length),
-    scripts: scriptsIn([...reportTexts(invoices), ...(lines.note === undefined ? [] : [lines.note])]),
+    rows: packedTableRows(invoices, format),
+    scripts: scriptsIn(reportTexts(invoices, lines.note)),
   };
 }
 
-function* cellTexts(invoices: readonly ReportInvoice[], format: ReportFormat): Generator<string[]> {
+function packedTableRows(invoices: readonly ReportInvoice[], format: ReportFormat): PackedRows {
   const oldestFirst = [...invoices].sort((a, b) => a.seconds - b.seconds || a.nanoseconds - b.nanoseconds);
-  const dateForm = DATE_FORMS[format];
-  for (const invoice of oldestFirst)
-    yield [
-      dateForm(new Date(invoice.seconds * 1000 + Math.floor(invoice.nanoseconds / 1e6))),
-      invoice.customerName ?? "",
-      invoice.shop ?? "",
-      invoice.amount === undefined ? "" : plainNumberForm(invoice.amount),
-      invoice.address ?? "",
-      invoice.paymentType ?? "",
-    ];
+  const dateText = format === "pdf" ? dayTexts(DATE_FORMS.pdf) : DATE_FORMS[format];
+  const packer = new RowPacker(TABLE_HEADER.length);
+  for (const invoice of oldestFirst) {
+    packer.add(dateText(new Date(invoice.seconds * 1000 + Math.floor(invoice.nanoseconds / 1e6))));
+    packer.add(invoice.customerName ?? "");
+    packer.add(invoice.shop ?? "");
+    packer.add(invoice.amount === undefined ? "" : plainNumberForm(invoice.amount));
+    packer.add(invoice.address ?? "");
+    packer.add(invoice.paymentType ?? "");
+  }
+  return packer.packed();
 }
 
-/** Every text the table shows of the invoices besides dates and amounts, in the order they were received. */
-function* reportTexts(invoices: readonly ReportInvoice[]): Generator<string> {
-  for (const { customerName, shop, address, paymentType } of invoices)
-    for (const text of [customerName, shop, address, paymentType]) if (text !== undefined) yield text;
+/**
+ * A form of dates that shows only the day, worked out once a day: the invoices come oldest first, a hundred
+ * a day, and a date's local calendar fields are slow to get.
+ */
+function dayTexts(form: (date: Date) => string): (date: Date) => string {
+  let dayStart = 0;
+  let nextDay = 0;
+  let text = "";
+  return (date) => {
+    const at = date.getTime();
+    if (at >= dayStart && at < nextDay) return text;
+    const [year, month, day] = [date.getFullYear(), date.getMonth(), date.getDate()];
+    dayStart = new Date(year, month, day).getTime();
+    nextDay = new Date(year, month, day + 1).getTime();
+    text = form(date);
+    return text;
+  };
+}
+
+/**
+ * Every text the table shows of the invoices besides dates and amounts, in the order they were received,
+ * then the note.
+ */
+function* reportTexts(invoices: readonly ReportInvoice[], note: string | undefined): Generator<string> {
+  for (const { customerName, shop, address, paymentType } of invoices) {
+    if (customerName !== undefined) yield customerName;
+    if (shop !== undefined) yield shop;
+    if (address !== undefined) yield address;
+    if (paymentType !== undefined) yield paymentType;
+  }
+  if (note !== undefined) yield note;
 }

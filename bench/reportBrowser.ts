@@ -6,10 +6,12 @@ import { type NameMix, shopInvoices } from "./reportWriters";
 
 /**
  * The sales report made as the owner makes it, in Chromium on a phone-sized page with the CPU 4x slower: the
- * production build, a ledger holding `count` invoices of this year, "This Year" chosen and "Generate Report"
- * tapped. Measures the time from the tap until the report is handed to the viewer, and how much the memory
- * of all Chromium's processes (their proportional set size, so that shared pages count once) grew meanwhile,
- * at its highest.
+ * production build, a ledger holding `count` invoices of the last 365 days, the From date picked twelve
+ * months back (so that the year is read month by month, whatever today's date) and "Generate Report"
+ * tapped once the app has followed the whole books for the device's copy, as it does shortly after every
+ * start (that snapshot decoded during the report took a second of the slowed page). Measures the time from
+ * the tap until the report is handed to the viewer, and how much the memory of all Chromium's processes
+ * (their proportional set size, so that shared pages count once) grew meanwhile, at its highest.
  *
  * Chromium slows only pages, not their workers ("only supported for pages, not workers"), so the report's
  * worker runs at full speed in that measure. Its job is therefore also run again on the slowed page itself:
@@ -92,6 +94,30 @@ async function generate(page: Page): Promise<void> {
   });
 }
 
+/** How long the page's live socket must be quiet before the books count as followed. */
+const QUIET_MS = 1500;
+
+/** Waits until the page's live socket has received nothing for `QUIET_MS`; `lastFrame` says when it last did. */
+async function booksFollowed(page: Page, lastFrame: () => number): Promise<void> {
+  while (performance.now() - lastFrame() < QUIET_MS) await page.waitForTimeout(250);
+}
+
+/** Picks the From date on the first of the month twelve months back, in the app's date picker. */
+async function fromTwelveMonthsBack(page: Page): Promise<void> {
+  await page.getByRole("button", { name: /^From Date/ }).click();
+  const picker = page.getByRole("dialog");
+  for (let month = 0; month < 12; month++) {
+    await picker.getByRole("button", { name: "Previous month" }).click();
+    await page.waitForTimeout(350);
+  }
+  const firstOfMonth = picker.getByRole("gridcell", { name: "1", exact: true });
+  // While the months slide, the days of both are drawn.
+  while ((await firstOfMonth.count()) !== 1) await page.waitForTimeout(100);
+  await firstOfMonth.click();
+  await picker.getByRole("button", { name: "OK" }).click();
+  await picker.waitFor({ state: "detached" });
+}
+
 /** The report's worker job, kept from another tap, run on the (slowed) page: its time in ms. */
 async function workerOnPage(page: Page): Promise<number> {
   await page.evaluate(() => {
@@ -118,11 +144,11 @@ export async function reportInBrowser(count: number, mix: NameMix): Promise<Brow
   const browser = await launchChromium();
   if (!browser) return undefined;
   const now = Date.now() / 1000;
-  const thisYear = new Date(new Date().getFullYear(), 0, 2).getTime() / 1000;
-  const step = (now - 3600 - thisYear) / count;
+  const yearAgo = now - 365 * 86_400;
+  const step = (now - 3600 - yearAgo) / count;
   const server = await startShopServer(async (data) => {
     await Promise.all(
-      shopInvoices(count, thisYear, step, mix).map((invoice, i) =>
+      shopInvoices(count, yearAgo, step, mix).map((invoice, i) =>
         data.documents.create(INVOICES, `inv${String(i).padStart(8, "0")}`, {
           customer_id: "walk-in",
           customer_name: invoice.customerName ?? "",
@@ -162,12 +188,18 @@ export async function reportInBrowser(count: number, mix: NameMix): Promise<Brow
       };
     });
     const page = await context.newPage();
+    let lastFrame = performance.now();
+    page.on("websocket", (socket) =>
+      socket.on("framereceived", () => {
+        lastFrame = performance.now();
+      }),
+    );
     await page.goto(server.url);
     await page.getByRole("button", { name: "More" }).click();
     await page.getByRole("button", { name: "Reports" }).click();
     await page.getByRole("button", { name: "Sales" }).click();
-    await page.getByRole("combobox", { name: "Select Date Range" }).click();
-    await page.getByRole("option", { name: "This Year" }).click();
+    await fromTwelveMonthsBack(page);
+    await booksFollowed(page, () => lastFrame);
     await page.waitForTimeout(500);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });

@@ -11,6 +11,29 @@ function num(value: number): string {
 const hundredths = (value: number) => Math.round(value * 100);
 
 /**
+ * The `Td` operators met, by their steps in hundredths: a table's lines step by its few column widths and
+ * row heights, and writing the numbers was a tenth of a page's time.
+ */
+const moves = new Map<number, string>();
+const MOST_MOVES = 10_000;
+
+/** Steps below this many hundredths of a point (a million points) make one exact number of a pair. */
+const LONGEST_KEPT_STEP = 1e8;
+
+function move(dx100: number, dy100: number): string {
+  if (Math.abs(dx100) >= LONGEST_KEPT_STEP || Math.abs(dy100) >= LONGEST_KEPT_STEP)
+    return `${dx100 / 100} ${dy100 / 100} Td `;
+  const key = dx100 * (2 * LONGEST_KEPT_STEP + 1) + dy100;
+  let operator = moves.get(key);
+  if (operator === undefined) {
+    if (moves.size >= MOST_MOVES) moves.clear();
+    operator = `${dx100 / 100} ${dy100 / 100} Td `;
+    moves.set(key, operator);
+  }
+  return operator;
+}
+
+/**
  * One page's drawing, kept as content-stream operators in the PDF's bottom-up coordinates. Text lines are
  * placed relative to the one before (`Td`), which keeps the stream short: most of a report's bytes are text.
  */
@@ -47,8 +70,7 @@ class PdfPage implements Canvas {
     const x100 = hundredths(x);
     const y100 = hundredths(this.height - baseline);
     // Pieces rather than one joined text: a report has hundreds of thousands of lines, and this saves copies.
-    this.textOps.push(String((x100 - this.lineX) / 100), " ", String((y100 - this.lineY) / 100), " Td ");
-    this.textOps.push(font.show(text, size), "\n");
+    this.textOps.push(move(x100 - this.lineX, y100 - this.lineY), font.show(text, size), "\n");
     this.lineX = x100;
     this.lineY = y100;
   }

@@ -4,13 +4,20 @@ const ascii = new TextEncoder();
 // biome-ignore lint/suspicious/noControlCharactersInRegex: any character past ASCII is looked for
 const BEYOND_ASCII = /[^\x00-\x7f]/;
 
+/** Below this length a text is copied byte by byte: the platform's encoder costs more to call than that. */
+const SHORT_TEXT = 256;
+
 /** Text whose characters are all below 256, as the bytes they stand for. */
 export function binaryBytes(text: string): Uint8Array<ArrayBuffer> {
-  // The platform's encoder is many times faster, and for ASCII its UTF-8 is the same bytes.
-  if (!BEYOND_ASCII.test(text)) return ascii.encode(text);
+  // For long text the platform's encoder is many times faster, and for ASCII its UTF-8 is the same bytes.
+  if (text.length >= SHORT_TEXT && !BEYOND_ASCII.test(text)) return ascii.encode(text);
   const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  copyBinary(text, bytes, 0);
   return bytes;
+}
+
+function copyBinary(text: string, bytes: Uint8Array, at: number): void {
+  for (let i = 0; i < text.length; i++) bytes[at + i] = text.charCodeAt(i);
 }
 
 // A binary comment on the second line tells transfer programs that the file is not text.
@@ -42,18 +49,25 @@ export class PdfObjectWriter {
   }
 
   write(id: number, body: string): void {
-    this.begin(id);
-    this.push(binaryBytes(`${body}\nendobj\n`));
+    this.offsets[id] = this.size;
+    this.push(binaryBytes(`${id} 0 obj\n${body}\nendobj\n`));
   }
 
-  /** Writes a stream object, deflated; `dictionary` holds the entries besides /Length and /Filter. */
+  /**
+   * Writes a stream object, deflated; `dictionary` holds the entries besides /Length and /Filter. The object
+   * is one part: a report has thousands of pages, and every part is one more piece of the file's Blob.
+   */
   addStream(data: Uint8Array, dictionary = ""): number {
     const compressed = deflate(data);
     const id = this.reserve();
-    this.begin(id);
-    this.push(binaryBytes(`<< ${dictionary}/Length ${compressed.length} /Filter /FlateDecode >>\nstream\n`));
-    this.push(compressed);
-    this.push(binaryBytes("\nendstream\nendobj\n"));
+    const head = `${id} 0 obj\n<< ${dictionary}/Length ${compressed.length} /Filter /FlateDecode >>\nstream\n`;
+    const tail = "\nendstream\nendobj\n";
+    const object = new Uint8Array(head.length + compressed.length + tail.length);
+    copyBinary(head, object, 0);
+    object.set(compressed, head.length);
+    copyBinary(tail, object, head.length + compressed.length);
+    this.offsets[id] = this.size;
+    this.push(object);
     return id;
   }
 
@@ -67,11 +81,6 @@ export class PdfObjectWriter {
     xref += `trailer\n<< /Size ${this.offsets.length} /Root ${root} 0 R >>\nstartxref\n${xrefOffset}\n%%EOF\n`;
     this.push(binaryBytes(xref));
     return this.chunks;
-  }
-
-  private begin(id: number): void {
-    this.offsets[id] = this.size;
-    this.push(binaryBytes(`${id} 0 obj\n`));
   }
 
   private push(bytes: Uint8Array): void {

@@ -231,6 +231,26 @@ describe("document routes", () => {
     }
   });
 
+  it("answers a range query in ASCII alone, names in other scripts escaped", async () => {
+    const invoices = "ledgers/L1/invoices";
+    const fields = {
+      customer_name: { stringValue: "முருகன் 🌸 José" },
+      amount: { integerValue: "1" },
+      date: { timestampValue: "2024-03-17T10:00:00Z" },
+    };
+    await call("POST", invoices, { id: "t1", fields });
+    const at = (text: string) => encodeURIComponent(JSON.stringify({ timestampValue: text }));
+    const range = await call(
+      "GET",
+      `${invoices}?where=date&from=${at("2024-03-17T00:00:00Z")}&to=${at("2024-03-18T00:00:00Z")}`,
+    );
+    expect(range.headers["content-type"]).toMatch(/^application\/json/);
+    expect(range.body).toMatch(/^[\x20-\x7e]*$/);
+    expect(range.json()).toMatchObject({
+      documents: [{ id: "t1", fields: { customer_name: fields.customer_name } }],
+    });
+  });
+
   it("lets a user read its profile and change only its currency", async () => {
     const own = `users/${uid}`;
     expect((await call("PATCH", own, { fields: { currency: { stringValue: "S$" } } })).statusCode).toBe(204);

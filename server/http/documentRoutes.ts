@@ -63,7 +63,8 @@ export const documentRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { data:
       return { documents: data.documents.query(path.path, filter.field, filter.value) };
     }
     if (filter?.kind === "range") {
-      return { documents: data.documents.range(path.path, filter.field, filter.from, filter.to) };
+      const documents = data.documents.range(path.path, filter.field, filter.from, filter.to);
+      return reply.type("application/json").send(asciiJson({ documents }));
     }
     // The stored text as it is, in pieces: a large collection is never parsed and written again.
     const listing = wrapped('{"documents":', data.documents.listJson(path.path), "}");
@@ -261,4 +262,16 @@ function readTimestamp(text: string, name: string): Timestamp {
     );
   }
   return value;
+}
+
+/**
+ * JSON with each character past ASCII written as its escape. A browser holds an answer's text in two bytes a
+ * character as soon as one character needs it: a month's invoices with a few names in Tamil were decoded,
+ * parsed and kept until collected at twice the size of the same month in Latin letters.
+ */
+function asciiJson(value: unknown): string {
+  return JSON.stringify(value).replace(
+    /[\u007f-\uffff]/g,
+    (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, "0")}`,
+  );
 }

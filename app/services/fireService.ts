@@ -274,7 +274,7 @@ export class FireService {
 
   /** The ledger's invoices, followed live. */
   fetchIncoiceStream(): LiveRecords<Invoice> {
-    return this.liveRecords("invoices");
+    return this.liveList("invoices");
   }
 
   async createCustomer(
@@ -325,7 +325,7 @@ export class FireService {
 
   /** The ledger's customers, followed live. */
   fetchCustomerStream(): LiveRecords<Customer> {
-    return this.liveRecords("customers");
+    return this.liveList("customers");
   }
 
   /**
@@ -429,7 +429,7 @@ export class FireService {
 
   /** The ledger's products followed live, retired versions too: the product screens hide those. */
   fetchProductStream(): LiveRecords<Product> {
-    return this.liveRecords("product");
+    return this.liveList("product");
   }
 
   /** The ledger's products followed live as the bill offers them: every document, none refused. */
@@ -452,12 +452,12 @@ export class FireService {
 
   /** The ledger's expenses, followed live. */
   fetchExpenseStream(): LiveRecords<Expense> {
-    return this.liveRecords("expenses");
+    return this.liveList("expenses");
   }
 
   /** The shop's details document, followed live: a snapshot of at most one record. */
   shopDetailsStream(): LiveRecords<StoredShopDetails> {
-    return this.liveRecords("shop");
+    return this.liveList("shop");
   }
 
   /**
@@ -498,7 +498,7 @@ export class FireService {
   }
 
   /** One of the ledger's collections to follow live, read as its records. */
-  private liveRecords<C extends LedgerCollection>(collection: C): LiveRecords<LedgerRecord<C>> {
+  private liveList<C extends LedgerCollection>(collection: C): LiveRecords<LedgerRecord<C>> {
     return liveRecords(this.liveDocuments(collection), LEDGER_READINGS[collection]);
   }
 

@@ -67,13 +67,13 @@ export class RecordReading<R extends object> {
     // Sized at once: a snapshot of a large ledger would otherwise grow it many times over.
     const records = new Array<R>(documents.length);
     let count = 0;
-    // The documents read, while every one could be: those of the snapshot themselves.
+    // The documents beside their records: the snapshot's own list while every document could be read.
     let read: StoredDocument[] | undefined;
     const old = before?.documents ?? [];
     let j = 0;
     for (let i = 0; i < documents.length; i++) {
       const document = documents[i] as StoredDocument;
-      // Both lists are by ascending id: the earlier documents before this one's place are gone or changed.
+      // Both lists are by ascending id: the old documents before this one's place were removed or changed.
       if (old[j] !== document) while (j < old.length && (old[j] as StoredDocument).id < document.id) j++;
       const record = old[j] === document ? before?.records[j++] : this.read(document);
       if (record) {

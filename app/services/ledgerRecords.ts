@@ -7,7 +7,7 @@ import { type BillProduct, billProductOf, type Product, readProduct } from "./mo
 import { readShopDetails, type StoredShopDetails } from "./models/shopDetails";
 
 /** The record each collection of the ledger's layout is read as: one entry for every collection. */
-export interface LedgerRecords {
+interface LedgerRecords {
   invoices: Invoice;
   customers: Customer;
   product: Product;

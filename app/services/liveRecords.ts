@@ -70,12 +70,13 @@ export class RecordReading<R extends object> {
     // The documents beside their records: the snapshot's own list while every document could be read.
     let read: StoredDocument[] | undefined;
     const old = before?.documents ?? [];
+    const oldRecords = before?.records ?? [];
     let j = 0;
     for (let i = 0; i < documents.length; i++) {
       const document = documents[i] as StoredDocument;
       // Both lists are by ascending id: the old documents before this one's place were removed or changed.
       if (old[j] !== document) while (j < old.length && (old[j] as StoredDocument).id < document.id) j++;
-      const record = old[j] === document ? before?.records[j++] : this.read(document);
+      const record = old[j] === document ? oldRecords[j++] : this.read(document);
       if (record) {
         records[count++] = record;
         read?.push(document);

@@ -1,8 +1,9 @@
 /**
  * The invoice list's computation over 100,000 invoices: reading a snapshot (records, the filter's
  * predicate, newest-first order), then the text forms the search runs through, the next snapshot with
- * one invoice changed, and one search keystroke over the result. The peers are that snapshot listed
- * afresh, and the keystroke done the plain way, every step again per keystroke, measured in the same run.
+ * one invoice changed (its documents read as records as the data service reads them, then the listing
+ * patched), and one search keystroke over the result. The peers are that snapshot listed afresh, and the
+ * keystroke done the plain way, every step again per keystroke, measured in the same run.
  *
  * Run: npx tsx bench/invoiceList.ts
  */
@@ -10,13 +11,14 @@ import { performance } from "node:perf_hooks";
 import { pathToFileURL } from "node:url";
 import { invoicePredicate } from "../app/invoices/invoicePredicate";
 import {
+  InvoiceEntries,
   InvoiceListing,
-  InvoiceReader,
   listInvoices,
   makeSearchTexts,
   searchInvoices,
 } from "../app/invoices/listedInvoices";
 import type { StoredDocument } from "../app/services/database";
+import { RecordReading } from "../app/services/liveRecords";
 import { Invoice } from "../app/services/models/invoice";
 import { Timestamp } from "../common/timestamp";
 
@@ -71,14 +73,21 @@ function plainKeystroke(documents: readonly StoredDocument[], searchText: string
     .sort((a, b) => (b.date as Timestamp).compareTo(a.date as Timestamp));
 }
 
+/** The invoices' reading as the data service does it, with nothing read yet. */
+const invoiceReading = () => new RecordReading((doc) => Invoice.from(doc.id, doc.fields));
+
 export function benchInvoiceList(): void {
   const documents = invoiceLedger(COUNT);
   const filter = invoicePredicate({});
 
-  const coldSnapshot = median(5, () => new InvoiceListing(new InvoiceReader(), filter).update(documents));
-  const reader = new InvoiceReader();
-  const listing = new InvoiceListing(reader, filter);
-  const listed = listing.update(documents);
+  const coldSnapshot = median(5, () =>
+    new InvoiceListing(new InvoiceEntries(), filter).update(invoiceReading().records(documents)),
+  );
+  const reading = invoiceReading();
+  const live = { listen: () => () => {} };
+  const entries = new InvoiceEntries();
+  const listing = new InvoiceListing(entries, filter);
+  const listed = listing.update(reading.snapshot({ documents }, live).records);
   const textsStart = performance.now();
   makeSearchTexts(listed, 0, Number.POSITIVE_INFINITY);
   const texts = performance.now() - textsStart;
@@ -87,10 +96,19 @@ export function benchInvoiceList(): void {
     id: documents[500]?.id ?? "",
     fields: { ...documents[500]?.fields, customer_name: "Changed" },
   };
-  // Back and forth between the two snapshots: each update is one invoice changed.
+  // Back and forth between the two snapshots: each update is one invoice changed, and each snapshot a
+  // list of its own, as the live list hands on.
   let flip = 0;
-  const patched = median(20, () => listing.update(flip++ % 2 === 0 ? changed : documents));
-  const afresh = median(5, () => listInvoices(changed, reader, filter));
+  const patched = median(20, () =>
+    listing.update(reading.snapshot({ documents: flip++ % 2 === 0 ? changed : documents }, live).records),
+  );
+  const afresh = median(5, () =>
+    listInvoices(
+      reading.snapshot({ documents: flip++ % 2 === 0 ? changed : documents }, live).records,
+      entries,
+      filter,
+    ),
+  );
 
   let typed = 0;
   const keystroke = median(50, () => searchInvoices(listed, TYPED[typed++ % TYPED.length] as string));

@@ -88,7 +88,7 @@ export async function benchShopDay(): Promise<void> {
         performance.now() - ((window as Marks).tapAt ?? Number.NaN),
     );
 
-    await page.getByRole("button", { name: "Back" }).click();
+    // Day Summary, then Reports: the home screen beneath.
     await page.getByRole("button", { name: "Back" }).click();
     await page.getByRole("button", { name: "Back" }).click();
     await page.getByRole("navigation", { name: "Tabs" }).getByRole("button", { name: "Generate" }).click();

@@ -1,29 +1,7 @@
-import { readdirSync, readFileSync } from "node:fs";
-import { dirname, join, relative } from "node:path";
-import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
+import { importsOf, modulesIn } from "./moduleFixtures";
 
-const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const FOLDERS = ["app", "common", "server", "cloud"];
-
-/** The modules of a folder, tests and their fixtures left out: a test may import what it likes. */
-function modulesIn(folder: string): string[] {
-  return readdirSync(join(ROOT, folder), { recursive: true, encoding: "utf8" })
-    .filter((file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$|Fixtures\.tsx?$/.test(file))
-    .map((file) => join(folder, file));
-}
-
-/** The modules `file` imports by a relative path, statically or with import(). */
-function importsOf(file: string, known: ReadonlySet<string>): string[] {
-  const source = readFileSync(join(ROOT, file), "utf8");
-  const found: string[] = [];
-  for (const [, specifier = ""] of source.matchAll(/(?:from|import\()\s*"(\.{1,2}\/[^"]+)"/g)) {
-    const base = relative(ROOT, join(ROOT, dirname(file), specifier));
-    const target = ["", ".ts", ".tsx"].map((ending) => base + ending).find((name) => known.has(name));
-    if (target) found.push(target);
-  }
-  return found;
-}
 
 /** The groups of modules that import each other round in a circle (Tarjan's strongly connected parts). */
 function circles(graph: ReadonlyMap<string, readonly string[]>): string[][] {

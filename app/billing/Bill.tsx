@@ -7,7 +7,7 @@ import { doubleToText } from "../core/numberForm";
 import { useCustomersOnOpen } from "../customers/useCustomersOnOpen";
 import { fireService } from "../services/fireService";
 import type { Customer } from "../services/models/customer";
-import { useLiveSnapshot } from "../services/useLiveSnapshot";
+import { useLiveRecords } from "../services/useLiveRecords";
 import { findWalkInCustomer } from "../services/walkInCustomer";
 import { useCloseOnBack, useNavigator } from "../shell/AppNavigator";
 import { appBlue } from "../shell/colors";
@@ -18,7 +18,6 @@ import { BillPreview } from "./BillPreview";
 import {
   addUnit,
   billCharge,
-  billProductOf,
   billTotal,
   deleteLine,
   emptyBill,
@@ -38,8 +37,8 @@ import { QuantityDialog } from "./QuantityDialog";
 export function Bill() {
   const navigator = useNavigator();
   const [currency] = useState(() => fireService.user?.currency ?? "");
-  const [products] = useState(() => fireService.liveCollection("product"));
-  const snapshot = useLiveSnapshot(products);
+  const [products] = useState(() => fireService.fetchBillProductStream());
+  const snapshot = useLiveRecords(products);
   const [customers, setCustomers] = useState<readonly Customer[]>([]);
   const [selectedCustomer, setSelectedCustomer] = useState<Customer>();
   const [bill, setBill] = useState(emptyBill);
@@ -66,9 +65,8 @@ export function Bill() {
   // The dialog adds at the price of now, which may have changed since it opened; a product deleted
   // meanwhile keeps the price it was opened with.
   const productAsNow = (product: PricedProduct): PricedProduct => {
-    const documents = snapshot.status === "ready" ? snapshot.snapshot.documents : [];
-    const document = documents.find(({ id }) => id === product.id);
-    const now = document && billProductOf(document);
+    const products = snapshot.status === "ready" ? snapshot.snapshot.records : [];
+    const now = products.find(({ id }) => id === product.id);
     return now && isPriced(now) ? now : product;
   };
 
@@ -107,21 +105,18 @@ export function Bill() {
     if (snapshot.status === "waiting") return <Typography sx={{ p: 2 }}>Loading Data</Typography>;
     if (snapshot.status === "failed")
       return <Typography sx={{ p: 2 }}>The products could not be read</Typography>;
-    return snapshot.snapshot.documents.map((document) => {
-      const product = billProductOf(document);
-      return (
-        <ProductRow
-          key={product.id}
-          product={product}
-          onTap={() => isPriced(product) && setBill((current) => addUnit(current, product))}
-          onLongPress={() => {
-            if (!isPriced(product)) return;
-            setQuantityOf(product);
-            setQuantityOpen(true);
-          }}
-        />
-      );
-    });
+    return snapshot.snapshot.records.map((product) => (
+      <ProductRow
+        key={product.id}
+        product={product}
+        onTap={() => isPriced(product) && setBill((current) => addUnit(current, product))}
+        onLongPress={() => {
+          if (!isPriced(product)) return;
+          setQuantityOf(product);
+          setQuantityOpen(true);
+        }}
+      />
+    ));
   };
 
   return (

@@ -6,6 +6,7 @@ import { fireService } from "../services/fireService";
 import { useIsTopScreen, useNavigator } from "../shell/AppNavigator";
 import { appBlue } from "../shell/colors";
 import { poppins } from "../shell/fontStyle";
+import { sideways } from "../shell/screenFrame";
 import { MessageDialog } from "../widgets/MessageDialog";
 import { KeypadKey } from "./KeypadKey";
 import { getAmount, KEY_ROWS, type Key, type KeypadState, keyboardAction, keypadCharge } from "./keypad";
@@ -113,9 +114,6 @@ export function Calculator() {
     </Box>
   );
 }
-
-/** A phone held sideways: too low for the keys under the charge bar. */
-const sideways = "@media (orientation: landscape) and (max-height: 500px)";
 
 /**
  * A length of the 90-wide key, scaled down with the key where four keys of 90 do not fit the box across or

@@ -18,6 +18,7 @@ import type { Customer } from "../services/models/customer";
 import type { Invoice, SoldLine } from "../services/models/invoice";
 import { useNavigator } from "../shell/AppNavigator";
 import { appBlue, lightGrey } from "../shell/colors";
+import { sideways } from "../shell/screenFrame";
 import { TitleBar } from "../shell/TitleBar";
 import { KEPT_ON_DEVICE, KEPT_UNTIL_SIGN_IN } from "../shell/UnsentWrites";
 import { UpiPaymentCode } from "../shop/UpiPaymentCode";
@@ -103,8 +104,18 @@ export function PaymentMode({ amount, customer, lines, onRecordedAfterBack }: Pa
       {loading ? (
         <BusyView />
       ) : (
-        <Box sx={{ p: 2, overflowY: "auto" }}>
-          <Card>
+        <Box
+          sx={{
+            p: 2,
+            overflowY: "auto",
+            display: "flex",
+            flexDirection: "column",
+            gap: 3,
+            // Sideways, the code goes beside the choices, so that the customer can scan it whole.
+            [sideways]: { flexDirection: "row", alignItems: "flex-start" },
+          }}
+        >
+          <Card sx={{ flexShrink: 0, [sideways]: { flex: 1 } }}>
             <List disablePadding>
               {PAYMENT_TYPES.map((paymentType) => (
                 // Each choice a list item of its own, its line drawn as the item's border.

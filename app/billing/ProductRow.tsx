@@ -2,10 +2,10 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import { plainNumberForm } from "../core/numberForm";
+import type { BillProduct } from "../services/models/product";
 import { grey } from "../shell/colors";
 import { poppins } from "../shell/fontStyle";
 import { useLongPress } from "../widgets/useLongPress";
-import type { BillProduct } from "./bill";
 
 export interface ProductRowProps {
   product: BillProduct;

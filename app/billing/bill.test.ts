@@ -3,7 +3,6 @@ import {
   addUnit,
   type BillLines,
   billCharge,
-  billProductOf,
   billTotal,
   deleteLine,
   emptyBill,
@@ -305,16 +304,5 @@ describe("the item-count icon", () => {
     [250, "9+"],
   ])("shows %s units as %s", (count, badge) => {
     expect(itemCountBadge(count)).toBe(badge);
-  });
-});
-
-describe("reading a product document", () => {
-  it.each([
-    ["a whole-number price, inactive", { name: "Tea", price: 120n, is_active: false }, "Tea", 120n],
-    ["a double price", { name: "Cake", price: 12.5 }, "Cake", 12.5],
-    ["a price of text", { name: "Odd", price: "12" }, "Odd", undefined],
-    ["no name and a null price", { price: null }, undefined, undefined],
-  ])("with %s", (_case, fields, name, price) => {
-    expect(billProductOf({ id: "p", fields })).toEqual({ id: "p", name, price });
   });
 });

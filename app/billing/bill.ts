@@ -1,24 +1,7 @@
 import { doubleToText } from "../core/numberForm";
-import { numberOrUndefined } from "../core/storedValues";
-import type { StoredDocument } from "../services/database";
 import type { SoldLine } from "../services/models/invoice";
+import type { BillProduct } from "../services/models/product";
 import { amountRefusal, type ChargeDecision } from "./charge";
-
-/** A product as the bill offers it, read from its document; a price of another type leaves it unpriced. */
-export interface BillProduct {
-  id: string;
-  name: string | undefined;
-  price: bigint | number | undefined;
-}
-
-export function billProductOf(document: StoredDocument): BillProduct {
-  const { name, price } = document.fields;
-  return {
-    id: document.id,
-    name: typeof name === "string" ? name : undefined,
-    price: numberOrUndefined(price),
-  };
-}
 
 /** One line of the bill: units of one product at one price, with the name read when the line was created. */
 export interface ProdUtil {

@@ -4,7 +4,7 @@ import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import { useState } from "react";
 import { fireService } from "../services/fireService";
-import { useLiveSnapshot } from "../services/useLiveSnapshot";
+import { useLiveRecords } from "../services/useLiveRecords";
 import { useNavigator } from "../shell/AppNavigator";
 import { FontStyle } from "../shell/fontStyle";
 import { TitleBar } from "../shell/TitleBar";
@@ -14,7 +14,6 @@ import { useFailureMessage } from "../widgets/failureMessages";
 import { PartialListNotice } from "../widgets/PartialListNotice";
 import { CustomerCard, type CustomerCardLook } from "./CustomerCard";
 import { CustomerForm } from "./CustomerForm";
-import { readCustomers } from "./customerDocuments";
 import { EditCustomer } from "./EditCustomer";
 import { FilterCustomer } from "./FilterCustomer";
 
@@ -28,8 +27,8 @@ const cardLook: CustomerCardLook = {
 export function CustomerListBuilder() {
   const navigator = useNavigator();
   // The ledger is the one of the user signed in when the tab was shown.
-  const [customers] = useState(() => fireService.liveCollection("customers"));
-  const snapshot = useLiveSnapshot(customers);
+  const [customers] = useState(() => fireService.fetchCustomerStream());
+  const snapshot = useLiveRecords(customers);
   useFailureMessage(snapshot.status === "failed");
 
   return (
@@ -51,7 +50,7 @@ export function CustomerListBuilder() {
       <PartialListNotice live={snapshot} />
       <Box sx={{ flex: 1, overflowY: "auto", pb: 11 }}>
         {snapshot.status === "ready" ? (
-          readCustomers(snapshot.snapshot.documents).map((customer) => (
+          snapshot.snapshot.records.map((customer) => (
             <CustomerCard
               key={customer.id}
               customer={customer}

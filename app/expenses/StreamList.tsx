@@ -4,8 +4,8 @@ import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import { plainNumberForm } from "../core/numberForm";
 import { fireService } from "../services/fireService";
-import { type Expense, readExpenses } from "../services/models/expense";
-import { useLiveSnapshot } from "../services/useLiveSnapshot";
+import type { Expense } from "../services/models/expense";
+import { useLiveRecords } from "../services/useLiveRecords";
 import { FontStyle } from "../shell/fontStyle";
 import { useFailureMessage } from "../widgets/failureMessages";
 import { PartialListNotice } from "../widgets/PartialListNotice";
@@ -13,16 +13,16 @@ import { PartialListNotice } from "../widgets/PartialListNotice";
 /** Every expense of the ledger as a card, following the database live while it is shown. */
 export function StreamList() {
   // The ledger and the currency are those of the user signed in when the list was opened.
-  const [expenses] = useState(() => fireService.liveCollection("expenses"));
+  const [expenses] = useState(() => fireService.fetchExpenseStream());
   const [currency] = useState(() => fireService.user?.currency ?? "");
-  const snapshot = useLiveSnapshot(expenses);
+  const snapshot = useLiveRecords(expenses);
   useFailureMessage(snapshot.status === "failed");
 
   if (snapshot.status !== "ready") return <Typography sx={{ p: 2 }}>Loading...</Typography>;
   return (
     <Box sx={{ flex: 1, overflowY: "auto", pb: "72px" }}>
       <PartialListNotice live={snapshot} />
-      {readExpenses(snapshot.snapshot.documents).map((expense) => (
+      {snapshot.snapshot.records.map((expense) => (
         <ExpenseCard key={expense.id} expense={expense} currency={currency} />
       ))}
     </Box>

@@ -7,7 +7,7 @@ import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } fro
 import { useAppLocalizations } from "../localization/AppLocalizationsProvider";
 import { fireService } from "../services/fireService";
 import type { Invoice } from "../services/models/invoice";
-import { useLiveSnapshot } from "../services/useLiveSnapshot";
+import { useLiveRecords } from "../services/useLiveRecords";
 import { useNavigator } from "../shell/AppNavigator";
 import { TitleBar } from "../shell/TitleBar";
 import { BusyView } from "../widgets/BusyView";
@@ -21,9 +21,9 @@ import { InvoiceFilter } from "./InvoiceFilter";
 import { InvoicesForm } from "./InvoicesForm";
 import { inIdleTime } from "./idleTime";
 import {
+  InvoiceEntries,
   InvoiceListing,
   type InvoicePredicate,
-  InvoiceReader,
   type ListedInvoice,
   makeSearchTexts,
   NarrowingSearch,
@@ -50,17 +50,17 @@ export function InvoicesList({ filter }: InvoicesListProps) {
   const navigator = useNavigator();
   const [currency] = useState(() => fireService.user?.currency ?? "");
   const [stream] = useState(() => fireService.fetchIncoiceStream());
-  const [listing] = useState(() => new InvoiceListing(new InvoiceReader(), filter));
+  const [listing] = useState(() => new InvoiceListing(new InvoiceEntries(), filter));
   const [search] = useState(() => new NarrowingSearch());
-  const live = useLiveSnapshot(stream);
+  const live = useLiveRecords(stream);
   useFailureMessage(live.status === "failed");
   const [searchText, setSearchText] = useState("");
   const [deleteAsked, setDeleteAsked] = useState<{ invoice: Invoice; open: boolean }>();
 
-  // Text forms, the filter and the order once per snapshot, patched for a live change; a keystroke only
-  // runs the substring test.
+  // The filter and the order once per snapshot, patched for a live change; a keystroke only runs the
+  // substring test.
   const snapshot = live.status === "ready" ? live.snapshot : undefined;
-  const listed = useMemo(() => snapshot && listing.update(snapshot.documents), [snapshot, listing]);
+  const listed = useMemo(() => snapshot && listing.update(snapshot.records), [snapshot, listing]);
   // The text forms the search runs through are made once the cards are on screen, while the owner looks.
   useEffect(() => {
     if (!listed) return;

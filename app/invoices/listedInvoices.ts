@@ -1,5 +1,4 @@
-import type { StoredDocument } from "../services/database";
-import { Invoice } from "../services/models/invoice";
+import type { Invoice } from "../services/models/invoice";
 
 /** A test on an invoice, carried by a filtered invoice list. */
 export type InvoicePredicate = (invoice: Invoice) => boolean;
@@ -25,44 +24,32 @@ export class ListedInvoice {
 }
 
 /**
- * Reads snapshot documents into listed invoices, each document once. A live collection hands on the same
- * document object from one snapshot to the next until that document changes, so only new and changed
- * documents are read again.
+ * The list entries of invoices, each made once. A live list hands on the same invoice record from one
+ * snapshot to the next until its document changes, so an unchanged invoice keeps its entry and the text
+ * form already made for it.
  */
-export class InvoiceReader {
-  private readonly cache = new WeakMap<StoredDocument, ListedInvoice | null>();
+export class InvoiceEntries {
+  private readonly cache = new WeakMap<Invoice, ListedInvoice>();
 
-  /** The document as a listed invoice; undefined when it cannot be read as an invoice. */
-  read(document: StoredDocument): ListedInvoice | undefined {
-    let listed = this.cache.get(document);
-    if (listed === undefined) {
-      listed = readListed(document);
-      this.cache.set(document, listed);
+  entry(invoice: Invoice): ListedInvoice {
+    let listed = this.cache.get(invoice);
+    if (!listed) {
+      listed = new ListedInvoice(invoice);
+      this.cache.set(invoice, listed);
     }
-    return listed ?? undefined;
-  }
-}
-
-function readListed(document: StoredDocument): ListedInvoice | null {
-  try {
-    return new ListedInvoice(Invoice.from(document.id, document.fields));
-  } catch (error) {
-    // The server checks field types on every write, so this is a document written around it.
-    console.debug(`Invoice ${document.id} is left out:`, error);
-    return null;
+    return listed;
   }
 }
 
 /** The invoices of a snapshot that `filter` accepts (all without one), newest first. */
 export function listInvoices(
-  documents: readonly StoredDocument[],
-  reader: InvoiceReader,
+  invoices: readonly Invoice[],
+  entries: InvoiceEntries,
   filter?: InvoicePredicate,
 ): ListedInvoice[] {
   const listed: ListedInvoice[] = [];
-  for (const document of documents) {
-    const entry = reader.read(document);
-    if (entry && (!filter || filter(entry.invoice))) listed.push(entry);
+  for (const invoice of invoices) {
+    if (!filter || filter(invoice)) listed.push(entries.entry(invoice));
   }
   return listed.sort(newestFirst);
 }
@@ -75,53 +62,52 @@ function newestFirst(a: ListedInvoice, b: ListedInvoice): number {
   return y.compareTo(x);
 }
 
-/** Past this many changed documents a snapshot is listed afresh rather than patched. */
+/** Past this many changed invoices a snapshot is listed afresh rather than patched. */
 const MOST_CHANGES_PATCHED = 500;
 
 /**
  * The listed invoices of one live list from snapshot to snapshot. A snapshot that differs from the
- * previous one in a few documents (a live change) patches the previous listing: each changed invoice
+ * previous one in a few invoices (a live change) patches the previous listing: each changed invoice
  * leaves its place and takes its new one, found by binary search, instead of every invoice being
- * listed and sorted again. The documents that changed are found by comparing the two snapshots, both
- * in ascending id order, document object by document object, so no snapshot the screen skipped is missed.
+ * listed and sorted again. The invoices that changed are found by comparing the two snapshots, both
+ * in ascending id order, record object by record object, so no snapshot the screen skipped is missed.
  */
 export class InvoiceListing {
-  private documents: readonly StoredDocument[] = [];
+  private invoices: readonly Invoice[] = [];
   private listed: ListedInvoice[] = [];
 
   constructor(
-    private readonly reader: InvoiceReader,
+    private readonly entries: InvoiceEntries,
     private readonly filter?: InvoicePredicate,
   ) {}
 
-  update(documents: readonly StoredDocument[]): ListedInvoice[] {
-    const changed = changedDocuments(this.documents, documents, MOST_CHANGES_PATCHED);
+  update(invoices: readonly Invoice[]): ListedInvoice[] {
+    const changed = changedInvoices(this.invoices, invoices, MOST_CHANGES_PATCHED);
     if (changed) {
       const listed = this.listed.slice();
-      for (const document of changed.before) this.take(listed, document);
-      for (const document of changed.after) this.place(listed, document);
+      for (const invoice of changed.before) this.take(listed, invoice);
+      for (const invoice of changed.after) this.place(listed, invoice);
       this.listed = listed;
     } else {
-      this.listed = listInvoices(documents, this.reader, this.filter);
+      this.listed = listInvoices(invoices, this.entries, this.filter);
     }
-    this.documents = documents;
+    this.invoices = invoices;
     return this.listed;
   }
 
-  private take(listed: ListedInvoice[], document: StoredDocument): void {
-    const entry = this.reader.read(document);
-    if (!entry) return;
-    // Among the invoices of the same date and time, the one read from this document.
+  private take(listed: ListedInvoice[], invoice: Invoice): void {
+    const entry = this.entries.entry(invoice);
+    // Among the invoices of the same date and time, this very one.
     let i = firstNotNewer(listed, entry);
     while (i < listed.length && listed[i] !== entry && newestFirst(listed[i] as ListedInvoice, entry) === 0)
       i++;
     if (listed[i] === entry) listed.splice(i, 1);
   }
 
-  private place(listed: ListedInvoice[], document: StoredDocument): void {
-    const entry = this.reader.read(document);
-    if (entry && (!this.filter || this.filter(entry.invoice)))
-      listed.splice(firstNotNewer(listed, entry), 0, entry);
+  private place(listed: ListedInvoice[], invoice: Invoice): void {
+    if (this.filter && !this.filter(invoice)) return;
+    const entry = this.entries.entry(invoice);
+    listed.splice(firstNotNewer(listed, entry), 0, entry);
   }
 }
 
@@ -138,18 +124,18 @@ function firstNotNewer(listed: readonly ListedInvoice[], entry: ListedInvoice): 
 }
 
 /**
- * The documents of `before` that `after` no longer holds as they were, and those of `after` that are
+ * The invoices of `before` that `after` no longer holds as they were, and those of `after` that are
  * new or changed; undefined when more than `most` changed. Both lists are in ascending id order, and an
- * unchanged document is the same object in both.
+ * unchanged invoice is the same object in both.
  */
-function changedDocuments(
-  before: readonly StoredDocument[],
-  after: readonly StoredDocument[],
+function changedInvoices(
+  before: readonly Invoice[],
+  after: readonly Invoice[],
   most: number,
-): { before: StoredDocument[]; after: StoredDocument[] } | undefined {
+): { before: Invoice[]; after: Invoice[] } | undefined {
   if (before.length === 0) return undefined;
-  const gone: StoredDocument[] = [];
-  const come: StoredDocument[] = [];
+  const gone: Invoice[] = [];
+  const come: Invoice[] = [];
   let i = 0;
   let j = 0;
   while (i < before.length || j < after.length) {
@@ -160,11 +146,14 @@ function changedDocuments(
       j++;
       continue;
     }
-    if (old && (!now || old.id <= now.id)) {
+    // A record read from a document always has its id.
+    const oldId = old?.id ?? "";
+    const nowId = now?.id ?? "";
+    if (old && (!now || oldId <= nowId)) {
       gone.push(old);
       i++;
     }
-    if (now && (!old || now.id <= old.id)) {
+    if (now && (!old || nowId <= oldId)) {
       come.push(now);
       j++;
     }

@@ -1,12 +1,12 @@
 import type { ReactNode } from "react";
 import { renderToString } from "react-dom/server";
 import { CURRENCY_SLOT } from "../../common/firstScreen";
+import { newDocumentId } from "../../common/paths";
 import { AppLanguage, resolveLocale } from "../localization/appLanguage";
 import { AppLocalizations } from "../localization/appLocalizations";
 import englishTable from "../public/i18n/en.json?raw";
 import { MemoryBackend } from "../services/backends/memoryBackend";
 import { startFireService } from "../services/fireService";
-import { User } from "../services/models/user";
 import { HomePage } from "../shell/HomePage";
 import { AppRoot } from "../shell/MyApp";
 import { SignInPage } from "../signin/SignInPage";
@@ -30,11 +30,19 @@ export async function firstScreensHtml(): Promise<FirstScreens> {
   const appLanguage = new AppLanguage();
   const translations = new AppLocalizations(resolveLocale(appLanguage.appLocale), async () => englishTable);
   await translations.load();
-  const service = startFireService(new MemoryBackend());
+  const backend = new MemoryBackend();
+  const service = startFireService(backend);
   const draw = (screen: ReactNode) =>
     renderToString(<AppRoot appLanguage={appLanguage} translations={translations} initialScreen={screen} />);
   const signIn = draw(<SignInPage />);
-  service.user = new User({ currency: currencyMark });
+  // The home screen is drawn for an owner whose profile holds only the currency, and no ledger to read.
+  const address = "first-screens@vorlune.local";
+  const password = newDocumentId();
+  await backend.database.set(`users/${backend.auth.addAccount(address, password)}`, {
+    currency: currencyMark,
+  });
+  await backend.auth.signIn(address, password);
+  await service.getUser();
   const home = draw(<HomePage />).replaceAll(currencyMark, `<span ${CURRENCY_SLOT}></span>`);
   return { signIn, home };
 }

@@ -3,8 +3,9 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import Typography from "@mui/material/Typography";
 import { useId } from "react";
-import { type Product, plainPrice } from "../services/models/product";
+import type { Product } from "../services/models/product";
 import { AppDialog } from "../widgets/AppDialog";
+import { plainPrice } from "./priceTexts";
 
 export interface DeleteProductDialogProps {
   open: boolean;

@@ -3,12 +3,12 @@ import Button from "@mui/material/Button";
 import TextField from "@mui/material/TextField";
 import { useState } from "react";
 import { fireService } from "../services/fireService";
-import { nameContains } from "../services/models/product";
-import { useLiveSnapshot } from "../services/useLiveSnapshot";
+import { useLiveRecords } from "../services/useLiveRecords";
 import { appBlue } from "../shell/colors";
 import { TitleBar } from "../shell/TitleBar";
 import { BusyView } from "../widgets/BusyView";
 import { LiveProductCards } from "./LiveProductCards";
+import { nameContains } from "./shownProducts";
 
 const HINT = "Enter product name";
 
@@ -16,7 +16,7 @@ const HINT = "Enter product name";
 export function FilterProduct() {
   const [currency] = useState(() => fireService.user?.currency ?? "");
   const [products] = useState(() => fireService.fetchProductStream());
-  const live = useLiveSnapshot(products);
+  const live = useLiveRecords(products);
   const [searchText, setSearchText] = useState("");
   // Changes only with "Filter"; the empty text is in every name, so all active products show at first.
   const [filterText, setFilterText] = useState("");

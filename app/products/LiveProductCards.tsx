@@ -1,12 +1,13 @@
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
-import { activeProducts, type Product } from "../services/models/product";
-import type { LiveSnapshotState } from "../services/useLiveSnapshot";
+import type { Product } from "../services/models/product";
+import type { LiveRecordsState } from "../services/useLiveRecords";
 import { SOMETHING_WENT_WRONG } from "../widgets/failureMessages";
 import { ProductCards } from "./ProductCards";
+import { activeProducts } from "./shownProducts";
 
 export interface LiveProductCardsProps {
-  live: LiveSnapshotState;
+  live: LiveRecordsState<Product>;
   currency: string;
   /** Shown until the first snapshot arrives. */
   waiting: ReactNode;
@@ -24,7 +25,7 @@ export function LiveProductCards({ live, currency, waiting, shows = () => true }
       return <Typography sx={{ p: 2, textAlign: "center" }}>{SOMETHING_WENT_WRONG}</Typography>;
     case "ready":
       return (
-        <ProductCards products={activeProducts(live.snapshot.documents).filter(shows)} currency={currency} />
+        <ProductCards products={activeProducts(live.snapshot.records).filter(shows)} currency={currency} />
       );
   }
 }

@@ -2,9 +2,10 @@ import Card from "@mui/material/Card";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import Typography from "@mui/material/Typography";
-import { type Product, priceWithTwoDecimals } from "../services/models/product";
+import type { Product } from "../services/models/product";
 import { FontStyle } from "../shell/fontStyle";
 import { useLongPress } from "../widgets/useLongPress";
+import { priceWithTwoDecimals } from "./priceTexts";
 
 export interface ProductCardProps {
   product: Product;

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Snapshot } from "../services/database";
 import { fireService } from "../services/fireService";
+import type { RecordSnapshot } from "../services/liveRecords";
+import { type Product, readProduct } from "../services/models/product";
 import { holdFor, renderScreen } from "../shell/screenFixtures";
 import { LONG_PRESS_MS } from "../widgets/useLongPress";
 import { ProductListBuilder } from "./ProductListBuilder";
@@ -24,12 +25,13 @@ const card = (name: string) => screen.getByRole("button", { name: new RegExp(`^$
 
 describe("ProductListBuilder", () => {
   it("shows Loading Data until the first result, then an empty list when no product is active", async () => {
-    let deliver: ((snapshot: Snapshot) => void) | undefined;
-    vi.spyOn(fireService, "liveCollection").mockReturnValue({
+    let deliver: ((snapshot: RecordSnapshot<Product>) => void) | undefined;
+    vi.spyOn(fireService, "fetchProductStream").mockReturnValue({
       listen: (onSnapshot) => {
         deliver = onSnapshot;
         return () => {};
       },
+      current: () => undefined,
     });
     await renderScreen(<ProductListBuilder />);
     expect(await screen.findByText("Loading Data")).toBeTruthy();
@@ -37,7 +39,9 @@ describe("ProductListBuilder", () => {
     await waitFor(() => expect(deliver).toBeDefined());
 
     act(() =>
-      deliver?.({ documents: [{ id: "a", fields: { name: "Retired", price: 5n, is_active: false } }] }),
+      deliver?.({
+        records: [readProduct({ id: "a", fields: { name: "Retired", price: 5n, is_active: false } })],
+      }),
     );
     expect(screen.queryByText("Loading Data")).toBeNull();
     expect(cards()).toEqual([]);

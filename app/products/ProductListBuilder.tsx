@@ -4,7 +4,7 @@ import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import { fireService } from "../services/fireService";
-import { useLiveSnapshot } from "../services/useLiveSnapshot";
+import { useLiveRecords } from "../services/useLiveRecords";
 import { useNavigator } from "../shell/AppNavigator";
 import { TitleBar } from "../shell/TitleBar";
 import { FloatingAddButton } from "../widgets/FloatingAddButton";
@@ -18,8 +18,8 @@ export function ProductListBuilder() {
   const navigator = useNavigator();
   // Currency and ledger are those of the moment the tab was created.
   const [currency] = useState(() => fireService.user?.currency ?? "");
-  const [products] = useState(() => fireService.liveCollection("product"));
-  const live = useLiveSnapshot(products);
+  const [products] = useState(() => fireService.fetchProductStream());
+  const live = useLiveRecords(products);
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", position: "relative" }}>

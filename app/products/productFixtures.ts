@@ -1,7 +1,6 @@
 import { ledgerCollectionPath } from "../../common/layout";
 import type { Fields } from "../../common/values";
 import type { MemoryBackend } from "../services/backends/memoryBackend";
-import type { StoredDocument } from "../services/database";
 import { owner, startMemoryService } from "../shell/screenFixtures";
 
 // Helpers for the product screens' component tests only.
@@ -12,7 +11,8 @@ export interface ProductShop {
   backend: MemoryBackend;
   /** Adds a product document as another device would; active unless the fields say otherwise. */
   addProduct(fields: Fields): Promise<string>;
-  products(): Promise<StoredDocument[]>;
+  /** The product documents as stored, to see what a screen wrote. */
+  products(): ReturnType<MemoryBackend["database"]["getAll"]>;
 }
 
 export async function startProductShop(): Promise<ProductShop> {

@@ -4,7 +4,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import GlobalStyles from "@mui/material/GlobalStyles";
 import Typography from "@mui/material/Typography";
-import { type Ref, useRef, useState } from "react";
+import { type Ref, useRef } from "react";
 import { useAppLocalizations } from "../localization/AppLocalizationsProvider";
 import { fireService } from "../services/fireService";
 import type { Invoice } from "../services/models/invoice";
@@ -16,6 +16,7 @@ import { useShopDetails } from "../shop/useShopDetails";
 import { SOMETHING_WENT_WRONG } from "../widgets/failureMessages";
 import { useShortMessage } from "../widgets/ShortMessageProvider";
 import { useElementSize } from "../widgets/useElementSize";
+import { useSinglePress } from "../widgets/useSinglePress";
 import { type ReceiptBlock, receiptBlocks } from "./receipt";
 import { receiptFile, shareReceipt } from "./shareReceipt";
 
@@ -49,27 +50,24 @@ export function ReceiptPage({ invoice }: { invoice: Invoice }) {
   const text = (english: string) => translate(english) ?? english;
   const shop = useShopDetails();
   const showMessage = useShortMessage();
-  const [sharing, setSharing] = useState(false);
   const slip = useRef<HTMLDivElement>(null);
   const { height: slipHeight } = useElementSize(slip);
   const currency = fireService.user?.currency ?? "";
   // Until the shop's details arrive (never, offline on a fresh device) the receipt is the sale's own.
   const blocks = receiptBlocks(invoice, shop.status === "ready" ? shop.details : NO_SHOP_DETAILS, currency);
 
-  const share = async (shown: readonly ReceiptBlock[]) => {
-    setSharing(true);
+  const share = useSinglePress(async () => {
     try {
-      const file = await receiptFile(shown, invoice.id ?? "");
+      const file = await receiptFile(blocks, invoice.id ?? "");
       if (!(await shareReceipt(file))) {
         showMessage(text("Receipt ready"), { label: "Open", onAction: () => void shareReceipt(file) });
       }
     } catch (error) {
       console.debug(error);
       showMessage(SOMETHING_WENT_WRONG);
-    } finally {
-      setSharing(false);
     }
-  };
+  });
+  const print = useSinglePress(() => window.print());
 
   return (
     <Box sx={{ flex: 1, display: "flex", flexDirection: "column", bgcolor: lightGrey }}>
@@ -82,8 +80,8 @@ export function ReceiptPage({ invoice }: { invoice: Invoice }) {
             variant="contained"
             disableElevation
             startIcon={<Share />}
-            disabled={sharing}
-            onClick={() => void share(blocks)}
+            disabled={share.running}
+            onClick={share.press}
             sx={{ flex: 1, ...FontStyle.buttonFont }}
           >
             {text("Share")}
@@ -91,7 +89,7 @@ export function ReceiptPage({ invoice }: { invoice: Invoice }) {
           <Button
             variant="outlined"
             startIcon={<Print />}
-            onClick={() => window.print()}
+            onClick={print.press}
             sx={{ flex: 1, bgcolor: "#FFFFFF", ...FontStyle.buttonFont, color: appBlue }}
           >
             {text("Print")}

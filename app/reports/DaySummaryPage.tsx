@@ -16,6 +16,7 @@ import { TitleBar } from "../shell/TitleBar";
 import { BusyView } from "../widgets/BusyView";
 import { SOMETHING_WENT_WRONG, useFailureMessage } from "../widgets/failureMessages";
 import { useShortMessage } from "../widgets/ShortMessageProvider";
+import { useSinglePress } from "../widgets/useSinglePress";
 import { type DaySummaryLine, daySummaryLines, daySummaryMessage, dayTakings } from "./daySummary";
 import { startOfDay } from "./reportRange";
 import { useDayInvoices } from "./useDayInvoices";
@@ -39,7 +40,7 @@ export function DaySummaryPage() {
         }))
       : [];
 
-  const share = async () => {
+  const share = useSinglePress(async () => {
     const message = daySummaryMessage(text("Day Summary"), day, lines);
     try {
       if (navigator.share) await navigator.share({ text: message });
@@ -51,7 +52,7 @@ export function DaySummaryPage() {
       // Closing the share sheet without choosing an app is the owner's choice.
       if (!(error instanceof DOMException && error.name === "AbortError")) showMessage(SOMETHING_WENT_WRONG);
     }
-  };
+  });
 
   return (
     <Box sx={{ flex: 1, display: "flex", flexDirection: "column", bgcolor: lightGrey }}>
@@ -95,7 +96,7 @@ export function DaySummaryPage() {
               variant="contained"
               disableElevation
               startIcon={<Share />}
-              onClick={() => void share()}
+              onClick={share.press}
               sx={{ ...FontStyle.buttonFont, height: 40, borderRadius: "10px" }}
             >
               {text("Share")}

@@ -172,6 +172,10 @@ describe("salesReportPdf", () => {
     ["Bengali", "রহিম স্টোর", "NotoSansBengali"],
     ["Kannada", "ರಮೇಶ್ ಕುಮಾರ್", "NotoSansKannada"],
     ["Malayalam", "ശ്രീകുമാർ", "NotoSansMalayalam"],
+    ["Telugu", "శ్రీనివాస్ రావు", "NotoSansTelugu"],
+    ["Gujarati", "કિશોર પટેલ", "NotoSansGujarati"],
+    ["Gurmukhi", "ਗੁਰਪ੍ਰੀਤ ਸਿੰਘ", "NotoSansGurmukhi"],
+    ["Odia", "ସୁଭାଷ ପଟ୍ଟନାୟକ", "NotoSansOriya"],
   ])("prints a name in %s in its Noto font, shaped, not as marks", async (_, customerName, font) => {
     const sales = report([invoice(new Date(2021, 2, 2), { customerName })]);
     const parts = await salesReportPdf(sales, await fallbackFonts([customerName], installedFonts));

@@ -1,8 +1,7 @@
 import { useEffect, useState } from "react";
-import type { Snapshot } from "../services/database";
 import { fireService } from "../services/fireService";
-import { Invoice } from "../services/models/invoice";
-import { readRecords } from "../services/models/recordFields";
+import type { RecordSnapshot } from "../services/liveRecords";
+import type { Invoice } from "../services/models/invoice";
 import { type InvoiceSelection, reportSpan, selectInvoices } from "./reportRange";
 
 export type DayInvoices =
@@ -13,9 +12,8 @@ function wholeDay(dayKey: number): InvoiceSelection {
   return { fromDate: day, toDate: day, reportType: "All", customerId: undefined };
 }
 
-function ofDay(snapshot: Snapshot, dayKey: number): DayInvoices {
-  const invoices = readRecords(snapshot.documents, (doc) => Invoice.from(doc.id, doc.fields));
-  return { status: "ready", invoices: selectInvoices(invoices, wholeDay(dayKey)) };
+function ofDay(snapshot: RecordSnapshot<Invoice>, dayKey: number): DayInvoices {
+  return { status: "ready", invoices: selectInvoices(snapshot.records, wholeDay(dayKey)) };
 }
 
 /**
@@ -28,7 +26,7 @@ export function useDayInvoices(day: Date): DayInvoices {
   const dayKey = day.getTime();
   const [stream] = useState(() => fireService.fetchIncoiceStream());
   const [state, setState] = useState<{ dayKey: number; invoices: DayInvoices }>(() => {
-    const current = stream.current?.();
+    const current = stream.current();
     return { dayKey, invoices: current ? ofDay(current, dayKey) : { status: "waiting" } };
   });
 
@@ -50,7 +48,7 @@ export function useDayInvoices(day: Date): DayInvoices {
         },
       );
     };
-    const current = stream.current?.();
+    const current = stream.current();
     if (current) {
       show(ofDay(current, dayKey));
       listen();

@@ -7,7 +7,7 @@ import { type BackendFixture, runnable } from "./contract/backendFixtures";
 import { firebaseFixture } from "./contract/firebaseFixtures";
 import { memoryFixture } from "./contract/memoryFixtures";
 import { serverFixture } from "./contract/serverFixtures";
-import type { Backend, DocumentDatabase, Snapshot } from "./database";
+import type { Backend, DocumentDatabase } from "./database";
 import { FireService, NotSignedInError, RecordGoneError } from "./fireService";
 import { Customer } from "./models/customer";
 import { Invoice } from "./models/invoice";
@@ -137,7 +137,7 @@ const contract = (fixture: BackendFixture) => {
       const date = new Timestamp(1615088709, 123456000);
       const other = await signedInService(email);
       const snapshots = follow(other.fetchIncoiceStream());
-      await snapshots.next((s) => s.documents.length === 0);
+      await snapshots.next((s) => s.records.length === 0);
 
       const cash = new Invoice({
         customerId: "c1",
@@ -152,9 +152,8 @@ const contract = (fixture: BackendFixture) => {
       await service.createInvoice(cash.copyWith({ amount: 250n, paymentType: "UPI" }));
       expect(ref.path).toBe(`ledgers/${ledger}/invoices/${ref.id}`);
 
-      const seen = await snapshots.next((s) => s.documents.length === 2);
-      const invoices = seen.documents.map((d) => Invoice.from(d.id, d.fields));
-      const byType = Object.fromEntries(invoices.map((i) => [i.paymentType, i]));
+      const seen = await snapshots.next((s) => s.records.length === 2);
+      const byType = Object.fromEntries(seen.records.map((i) => [i.paymentType, i]));
       // Where the backend cannot keep an integral double (the cloud SDK), 36.0 is stored as the whole 36.
       const [cashAmount, cashText] = fixture.keepsIntegralDoubles === false ? [36n, "36"] : [36, "36.0"];
       expect(byType.Cash?.amount).toBe(cashAmount);
@@ -173,13 +172,13 @@ const contract = (fixture: BackendFixture) => {
     it("keeps the sign of −0.0 through a read and another device's live snapshot", async () => {
       const other = await signedInService(email);
       const snapshots = follow(other.fetchIncoiceStream());
-      await snapshots.next((s) => s.documents.length === 0);
+      await snapshots.next((s) => s.records.length === 0);
       const ref = await service.createInvoice(
         new Invoice({ customerName: "Ravi", amount: -0, paymentType: "Cash" }),
       );
 
-      const seen = await snapshots.next((s) => s.documents.length === 1);
-      expect(Object.is(seen.documents[0]?.fields.amount, -0)).toBe(true);
+      const seen = await snapshots.next((s) => s.records.length === 1);
+      expect(Object.is(seen.records[0]?.amount, -0)).toBe(true);
       expect(Object.is((await database.get(ref.path))?.amount, -0)).toBe(true);
       snapshots.stop();
     });
@@ -233,23 +232,22 @@ const contract = (fixture: BackendFixture) => {
       expect((await service.searchCustomers("R")).map((d) => d.id)).toEqual([ravi?.id]);
 
       await service.updateCustomer((ravi as Customer).copyWith({ name: "Kumar", address: undefined }));
-      expect((await service.searchCustomers("K")).map((d) => d.fields)).toEqual([
-        {
-          full_name: "Kumar",
-          shop_name: "Ravi Stores",
-          phone_number: "98400",
-          email: "ravi@shop.test",
-          address: null,
-          search_key: "K",
-        },
-      ]);
+      expect((await service.searchCustomers("K")).map((d) => d.id)).toEqual([ravi?.id]);
+      expect(await database.get(`ledgers/${ledger}/customers/${ravi?.id}`)).toEqual({
+        full_name: "Kumar",
+        shop_name: "Ravi Stores",
+        phone_number: "98400",
+        email: "ravi@shop.test",
+        address: null,
+        search_key: "K",
+      });
       await expect(service.searchCustomers("R")).resolves.toEqual([]);
     });
 
     it("keys a name that begins with an emoji by the whole emoji, on adding and on renaming", async () => {
       await service.createCustomer("😀 Smiles", "", "", "", "");
       const [smiles] = await service.searchCustomers("😀");
-      expect(smiles?.fields.full_name).toBe("😀 Smiles");
+      expect(smiles?.name).toBe("😀 Smiles");
 
       const [customer] = await service.fetchCustomers();
       await service.updateCustomer((customer as Customer).copyWith({ name: "🍵 Chai Point" }));
@@ -351,10 +349,10 @@ const contract = (fixture: BackendFixture) => {
       await counted.signIn(email, PASSWORD);
       await service.createInvoice(new Invoice({ customerName: "Ravi", amount: 5n, paymentType: "Cash" }));
       const first = follow(counted.fetchIncoiceStream());
-      const shown = await first.next((snapshot) => snapshot.documents.length === 1);
+      const shown = await first.next((snapshot) => snapshot.records.length === 1);
       first.stop();
       const again = counted.fetchIncoiceStream();
-      expect(again.current?.()).toBe(shown);
+      expect(again.current()).toBe(shown);
       const second = follow(again);
       expect(await second.next(() => true)).toBe(shown);
       second.stop();
@@ -364,7 +362,7 @@ const contract = (fixture: BackendFixture) => {
     it("give another device of the shop exactly the collection after add, merge, replace and delete", async () => {
       const partner = await addUser(ledger);
       const other = await signedInService(partner.email);
-      const snapshots = follow(other.fetchProductStream());
+      const snapshots = follow(other.live.collection(other.ledgerPath("product")));
       await snapshots.next((s) => s.documents.length === 0);
 
       await service.createProduct("Tea", 10n, "", "pc");
@@ -421,12 +419,12 @@ describe("FireService with the server away", () => {
     await shop.database.set("ledgers/l1/customers/c1", { full_name: "Customer<default>" });
     const service = new FireService(shop.newClient(), { outbox: { answerWaitMs: 20 } });
     await service.signIn("asha@shop.test", PASSWORD);
-    const customers = follow(service.liveCollection("customers"));
-    await customers.next((snapshot) => snapshot.documents.length === 1);
+    const customers = follow(service.fetchCustomerStream());
+    await customers.next((snapshot) => snapshot.records.length === 1);
     const away = new DatabaseError("unavailable", "The shop's server cannot be reached");
     shop.database.failureRule = (operation) => (operation === "listen" ? undefined : away);
     await service.createCustomer("Ravi", "", "", "", "");
-    await customers.next((snapshot) => snapshot.documents.length === 2);
+    await customers.next((snapshot) => snapshot.records.length === 2);
     expect((await service.fetchCustomers()).map((customer) => customer.name).sort()).toEqual([
       "Customer<default>",
       "Ravi",
@@ -477,9 +475,9 @@ function recording<T extends object>(target: T, calls: string[], prefix: string)
   });
 }
 
-/** Follows a live collection; `next` waits for the first snapshot from now on that satisfies a test. */
-function follow(stream: { listen: (s: (x: Snapshot) => void, e: (e: Error) => void) => () => void }) {
-  const seen: Snapshot[] = [];
+/** Follows a live list; `next` waits for the first snapshot from now on that satisfies a test. */
+function follow<S>(stream: { listen: (s: (x: S) => void, e: (e: Error) => void) => () => void }) {
+  const seen: S[] = [];
   let failure: Error | undefined;
   const stop = stream.listen(
     (snapshot) => seen.push(snapshot),
@@ -490,12 +488,12 @@ function follow(stream: { listen: (s: (x: Snapshot) => void, e: (e: Error) => vo
   let read = 0;
   return {
     stop,
-    next: (test: (s: Snapshot) => boolean): Promise<Snapshot> =>
+    next: (test: (s: S) => boolean): Promise<S> =>
       vi.waitFor(
         () => {
           if (failure) throw failure;
           while (read < seen.length) {
-            const snapshot = seen[read++] as Snapshot;
+            const snapshot = seen[read++] as S;
             if (test(snapshot)) return snapshot;
           }
           throw new Error("No matching snapshot has arrived");

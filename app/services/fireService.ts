@@ -28,10 +28,14 @@ import type {
 import { ANSWER_WAIT_MS, answerWithin } from "./deadlines";
 import type { CopyStore } from "./deviceCopy/copyStore";
 import { DeviceCopy, type DeviceCopyOptions, type HeldCollection } from "./deviceCopy/deviceCopy";
+import { BILL_PRODUCT_READING, LEDGER_READINGS, type LedgerRecord } from "./ledgerRecords";
 import { LiveQueries } from "./liveQueries";
+import { type LiveRecords, liveRecords } from "./liveRecords";
 import { Customer } from "./models/customer";
+import type { Expense } from "./models/expense";
 import { Invoice } from "./models/invoice";
-import { type ShopDetails, shopDetailsFields } from "./models/shopDetails";
+import type { BillProduct, Product } from "./models/product";
+import { type ShopDetails, type StoredShopDetails, shopDetailsFields } from "./models/shopDetails";
 import { User } from "./models/user";
 import { withKeptWrites } from "./outbox/keptWrites";
 import { Outbox, type OutboxOptions } from "./outbox/outbox";
@@ -85,10 +89,11 @@ export type CreatedDocument = DocumentRef & WriteReceipt;
 /**
  * The app's one gateway to sign-in and to the documents of the signed-in user's ledger. It caches the
  * user's profile; every ledger path is built from its ledger id. Every write goes through the write
- * queue, and every live list through one shared listen per collection.
+ * queue, and every live list through one shared listen per collection. Its lists and searches hand the
+ * screens records (`models/`), never the documents as stored.
  */
 export class FireService {
-  user: User | undefined;
+  private profile: User | undefined;
   private readonly database: DocumentDatabase;
   readonly writes: WriteQueue;
   readonly live: LiveQueries;
@@ -103,6 +108,11 @@ export class FireService {
   private walkIn: Customer | undefined;
   private signOutRetry: ReturnType<typeof setTimeout> | undefined;
   private followTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** The signed-in user's profile, as last read or changed here; none while nobody is signed in. */
+  get user(): User | undefined {
+    return this.profile;
+  }
 
   constructor(
     private readonly backend: Backend,
@@ -128,7 +138,7 @@ export class FireService {
   async signIn(email: string, password: string): Promise<User> {
     // A session this device signed out of ends before another begins: its cookie is about to be replaced.
     if (this.session.signOutPending) await this.endSession();
-    this.user = undefined;
+    this.profile = undefined;
     // The uid the sign-in answered is the session's: asking the server again would only repeat it.
     const user = await this.readProfile(await this.backend.auth.signIn(email, password));
     this.sessionEnd.reset();
@@ -162,7 +172,7 @@ export class FireService {
   }
 
   private closeSession(): void {
-    this.user = undefined;
+    this.profile = undefined;
     this.walkIn = undefined;
     clearTimeout(this.followTimer);
     this.writes.stop();
@@ -187,7 +197,7 @@ export class FireService {
       user = this.session.remembered();
       console.debug("The server cannot be reached; the device remembers:", user?.id, error);
       if (!user) return false;
-      this.user = user;
+      this.profile = user;
     }
     if (!user) {
       this.session.clear();
@@ -203,7 +213,7 @@ export class FireService {
     if (this.user) return this.user;
     const uid = await this.backend.auth.currentUser();
     if (uid === undefined) {
-      this.user = undefined;
+      this.profile = undefined;
       return undefined;
     }
     return this.readProfile(uid);
@@ -212,8 +222,9 @@ export class FireService {
   private async readProfile(uid: string): Promise<User> {
     const fields = await this.database.get(profilePath(uid));
     if (!fields) throw new Error(`The account ${uid} has no profile`);
-    this.user = User.from(uid, fields);
-    return this.user;
+    const user = User.from(uid, fields);
+    this.profile = user;
+    return user;
   }
 
   /** Records a new invoice, under its own id when it has one (made on the device, as every id is). */
@@ -261,8 +272,9 @@ export class FireService {
     return { ...read, found: read.found.map((doc) => Invoice.from(doc.id, doc.fields)) };
   }
 
-  fetchIncoiceStream(): LiveCollection {
-    return this.liveCollection("invoices");
+  /** The ledger's invoices, followed live. */
+  fetchIncoiceStream(): LiveRecords<Invoice> {
+    return this.liveList("invoices");
   }
 
   async createCustomer(
@@ -298,7 +310,7 @@ export class FireService {
    * list holds in memory serve (with this device's unsent changes on top), so that a form works offline.
    */
   async fetchCustomers(): Promise<Customer[]> {
-    const known = this.liveCollection("customers").current?.();
+    const known = this.liveDocuments("customers").current?.();
     let documents: readonly StoredDocument[];
     try {
       const read = this.readCollection("customers");
@@ -311,11 +323,16 @@ export class FireService {
     return documents.map((doc) => Customer.from(doc.id, doc.fields));
   }
 
+  /** The ledger's customers, followed live. */
+  fetchCustomerStream(): LiveRecords<Customer> {
+    return this.liveList("customers");
+  }
+
   /**
    * The customers found by the search on `text`: those whose search key is its first character,
-   * upper-cased, in the database's order. The documents are given as stored, for the search to read.
+   * upper-cased, in the database's order; one that cannot be read as a customer is left out.
    */
-  async searchCustomers(text: string): Promise<StoredDocument[]> {
+  async searchCustomers(text: string): Promise<readonly Customer[]> {
     const field = "search_key" satisfies FieldKey<"customers">;
     const key = searchKey(text);
     const read = await this.readOrHeld(
@@ -323,7 +340,7 @@ export class FireService {
       (path) => this.database.whereEqual(path, field, key),
       (doc) => fieldEquals(doc, field, key),
     );
-    return read.found;
+    return LEDGER_READINGS.customers.records(read.found);
   }
 
   /**
@@ -410,8 +427,14 @@ export class FireService {
     );
   }
 
-  fetchProductStream(): LiveCollection {
-    return this.liveCollection("product");
+  /** The ledger's products followed live, retired versions too: the product screens hide those. */
+  fetchProductStream(): LiveRecords<Product> {
+    return this.liveList("product");
+  }
+
+  /** The ledger's products followed live as the bill offers them: every document, none refused. */
+  fetchBillProductStream(): LiveRecords<BillProduct> {
+    return liveRecords(this.liveDocuments("product"), BILL_PRODUCT_READING);
   }
 
   async createExpenses(
@@ -427,9 +450,14 @@ export class FireService {
     );
   }
 
-  /** The shop's details document, followed live: a snapshot of at most one document. */
-  shopDetailsStream(): LiveCollection {
-    return this.liveCollection("shop");
+  /** The ledger's expenses, followed live. */
+  fetchExpenseStream(): LiveRecords<Expense> {
+    return this.liveList("expenses");
+  }
+
+  /** The shop's details document, followed live: a snapshot of at most one record. */
+  shopDetailsStream(): LiveRecords<StoredShopDetails> {
+    return this.liveList("shop");
   }
 
   /**
@@ -456,9 +484,9 @@ export class FireService {
       ],
       `the currency ${currency}`,
     );
-    this.user = new User({ ...user, currency });
-    this.session.remember(this.user);
-    console.debug(`changed to: ${this.user.currency}`);
+    this.profile = new User({ ...user, currency });
+    this.session.remember(this.profile);
+    console.debug(`changed to: ${this.profile.currency}`);
     return receipt;
   }
 
@@ -469,8 +497,13 @@ export class FireService {
     return ledgerCollectionPath(ledgerId, collection);
   }
 
+  /** One of the ledger's collections to follow live, read as its records. */
+  private liveList<C extends LedgerCollection>(collection: C): LiveRecords<LedgerRecord<C>> {
+    return liveRecords(this.liveDocuments(collection), LEDGER_READINGS[collection]);
+  }
+
   /** One of the ledger's collections to follow live; a stream that fails when nobody is signed in. */
-  liveCollection(collection: LedgerCollection): LiveCollection {
+  private liveDocuments(collection: LedgerCollection): LiveCollection {
     try {
       return this.live.collection(this.ledgerPath(collection));
     } catch (error) {

@@ -15,7 +15,7 @@ describe("live lists with the device's unsent writes", () => {
     });
     await service.signIn("owner@shop.test", "secret");
     let latest: Snapshot | undefined;
-    service.fetchIncoiceStream().listen(
+    service.live.collection(service.ledgerPath("invoices")).listen(
       (snapshot) => {
         latest = snapshot;
       },

@@ -33,7 +33,7 @@ export function UpiPaymentCode({ amount, invoiceId }: UpiPaymentCodeProps) {
     amount: `${currency} ${request.amountText}`,
   });
   return (
-    <Box sx={{ mt: 3, display: "flex", flexDirection: "column", alignItems: "center", gap: 1 }}>
+    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1 }}>
       <QrCode text={request.uri} size={200} label={caption} />
       <Typography sx={{ fontSize: 16 }}>{caption}</Typography>
     </Box>

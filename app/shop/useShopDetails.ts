@@ -1,9 +1,8 @@
 import { useState } from "react";
 import { SHOP_DETAILS_ID } from "../../common/layout";
 import { fireService } from "../services/fireService";
-import { RecordFormatError } from "../services/models/recordFields";
-import { NO_SHOP_DETAILS, type ShopDetails, shopDetailsFrom } from "../services/models/shopDetails";
-import { useLiveSnapshot } from "../services/useLiveSnapshot";
+import { NO_SHOP_DETAILS, type ShopDetails } from "../services/models/shopDetails";
+import { useLiveRecords } from "../services/useLiveRecords";
 
 export type ShopDetailsState =
   { status: "waiting" } | { status: "ready"; details: ShopDetails } | { status: "failed" };
@@ -11,15 +10,9 @@ export type ShopDetailsState =
 /** The shop's details as the ledger holds them, live; a ledger that never saved any has empty ones. */
 export function useShopDetails(): ShopDetailsState {
   const [stream] = useState(() => fireService.shopDetailsStream());
-  const state = useLiveSnapshot(stream);
+  const state = useLiveRecords(stream);
   if (state.status !== "ready") return state.status === "waiting" ? state : { status: "failed" };
-  const stored = state.snapshot.documents.find((document) => document.id === SHOP_DETAILS_ID);
-  if (!stored) return { status: "ready", details: NO_SHOP_DETAILS };
-  try {
-    return { status: "ready", details: shopDetailsFrom(stored.fields) };
-  } catch (error) {
-    if (!(error instanceof RecordFormatError)) throw error;
-    console.debug("The shop's details cannot be read:", error);
-    return { status: "ready", details: NO_SHOP_DETAILS };
-  }
+  // Details that cannot be read are left out of the list: the screens go on as with none saved.
+  const stored = state.snapshot.records.find((record) => record.id === SHOP_DETAILS_ID);
+  return { status: "ready", details: stored?.details ?? NO_SHOP_DETAILS };
 }

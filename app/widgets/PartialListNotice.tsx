@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
-import type { LiveSnapshotState } from "../services/useLiveSnapshot";
+import type { LiveRecordsState } from "../services/useLiveRecords";
 
 export const PARTIAL_LIST_TEXT = "Showing what this device holds; the rest is still loading";
 
@@ -9,7 +9,7 @@ export const PARTIAL_LIST_TEXT = "Showing what this device holds; the rest is st
  * A line above a live list while the database has not answered and the list shows what the device kept,
  * which may lack documents; nothing once the list is known whole.
  */
-export function PartialListNotice({ live }: { live: LiveSnapshotState }) {
+export function PartialListNotice({ live }: { live: LiveRecordsState<unknown> }) {
   if (live.status !== "ready" || !live.snapshot.partial) return null;
   return (
     <Box role="status" sx={{ px: 2, pt: 1 }}>

@@ -7,7 +7,7 @@ import { scanQrMarkup } from "../../app/shop/qrFixtures";
 import { closeBrowser, createShop, everyChangeSent, hasBrowser, type Shop, visitedPhone } from "./browser";
 import { paymentSuccessful, tab } from "./pageModels";
 import { RestartableServer } from "./restartableServer";
-import { retype, tap, typeInto } from "./touch";
+import { doubleTap, retype, tap, touchesHandled, typeInto } from "./touch";
 
 type StoredFields = Record<string, { stringValue?: string }>;
 
@@ -131,5 +131,75 @@ describe.skipIf(!hasBrowser)("the shop's day", () => {
     await tap(page.getByRole("button", { name: "Day Summary" }));
     const sales = page.getByRole("definition");
     await expect.poll(() => sales.allTextContents()).toEqual(["1", "₹0.00", "₹0.00", "₹36.00", "₹36.00"]);
+  });
+
+  /** Whether `target` is wholly on the screen as it stands, nothing scrolled. */
+  async function wholeInSight(name: string): Promise<boolean> {
+    const box = await page
+      .getByRole("img", { name })
+      .evaluate((code) => code.getBoundingClientRect().toJSON());
+    const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
+    return box.left >= 0 && box.top >= 0 && box.right <= width && box.bottom <= height;
+  }
+
+  it("shows the whole UPI code on a small phone and on one held sideways", async () => {
+    await tap(page.getByRole("button", { name: "Back" }));
+    await tap(page.getByRole("button", { name: "Back" }));
+    await tap(tab(page, "Generate"));
+    const keypad = page.getByRole("group", { name: "Keypad" });
+    for (const key of ["3", "6"]) await tap(keypad.getByRole("button", { name: key, exact: true }));
+    for (const [width, height] of [
+      [320, 568],
+      [740, 360],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await tap(page.getByRole("button", { name: /^Charge / }));
+      await page.getByRole("img", { name: "Scan to pay ₹ 36.00 by UPI" }).waitFor();
+      expect(await wholeInSight("Scan to pay ₹ 36.00 by UPI")).toBe(true);
+      await tap(page.getByRole("button", { name: "Back" }));
+    }
+    await page.setViewportSize({ width: 360, height: 740 });
+  });
+
+  it("shares one receipt and one day's takings for a double tap on Share", { timeout: 60_000 }, async () => {
+    await tap(page.getByRole("button", { name: /^Charge / }));
+    await tap(page.getByRole("button", { name: "Cash" }));
+    await tap(paymentSuccessful(page).getByRole("button", { name: "Receipt" }));
+    const share = page.getByRole("button", { name: "Share" });
+    for (const gapMs of [80, 300]) {
+      let viewers = 0;
+      const counted = (viewer: Page) => {
+        viewers++;
+        void viewer.close();
+      };
+      page.context().on("page", counted);
+      await doubleTap(share, gapMs);
+      await touchesHandled(page);
+      // A second share, had the second tap begun one, would keep the button disabled until its viewer opened.
+      await expect.poll(() => share.isEnabled()).toBe(true);
+      await expect.poll(() => viewers).toBeGreaterThan(0);
+      page.context().off("page", counted);
+      expect(viewers).toBe(1);
+    }
+
+    await tap(page.getByRole("button", { name: "Back" }));
+    await tap(tab(page, "More"));
+    await tap(page.getByRole("button", { name: "Reports" }));
+    await tap(page.getByRole("button", { name: "Day Summary" }));
+    await page.evaluate(() => {
+      const shared: string[] = [];
+      Object.assign(window, { shared });
+      Object.defineProperty(navigator, "share", {
+        configurable: true,
+        value: async ({ text }: { text: string }) => void shared.push(text),
+      });
+    });
+    await expect.poll(() => page.getByRole("definition").first().textContent()).toBe("2");
+    await doubleTap(page.getByRole("button", { name: "Share" }), 150);
+    // The share sheet is asked for at the press itself: once both taps are handled, every ask is counted.
+    await touchesHandled(page);
+    expect(await page.evaluate(() => Reflect.get(window, "shared"))).toEqual([
+      expect.stringContaining("₹72.00"),
+    ]);
   });
 });

@@ -9,6 +9,10 @@ export const SCRIPTS = {
   bengali: { pattern: /[\u0980-\u09ff]/, baseFont: "NotoSansBengali" },
   kannada: { pattern: /[\u0c80-\u0cff]/, baseFont: "NotoSansKannada" },
   malayalam: { pattern: /[\u0d00-\u0d7f]/, baseFont: "NotoSansMalayalam" },
+  telugu: { pattern: /[\u0c00-\u0c7f]/, baseFont: "NotoSansTelugu" },
+  gujarati: { pattern: /[\u0a80-\u0aff]/, baseFont: "NotoSansGujarati" },
+  gurmukhi: { pattern: /[\u0a00-\u0a7f]/, baseFont: "NotoSansGurmukhi" },
+  oriya: { pattern: /[\u0b00-\u0b7f]/, baseFont: "NotoSansOriya" },
   // Latin letters beyond the standard fonts' (Vietnamese, Polish, Turkish...), and Greek and Cyrillic.
   latin: { pattern: /[\u0100-\u036f\u0370-\u03ff\u0400-\u052f\u1e00-\u1eff]/, baseFont: "NotoSans" },
   arabic: {

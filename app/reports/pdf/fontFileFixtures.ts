@@ -12,6 +12,10 @@ const PATHS: Record<Script, string> = {
   bengali: "@fontsource/noto-sans-bengali/files/noto-sans-bengali-bengali-400-normal.woff",
   kannada: "@fontsource/noto-sans-kannada/files/noto-sans-kannada-kannada-400-normal.woff",
   malayalam: "@fontsource/noto-sans-malayalam/files/noto-sans-malayalam-malayalam-400-normal.woff",
+  telugu: "@fontsource/noto-sans-telugu/files/noto-sans-telugu-telugu-400-normal.woff",
+  gujarati: "@fontsource/noto-sans-gujarati/files/noto-sans-gujarati-gujarati-400-normal.woff",
+  gurmukhi: "@fontsource/noto-sans-gurmukhi/files/noto-sans-gurmukhi-gurmukhi-400-normal.woff",
+  oriya: "@fontsource/noto-sans-oriya/files/noto-sans-oriya-oriya-400-normal.woff",
   latin: "@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf",
   arabic: "@expo-google-fonts/noto-sans-arabic/400Regular/NotoSansArabic_400Regular.ttf",
 };

@@ -59,7 +59,7 @@ function follow(
   collection: "customers" | "invoices",
 ): { latest(): Snapshot | undefined } {
   let latest: Snapshot | undefined;
-  service.liveCollection(collection).listen(
+  service.live.collection(service.ledgerPath(collection)).listen(
     (snapshot) => {
       latest = snapshot;
     },
@@ -186,7 +186,7 @@ describe("a phone started again from its copy, on the self-hosted server", () =>
     const again = phone(fixture.newClient(), store);
     await again.signIn(OWNER.email, OWNER.password);
     const snapshots: Snapshot[] = [];
-    again.liveCollection("invoices").listen(
+    again.live.collection(again.ledgerPath("invoices")).listen(
       (snapshot) => snapshots.push(snapshot),
       (error) => {
         throw error;

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { Fields } from "../../../common/values";
-import { readExpense, readExpenses } from "./expense";
+import { LEDGER_READINGS } from "../ledgerRecords";
+import { readExpense } from "./expense";
 import { RecordFormatError } from "./recordFields";
 
 describe("readExpense", () => {
@@ -25,7 +26,7 @@ describe("readExpense", () => {
   ])("refuses %s, and a list leaves that expense out", (_, fields) => {
     vi.spyOn(console, "debug").mockImplementation(() => {});
     expect(() => readExpense({ id: "b", fields })).toThrow(RecordFormatError);
-    const list = readExpenses([
+    const list = LEDGER_READINGS.expenses.records([
       { id: "b", fields },
       { id: "c", fields: { name: "Rent" } },
     ]);

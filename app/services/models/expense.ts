@@ -1,5 +1,5 @@
 import type { StoredDocument } from "../database";
-import { readRecords, recordReader } from "./recordFields";
+import { recordReader } from "./recordFields";
 
 /** A document of the ledger's expense collection as its card shows it. */
 export interface Expense {
@@ -19,9 +19,4 @@ export function readExpense({ id, fields }: StoredDocument): Expense {
     category: read.text("category") ?? "",
     price: read.number("price"),
   };
-}
-
-/** The expenses of a snapshot's documents, in order, without those that cannot be read as one. */
-export function readExpenses(documents: readonly StoredDocument[]): Expense[] {
-  return readRecords(documents, readExpense);
 }

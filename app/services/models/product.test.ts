@@ -1,13 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { Fields } from "../../../common/values";
-import {
-  activeProducts,
-  nameContains,
-  plainPrice,
-  priceWithTwoDecimals,
-  productFields,
-  readProduct,
-} from "./product";
+import { LEDGER_READINGS } from "../ledgerRecords";
+import { billProductOf, productFields, readProduct } from "./product";
 import { RecordFormatError } from "./recordFields";
 
 const doc = (id: string, fields: Fields) => ({ id, fields });
@@ -36,16 +30,6 @@ describe("reading product documents", () => {
     });
   });
 
-  it("keeps only the active documents, in the order delivered", () => {
-    const documents = [
-      doc("a", { name: "Old Tea", is_active: false }),
-      doc("b", { name: "Tea", is_active: true }),
-      doc("c", { name: "No flag" }),
-      doc("d", { name: "Bread", is_active: true }),
-    ];
-    expect(activeProducts(documents).map((p) => p.name)).toEqual(["Tea", "Bread"]);
-  });
-
   it.each([
     ["a price that is text", { name: "Tea", price: "120", is_active: true }],
     ["a flag that is text", { name: "Tea", is_active: "yes" }],
@@ -54,35 +38,18 @@ describe("reading product documents", () => {
     vi.spyOn(console, "debug").mockImplementation(() => {});
     expect(() => readProduct(doc("x", fields))).toThrow(RecordFormatError);
     const documents = [doc("x", fields), doc("y", { name: "Bread", is_active: true })];
-    expect(activeProducts(documents).map((p) => p.id)).toEqual(["y"]);
+    expect(LEDGER_READINGS.product.records(documents).map((p) => p.id)).toEqual(["y"]);
   });
 });
 
-describe("matching a product's name", () => {
+describe("reading a product document for the bill", () => {
   it.each([
-    ["Tea", "ea", true],
-    ["Bread", "ea", true],
-    ["EAR", "ea", false],
-    ["Tea", "", true],
-    ["Tea", "ea ", false],
-    ["Green Tea", "n T", true],
-  ])("%j contains %j: %s", (name, filterText, expected) => {
-    expect(nameContains(readProduct(doc("x", { name })), filterText)).toBe(expected);
-  });
-});
-
-describe("price texts", () => {
-  it.each<[bigint | number | undefined, string, string]>([
-    [120n, "120.00", "120"],
-    [0n, "0.00", "0"],
-    [-5n, "-5.00", "-5"],
-    [9223372036854775807n, "9223372036854775807.00", "9223372036854775807"],
-    [12.5, "12.50", "12.5"],
-    [120, "120.00", "120.0"],
-    [undefined, "", ""],
-  ])("%s shows %j on a card and %j in its plain form", (price, card, plain) => {
-    expect(priceWithTwoDecimals(price)).toBe(card);
-    expect(plainPrice(price)).toBe(plain);
+    ["a whole-number price, inactive", { name: "Tea", price: 120n, is_active: false }, "Tea", 120n],
+    ["a double price", { name: "Cake", price: 12.5 }, "Cake", 12.5],
+    ["a price of text", { name: "Odd", price: "12" }, "Odd", undefined],
+    ["no name and a null price", { price: null }, undefined, undefined],
+  ])("with %s", (_case, fields, name, price) => {
+    expect(billProductOf({ id: "p", fields })).toEqual({ id: "p", name, price });
   });
 });
 

@@ -1,8 +1,8 @@
 import type { DocumentFields } from "../../../common/layout";
 import type { Fields } from "../../../common/values";
-import { plainNumberForm } from "../../core/numberForm";
+import { numberOrUndefined } from "../../core/storedValues";
 import type { StoredDocument } from "../database";
-import { readRecords, recordReader } from "./recordFields";
+import { recordReader } from "./recordFields";
 
 /**
  * A document of the ledger's product collection as the product screens show it. A missing or null text
@@ -33,28 +33,23 @@ export function readProduct({ id, fields }: StoredDocument): Product {
 }
 
 /**
- * The active products among a snapshot's documents, in the order the database delivered them; one that
- * cannot be read is left out, so that it cannot keep the list from showing.
+ * A product as the bill offers it. The bill offers every document of the collection, retired versions
+ * too, so it reads only what it shows and never refuses a document: a price of another type leaves the
+ * product unpriced, a name of another type leaves it nameless.
  */
-export function activeProducts(documents: readonly StoredDocument[]): Product[] {
-  return readRecords(documents, readProduct).filter((product) => product.isActive);
+export interface BillProduct {
+  id: string;
+  name: string | undefined;
+  price: bigint | number | undefined;
 }
 
-/** Whether a product's name contains `filterText`: case-sensitive, anywhere, blanks included. */
-export function nameContains(product: Product, filterText: string): boolean {
-  return product.name.includes(filterText);
-}
-
-/** The price as the card shows it, with exactly two decimals: 120 gives 120.00. */
-export function priceWithTwoDecimals(price: Product["price"]): string {
-  if (price === undefined) return "";
-  // A bigint is written by its digits, so that no price loses precision on its way to a double.
-  return typeof price === "bigint" ? `${price}.00` : price.toFixed(2);
-}
-
-/** The price in its plain stored form (120), as the delete confirmation and the price field show it. */
-export function plainPrice(price: Product["price"]): string {
-  return price === undefined ? "" : plainNumberForm(price);
+export function billProductOf(document: StoredDocument): BillProduct {
+  const { name, price } = document.fields;
+  return {
+    id: document.id,
+    name: typeof name === "string" ? name : undefined,
+    price: numberOrUndefined(price),
+  };
 }
 
 /** The four values an add or an update writes, under their document keys in the stored order. */

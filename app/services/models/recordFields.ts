@@ -1,7 +1,6 @@
 import type { DocumentKind, FieldKeyOf } from "../../../common/layout";
 import { Timestamp } from "../../../common/timestamp";
 import { type Fields, kindOf, type Value } from "../../../common/values";
-import type { StoredDocument } from "../database";
 
 /** A document whose field holds a value of the wrong type for its record. */
 export class RecordFormatError extends Error {
@@ -63,23 +62,4 @@ export function recordReader<Kind extends DocumentKind>(kind: Kind, fields: Fiel
       throw wrongType(key, "a timestamp", value);
     },
   };
-}
-
-/**
- * The records of a list of documents, in their order. A document that cannot be read as its record (a
- * field of the wrong type) is left out and logged, so that it cannot keep the others from showing.
- */
-export function readRecords<Record>(
-  documents: readonly StoredDocument[],
-  read: (document: StoredDocument) => Record,
-): Record[] {
-  return documents.flatMap((document) => {
-    try {
-      return [read(document)];
-    } catch (error) {
-      if (!(error instanceof RecordFormatError)) throw error;
-      console.debug(`Document ${document.id} left out:`, error);
-      return [];
-    }
-  });
 }

@@ -1,5 +1,6 @@
 import type { DocumentFields } from "../../../common/layout";
 import type { Fields } from "../../../common/values";
+import type { StoredDocument } from "../database";
 import { recordReader } from "./recordFields";
 
 /** The shop's own details, as the receipt and the UPI code show them; every one may be empty. */
@@ -19,16 +20,23 @@ export const NO_SHOP_DETAILS: ShopDetails = {
   gstin: "",
 };
 
-/** Reads the details document; an absent field reads as empty. Throws a RecordFormatError on a wrong type. */
-export function shopDetailsFrom(fields: Fields): ShopDetails {
+/** A document of the shop collection: the details it holds, under its id (the ledger's is `SHOP_DETAILS_ID`). */
+export interface StoredShopDetails {
+  readonly id: string;
+  readonly details: ShopDetails;
+}
+
+/** Reads a details document; an absent field reads as empty. Throws a RecordFormatError on a wrong type. */
+export function readShopDetails({ id, fields }: StoredDocument): StoredShopDetails {
   const read = recordReader("shop", fields);
-  return {
+  const details = {
     shopName: read.text("shop_name") ?? "",
     address: read.text("address") ?? "",
     phoneNumber: read.text("phone_number") ?? "",
     upiId: read.text("upi_id") ?? "",
     gstin: read.text("gstin") ?? "",
   };
+  return { id, details };
 }
 
 const FIELD_KEYS: Record<keyof ShopDetails, keyof DocumentFields<"shop">> = {

@@ -17,8 +17,11 @@ const hundredths = (value: number) => Math.round(value * 100);
 const moves = new Map<number, string>();
 const MOST_MOVES = 10_000;
 
-/** Steps below this many hundredths of a point (a million points) make one exact number of a pair. */
-const LONGEST_KEPT_STEP = 1e8;
+/**
+ * Steps below this many hundredths of a point (ten thousand points, far past any page) are kept: a pair of
+ * them makes one key below 2^53, exact, so two different steps never share an operator.
+ */
+const LONGEST_KEPT_STEP = 1e6;
 
 function move(dx100: number, dy100: number): string {
   if (Math.abs(dx100) >= LONGEST_KEPT_STEP || Math.abs(dy100) >= LONGEST_KEPT_STEP)

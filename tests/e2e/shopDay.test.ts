@@ -202,4 +202,27 @@ describe.skipIf(!hasBrowser)("the shop's day", () => {
       expect.stringContaining("₹72.00"),
     ]);
   });
+
+  it("counts the day from what the device holds with the server frozen, and goes back by the device's Back", {
+    timeout: 60_000,
+  }, async () => {
+    await everyChangeSent(page);
+    server.freeze();
+    try {
+      await page.reload();
+      await tap(tab(page, "More"));
+      await tap(page.getByRole("button", { name: "Reports" }));
+      await tap(page.getByRole("button", { name: "Day Summary" }));
+      const sales = page.getByRole("definition");
+      await expect
+        .poll(() => sales.allTextContents(), { timeout: 20_000 })
+        .toEqual(["2", "₹36.00", "₹0.00", "₹36.00", "₹72.00"]);
+      await page.goBack();
+      await page.getByRole("button", { name: "Day Summary" }).waitFor();
+      await page.goBack();
+      await tab(page, "More").waitFor();
+    } finally {
+      server.thaw();
+    }
+  });
 });

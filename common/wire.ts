@@ -47,4 +47,15 @@ export const API = {
   documents: "/api/documents",
   commit: "/api/commit",
   listen: "/api/listen",
+  /**
+   * `GET <changes>/<collection>?since=<point>` answers `{"changed": boolean}`: whether a commit changed the
+   * collection after a point the server gave. A device holding the collection at that point then knows
+   * that what it holds is what the server has, without reading it again.
+   */
+  changes: "/api/changes",
 } as const;
+
+/** The answer of a `changes` question. */
+export interface ChangedAnswer {
+  changed: boolean;
+}

@@ -104,7 +104,9 @@ function GeneratingView() {
       }}
     >
       <Typography>Generating Report</Typography>
-      <CircularProgress aria-label="Generating Report" sx={{ mt: "10px", color: appBlue }} />
+      {/* Turning alone, the circle is drawn once and turned by the compositor: its growing and shrinking
+          arc was drawn again on the main thread every frame, which the report keeps busy. */}
+      <CircularProgress disableShrink aria-label="Generating Report" sx={{ mt: "10px", color: appBlue }} />
     </Box>
   );
 }

@@ -5,13 +5,33 @@ import { type ReportInvoice, reportInvoice, type SalesReport } from "./salesRepo
 const DAYS_READ_AT_ONCE = 31;
 
 /**
- * The report of the selection's invoices, read a month at a time: read at once, a year's answer was held
- * on the main thread several times over (its text, its documents, the invoices) while it was turned into
- * rows. What is read is left behind here, so that it can be collected while the report is made. The next
- * month is asked for while one is turned into the report's invoices, so that the server's time is not
- * waited for on top. With the server away it is made from the device's copy, as of `heldAt`.
+ * The report of the selection's invoices. When the device follows the ledger's invoices and the database
+ * says they have not changed since, they are taken from what the device holds: a year's answer read, parsed
+ * and decoded on the main thread took longer than the rest of the report. Else they are read a month at a
+ * time: read at once, a year's answer was held on the main thread several times over (its text, its
+ * documents, the invoices) while it was turned into rows. What is read is left behind here, so that it can
+ * be collected while the report is made. The next month is asked for while one is turned into the report's
+ * invoices, so that the server's time is not waited for on top. With the server away it is made from the
+ * device's copy, as of `heldAt`.
  */
 export async function readSalesReport(selection: InvoiceSelection): Promise<SalesReport & { heldAt?: Date }> {
+  const { invoices, heldAt } = (await heldInvoices(selection)) ?? (await readByMonths(selection));
+  const { fromDate, toDate, reportType } = selection;
+  return { fromDate, toDate, reportType, invoices, ...(heldAt && { heldAt }) };
+}
+
+interface ReadInvoices {
+  invoices: ReportInvoice[];
+  heldAt?: Date | undefined;
+}
+
+async function heldInvoices(selection: InvoiceSelection): Promise<ReadInvoices | undefined> {
+  const { first, end } = reportSpan(selection);
+  const held = await fireService.heldInvoicesBetween(first, end);
+  return held && { invoices: selectInvoices(held.found, selection).map(reportInvoice), heldAt: held.heldAt };
+}
+
+async function readByMonths(selection: InvoiceSelection): Promise<ReadInvoices> {
   const invoices: ReportInvoice[] = [];
   let heldAt: Date | undefined;
   const parts = selectionParts(selection, DAYS_READ_AT_ONCE);
@@ -33,6 +53,5 @@ export async function readSalesReport(selection: InvoiceSelection): Promise<Sale
     for (const invoice of selectInvoices(found.found, parts[index] ?? selection))
       invoices.push(reportInvoice(invoice));
   }
-  const { fromDate, toDate, reportType } = selection;
-  return { fromDate, toDate, reportType, invoices, ...(heldAt && { heldAt }) };
+  return { invoices, heldAt };
 }

@@ -80,6 +80,11 @@ export interface DocumentDatabase {
     to: Timestamp,
   ): Promise<StoredDocument[]>;
   /**
+   * Whether the collection changed after `point`, one its snapshots gave (`Snapshot.point`): unchanged, the
+   * documents of that snapshot are those the database holds now. Absent where the backend cannot tell.
+   */
+  changedSince?(collectionPath: string, point: string): Promise<boolean>;
+  /**
    * Follows a collection: a first snapshot, then one after every change, until the returned stop is called.
    * Given `from`, a backend that can is asked only for what changed since; its first snapshot then lists
    * those changes as `changes`, against `from`'s documents.

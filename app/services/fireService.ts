@@ -272,6 +272,31 @@ export class FireService {
     return { ...read, found: read.found.map((doc) => Invoice.from(doc.id, doc.fields)) };
   }
 
+  /**
+   * The invoices dated from `from` to `to` as the device holds them, without reading them again: when the
+   * database says the ledger's invoices have not changed since the device last heard of them; and, should
+   * it not answer, from the device's copy as `fetchInvoicesBetween` then reads them. Undefined where that
+   * cannot be told (the backend keeps no record of changes, the device holds no copy, or they changed).
+   */
+  async heldInvoicesBetween(from: Timestamp, to: Timestamp): Promise<ReadDocuments<Invoice> | undefined> {
+    const path = this.ledgerPath("invoices");
+    const held = this.database.changedSince && (await this.copy?.held(path));
+    if (held?.point === undefined) return undefined;
+    const date = "date" satisfies FieldKey<"invoices">;
+    const dated = (documents: readonly StoredDocument[]) =>
+      documents.flatMap((doc) =>
+        fieldInRange(doc, date, from, to) ? [Invoice.from(doc.id, doc.fields)] : [],
+      );
+    try {
+      const changed = await this.database.changedSince?.(path, held.point);
+      return changed === false ? { found: dated(held.documents) } : undefined;
+    } catch (error) {
+      if (!isUnreachable(error)) throw error;
+      console.debug(`${path} is read from the device's copy:`, error);
+      return { found: dated(this.withUnsent(path, held.documents)), heldAt: held.heardAt };
+    }
+  }
+
   /** The ledger's invoices, followed live. */
   fetchIncoiceStream(): LiveRecords<Invoice> {
     return this.liveList("invoices");

@@ -36,6 +36,7 @@ export class SessionEnd {
         this.notice(error);
         throw error;
       });
+    const changedSince = database.changedSince?.bind(database);
     return {
       add: (path, fields) => heard(database.add(path, fields)),
       set: (path, fields, options) => heard(database.set(path, fields, options)),
@@ -45,6 +46,7 @@ export class SessionEnd {
       getAll: (path) => heard(database.getAll(path)),
       whereEqual: (path, field, value) => heard(database.whereEqual(path, field, value)),
       whereRange: (path, field, from, to) => heard(database.whereRange(path, field, from, to)),
+      ...(changedSince && { changedSince: (path, point) => heard(changedSince(path, point)) }),
       listen: (path, onSnapshot, onError, from) =>
         database.listen(
           path,

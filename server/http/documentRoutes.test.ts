@@ -251,6 +251,53 @@ describe("document routes", () => {
     });
   });
 
+  it("tells whether a collection changed after a point it gave, and only to who may read it", async () => {
+    const products = "ledgers/L1/product";
+    await call("POST", products, { id: "tea", fields: product });
+    const point = await new Promise<string>((given) => {
+      const stop = t.data.documents.listen(products, {
+        snapshot: (_, at) => {
+          given(at);
+          queueMicrotask(stop);
+        },
+        caughtUp: () => {},
+        changes: () => {},
+        failed: () => {},
+      });
+    });
+    const changed = (collection: string, since: string) =>
+      t.app.inject({
+        method: "GET",
+        url: `/api/changes/${collection}?since=${encodeURIComponent(since)}`,
+        headers: { cookie },
+      });
+    expect((await changed(products, point)).json()).toEqual({ changed: false });
+    // A change elsewhere in the ledger leaves the products as they were.
+    await call("POST", "ledgers/L1/customers", { id: "c1", fields: { full_name: { stringValue: "Ravi" } } });
+    expect((await changed(products, point)).json()).toEqual({ changed: false });
+    await call("PATCH", `${products}/tea`, { fields: { price: { integerValue: "12" } } });
+    expect((await changed(products, point)).json()).toEqual({ changed: true });
+    // A point of another data file, or none this file could have given, tells nothing: it counts as changed.
+    for (const since of ["", "another-epoch:1", `${point.split(":")[0]}:99999`, "rubbish"])
+      expect((await changed(products, since)).json()).toEqual({ changed: true });
+
+    const refusals: [string, string, number][] = [
+      [products, "x".repeat(101), 400],
+      [`${products}/tea`, point, 400],
+      ["ledgers/L2/product", point, 403],
+    ];
+    for (const [collection, since, status] of refusals)
+      expect((await changed(collection, since)).statusCode, collection).toBe(status);
+    const missing = await t.app.inject({
+      method: "GET",
+      url: `/api/changes/${products}`,
+      headers: { cookie },
+    });
+    expect(missing.statusCode).toBe(400);
+    const signedOut = await t.app.inject({ method: "GET", url: `/api/changes/${products}?since=${point}` });
+    expect(signedOut.statusCode).toBe(401);
+  });
+
   it("lets a user read its profile and change only its currency", async () => {
     const own = `users/${uid}`;
     expect((await call("PATCH", own, { fields: { currency: { stringValue: "S$" } } })).statusCode).toBe(204);

@@ -6,7 +6,7 @@ import { checkFieldName, decodeFields, decodeValue } from "../../common/encoding
 import { checkId, newDocumentId, type ParsedPath, parsePath } from "../../common/paths";
 import { Timestamp } from "../../common/timestamp";
 import type { Fields, Value } from "../../common/values";
-import { API } from "../../common/wire";
+import { API, type ChangedAnswer } from "../../common/wire";
 import { type Access, type Caller, checkAccess } from "../accounts/access";
 import { sessionOf } from "../accounts/sessionCookie";
 import { checkLedgerDeletion, checkLedgerDocument, isLedgerCollection } from "../store/documentBounds";
@@ -18,6 +18,7 @@ import type { VorluneData } from "../vorluneData";
 import {
   addFaults,
   addSchema,
+  changesSchema,
   commitFaults,
   commitSchema,
   deleteSchema,
@@ -70,6 +71,19 @@ export const documentRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { data:
     const listing = wrapped('{"documents":', data.documents.listJson(path.path), "}");
     return reply.type("application/json").send(Readable.from(listing.pieces));
   });
+
+  app.get(
+    `${API.changes}/*`,
+    { schema: changesSchema, schemaErrorFormatter: queryFaults },
+    async (request): Promise<ChangedAnswer> => {
+      const path = parsePath(request.params["*"]);
+      if (path.kind !== "collection")
+        throw new ApiError("invalid-argument", `${path.path} is not a collection path`);
+      // Whether a collection changed tells of its documents: asked only by who may read them.
+      allow(callerFor(request), { operation: "list", path: path.segments });
+      return { changed: data.documents.changedSince(path.path, request.query.since) };
+    },
+  );
 
   app.post(ROUTE, { schema: addSchema, schemaErrorFormatter: addFaults }, async (request, reply) => {
     const path = parsePath(request.params["*"]);

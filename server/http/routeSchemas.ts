@@ -1,7 +1,7 @@
 import type { RouteShorthandOptions } from "fastify";
 import type { FromSchema } from "json-schema-to-ts";
 import { ApiError } from "../../common/apiError";
-import { MAX_WRITES_PER_COMMIT } from "../../common/wire";
+import { MAX_POINT_LENGTH, MAX_WRITES_PER_COMMIT } from "../../common/wire";
 
 // The shapes of the API's requests, which Fastify checks before a handler runs and from which the handlers'
 // input types are derived (JsonSchemaToTsProvider). Encoded values ("fields", "equals", "from", "to") are
@@ -39,6 +39,17 @@ export const readSchema = {
       from: { type: "string" },
       to: { type: "string" },
     },
+    additionalProperties: false,
+  },
+} as const;
+
+/** GET of whether a collection changed after a point. */
+export const changesSchema = {
+  params: DOCUMENT_PATH,
+  querystring: {
+    type: "object",
+    properties: { since: { type: "string", maxLength: MAX_POINT_LENGTH } },
+    required: ["since"],
     additionalProperties: false,
   },
 } as const;

@@ -50,6 +50,7 @@ export class DocumentStore {
   private readonly selectAllJson: Database.Statement<[string], string>;
   private readonly selectChangesJson: Database.Statement<[string, number], string>;
   private readonly selectPoint: Database.Statement<[], { epoch: string; seq: number }>;
+  private readonly selectChangedAfter: Database.Statement<[string, number], number>;
   /** The snapshot and its point, or the changes since a point and the point now, read as of one moment. */
   private readonly readOpening: (collection: string, since: string | undefined) => Opening;
   private readonly queries: DocumentQueries;
@@ -94,6 +95,11 @@ export class DocumentStore {
       )
       .pluck();
     this.selectPoint = db.prepare("SELECT epoch, seq FROM change_point");
+    this.selectChangedAfter = db
+      .prepare<[string, number], number>(
+        "SELECT EXISTS (SELECT 1 FROM changes WHERE collection = ? AND seq > ?)",
+      )
+      .pluck();
     this.readOpening = db.transaction((collection: string, since: string | undefined): Opening => {
       const now = this.selectPoint.get();
       const point = now ? `${now.epoch}:${now.seq}` : "";
@@ -139,6 +145,16 @@ export class DocumentStore {
   /** The documents whose top-level `field` is a timestamp from `from` to `to`, both included. */
   range(collection: string, field: string, from: Timestamp, to: Timestamp): WireDocument[] {
     return this.queries.range(collection, field, from, to);
+  }
+
+  /**
+   * Whether a commit changed the collection after `since`, a point given with a snapshot or changes; true
+   * for a point this file did not give, from which nothing can be told.
+   */
+  changedSince(collection: string, since: string): boolean {
+    const now = this.selectPoint.get();
+    const from = now && sinceSeq(since, now);
+    return from === undefined || this.selectChangedAfter.get(collection, from) === 1;
   }
 
   /** The file's epoch, the first half of every point it gives. */

@@ -3,7 +3,7 @@ import { DatabaseError, type ErrorBody, isErrorCode } from "../../../common/erro
 import { newDocumentId, parseCollectionPath, parseDocumentPath } from "../../../common/paths";
 import type { Timestamp } from "../../../common/timestamp";
 import type { Fields, Value } from "../../../common/values";
-import { API, type WireDocument, type WireWrite } from "../../../common/wire";
+import { API, type ChangedAnswer, type WireDocument, type WireWrite } from "../../../common/wire";
 import type {
   AuthClient,
   Backend,
@@ -189,6 +189,16 @@ class ServerDatabase implements DocumentDatabase {
       to: JSON.stringify(encodeValue(to)),
     });
     return this.list(`${documentsUrl(checkedPath(parseCollectionPath, collectionPath))}?${query}`);
+  }
+
+  async changedSince(collectionPath: string, point: string): Promise<boolean> {
+    const path = checkedPath(parseCollectionPath, collectionPath);
+    const answer = await this.http.request<ChangedAnswer>(
+      "GET",
+      `${API.changes}/${path}?${new URLSearchParams({ since: point })}`,
+    );
+    // An answer without the flag cannot say the device's copy is current.
+    return answer?.changed !== false;
   }
 
   listen(

@@ -204,6 +204,79 @@ describe("a phone started again from its copy, on the self-hosted server", () =>
   });
 });
 
+describe("a report's invoices from the copy, on the self-hosted server", () => {
+  const fixture = serverFixture();
+  beforeAll(() => fixture.start());
+  afterAll(() => fixture.stop());
+
+  const year = [Timestamp.fromDate(new Date(2026, 0, 1)), Timestamp.fromDate(new Date(2027, 0, 1))] as const;
+  const dated = (month: number) => ({ amount: 1n, date: Timestamp.fromDate(new Date(2026, month, 5)) });
+
+  /** A phone that has followed the ledger's three invoices, one dated outside the year, then stopped. */
+  async function phoneThatHeard(ledger: string, backend: Backend = fixture.newClient()) {
+    const email = `${ledger}@shop.test`;
+    const uid = await fixture.addAccount(email, OWNER.password);
+    await fixture.seed(`users/${uid}`, { name: "Asha", ledger_id: ledger, currency: "₹" });
+    await fixture.seed(`ledgers/${ledger}/invoices/jan`, dated(0));
+    await fixture.seed(`ledgers/${ledger}/invoices/dec`, dated(11));
+    await fixture.seed(`ledgers/${ledger}/invoices/later`, dated(12));
+    const service = phone(backend, new MemoryCopyStore());
+    await service.signIn(email, OWNER.password);
+    const seen = follow(service, "invoices");
+    await expect.poll(() => seen.latest()?.documents.length).toBe(3);
+    // So that what it holds is not brought up to date behind the test's back.
+    service.live.closeAll();
+    return { service, email };
+  }
+
+  it("takes them from the copy while the server says they have not changed, and not once they have", async () => {
+    const calls: string[] = [];
+    const backend = fixture.newClient();
+    const counted = new Proxy(backend.database, {
+      get(target, key) {
+        const value: unknown = Reflect.get(target, key);
+        if (typeof value !== "function") return value;
+        return (...args: unknown[]) => {
+          calls.push(String(key));
+          return (value as (...a: unknown[]) => unknown).apply(target, args);
+        };
+      },
+    });
+    const { service, email } = await phoneThatHeard("R1", { ...backend, database: counted });
+    calls.length = 0;
+    const held = await service.heldInvoicesBetween(...year);
+    expect(held?.found.map((invoice) => invoice.id).sort()).toEqual(["dec", "jan"]);
+    expect(held?.heldAt).toBeUndefined();
+    expect(calls).toEqual(["changedSince"]);
+
+    const other = new FireService(fixture.newClient());
+    await other.signIn(email, OWNER.password);
+    await other.createInvoice(new Invoice({ customerName: "Ravi", amount: 5n, date: dated(3).date }));
+    await expect(service.heldInvoicesBetween(...year)).resolves.toBeUndefined();
+    const read = await service.fetchInvoicesBetween(...year);
+    expect(read.found).toHaveLength(3);
+  });
+
+  it("takes them from the copy as of when it last heard, should the server not answer", async () => {
+    const backend = fixture.newClient();
+    let away = false;
+    const database = new Proxy(backend.database, {
+      get(target, key) {
+        const value: unknown = Reflect.get(target, key);
+        if (typeof value !== "function") return value;
+        const real = (value as (...a: unknown[]) => unknown).bind(target);
+        if (key !== "changedSince") return real;
+        return (...args: unknown[]) => (away ? Promise.reject(unreachable()) : real(...args));
+      },
+    });
+    const { service } = await phoneThatHeard("R2", { ...backend, database });
+    away = true;
+    const held = await service.heldInvoicesBetween(...year);
+    expect(held?.found.map((invoice) => invoice.id).sort()).toEqual(["dec", "jan"]);
+    expect(held?.heldAt).toBeInstanceOf(Date);
+  });
+});
+
 describe("DeviceCopy", () => {
   const path = "ledgers/L1/invoices";
   const doc = (id: string, amount: number) => ({ id, fields: { amount } });

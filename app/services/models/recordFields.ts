@@ -32,34 +32,49 @@ const RECORD_NAMES: Record<DocumentKind, string> = {
  * read as another kind than the layout gives it, does not compile. A missing key and a null value both
  * mean the field is absent; a value of the wrong type throws a RecordFormatError naming the field.
  */
-export function recordReader<Kind extends DocumentKind>(kind: Kind, fields: Fields) {
-  const present = (key: string): Value | undefined =>
-    Object.hasOwn(fields, key) ? (fields[key] ?? undefined) : undefined;
-  const wrongType = (key: string, expected: string, value: Value) =>
-    new RecordFormatError(
-      `${RECORD_NAMES[kind]} field "${key}" must be ${expected}, found ${KIND_NAMES[kindOf(value)]}`,
+export function recordReader<Kind extends DocumentKind>(kind: Kind, fields: Fields): RecordReader<Kind> {
+  return new RecordReader(kind, fields);
+}
+
+// A class, not closures: a year of invoices is read on the main thread, a reader for each.
+class RecordReader<Kind extends DocumentKind> {
+  constructor(
+    private readonly kind: Kind,
+    private readonly fields: Fields,
+  ) {}
+
+  text(key: FieldKeyOf<Kind, "text" | "currency symbol">): string | undefined {
+    const value = this.present(key);
+    if (value === undefined || typeof value === "string") return value;
+    throw this.wrongType(key, "text", value);
+  }
+
+  /** A whole number stays a bigint and a double a number, so 250 and 250.0 keep their kinds. */
+  number(key: FieldKeyOf<Kind, "number" | "whole number">): bigint | number | undefined {
+    const value = this.present(key);
+    if (value === undefined || typeof value === "bigint" || typeof value === "number") return value;
+    throw this.wrongType(key, "a number", value);
+  }
+
+  boolean(key: FieldKeyOf<Kind, "true or false">): boolean | undefined {
+    const value = this.present(key);
+    if (value === undefined || typeof value === "boolean") return value;
+    throw this.wrongType(key, "true or false", value);
+  }
+
+  timestamp(key: FieldKeyOf<Kind, "timestamp">): Timestamp | undefined {
+    const value = this.present(key);
+    if (value === undefined || value instanceof Timestamp) return value;
+    throw this.wrongType(key, "a timestamp", value);
+  }
+
+  private present(key: string): Value | undefined {
+    return Object.hasOwn(this.fields, key) ? (this.fields[key] ?? undefined) : undefined;
+  }
+
+  private wrongType(key: string, expected: string, value: Value): RecordFormatError {
+    return new RecordFormatError(
+      `${RECORD_NAMES[this.kind]} field "${key}" must be ${expected}, found ${KIND_NAMES[kindOf(value)]}`,
     );
-  return {
-    text(key: FieldKeyOf<Kind, "text" | "currency symbol">): string | undefined {
-      const value = present(key);
-      if (value === undefined || typeof value === "string") return value;
-      throw wrongType(key, "text", value);
-    },
-    /** A whole number stays a bigint and a double a number, so 250 and 250.0 keep their kinds. */
-    number(key: FieldKeyOf<Kind, "number" | "whole number">): bigint | number | undefined {
-      const value = present(key);
-      if (value === undefined || typeof value === "bigint" || typeof value === "number") return value;
-      throw wrongType(key, "a number", value);
-    },
-    boolean(key: FieldKeyOf<Kind, "true or false">): boolean | undefined {
-      const value = present(key);
-      if (value === undefined || typeof value === "boolean") return value;
-      throw wrongType(key, "true or false", value);
-    },
-    timestamp(key: FieldKeyOf<Kind, "timestamp">): Timestamp | undefined {
-      const value = present(key);
-      if (value === undefined || value instanceof Timestamp) return value;
-      throw wrongType(key, "a timestamp", value);
-    },
-  };
+  }
 }

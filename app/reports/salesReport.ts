@@ -3,6 +3,7 @@ import { plainNumberForm } from "../core/numberForm";
 import type { Invoice } from "../services/models/invoice";
 import { type PackedRows, RowPacker, unpackRows } from "./packedRows";
 import { type Script, scriptsIn } from "./pdf/fallbackFonts";
+import { isWinAnsi } from "./pdf/winAnsi";
 
 /**
  * What the report shows of one invoice, as plain data that can be handed to a worker. The date is the
@@ -74,11 +75,10 @@ export function salesReportRows(invoices: readonly ReportInvoice[]): string[][] 
 
 /** The report's table for a kind of file: only the packed texts are kept. */
 export function reportTable({ invoices, ...lines }: SalesReport, format: ReportFormat): ReportTable {
-  return {
-    ...lines,
-    rows: packedTableRows(invoices, format),
-    scripts: scriptsIn(reportTexts(invoices, lines.note)),
-  };
+  const rows = packedTableRows(invoices, format);
+  // A year of names in Latin letters is told by one look through the table's text, the note beside it.
+  const standardFontsOnly = isWinAnsi(rows.text) && isWinAnsi(lines.note ?? "");
+  return { ...lines, rows, scripts: standardFontsOnly ? [] : scriptsIn(reportTexts(invoices, lines.note)) };
 }
 
 function packedTableRows(invoices: readonly ReportInvoice[], format: ReportFormat): PackedRows {

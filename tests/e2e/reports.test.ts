@@ -127,7 +127,9 @@ describe.skipIf(!hasBrowser)("the sales report", () => {
         return null;
       };
     });
-    await page.route("**/api/documents/ledgers/*/invoices", async (route) => {
+    // Whether the invoices are read or taken from the device's copy, the server's answer comes late.
+    const invoiceReads = /\/api\/(documents|changes)\/ledgers\/[^/]+\/invoices/;
+    await page.route(invoiceReads, async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 1500));
       await route.continue();
     });
@@ -141,7 +143,7 @@ describe.skipIf(!hasBrowser)("the sales report", () => {
     const viewer = page.context().waitForEvent("page");
     await page.getByRole("button", { name: "Open" }).click();
     await expect((await viewer).url()).toMatch(/^blob:/);
-    await page.unroute("**/api/documents/ledgers/*/invoices");
+    await page.unroute(invoiceReads);
     expect((await storedReports(page)).size).toBe(2);
   });
 
@@ -178,6 +180,70 @@ describe.skipIf(!hasBrowser)("the sales report", () => {
 
     await page.getByRole("button", { name: "Generate Report" }).click();
     await page.getByText("'From date' can't be greater than 'To date'").waitFor();
+  });
+});
+
+describe.skipIf(!hasBrowser)("a report made as another device's sale is on its way to this one", () => {
+  let shop: Shop;
+  let page: Page;
+  /** The live socket's messages from the server, held back while `holding`. */
+  let holding = false;
+  const held: (() => void)[] = [];
+  /** The range reads of invoices the page has sent. */
+  const rangeReads: string[] = [];
+
+  beforeAll(async () => {
+    ({ shop, page } = await openNewShop());
+    await page.routeWebSocket(/\/api\/listen/, (socket) => {
+      const server = socket.connectToServer();
+      socket.onMessage((message) => server.send(message));
+      server.onMessage((message) => {
+        if (holding) held.push(() => socket.send(message));
+        else socket.send(message);
+      });
+    });
+    page.on("request", (request) => {
+      if (/\/invoices\?where=date/.test(request.url())) rangeReads.push(request.url());
+    });
+    await seedInvoice(page, shop, sale("Asha", at(thisWeek().today, "00:05:00"), 5n));
+    await page.reload();
+    await openSalesReport(page);
+  });
+  afterAll(closeBrowser);
+
+  async function reportRows(): Promise<string[]> {
+    const before = new Set((await storedReports(page)).keys());
+    const viewer = page.context().waitForEvent("page");
+    await page.getByRole("button", { name: "Generate Report" }).click();
+    await (await viewer).close();
+    await page.getByRole("button", { name: /^From Date/ }).waitFor();
+    const made = [...(await storedReports(page))].find(([name]) => !before.has(name));
+    if (!made) throw new Error("No report was stored");
+    return pdfText(made[1])
+      .split("\n")
+      .filter((line) => /^\d\d\/\d\d\/\d{4} /.test(line));
+  }
+
+  it("holds the sale the server has and this device has not heard of yet", async () => {
+    const day = ddmmyyyy(thisWeek().today);
+    /** A report's rows, where it was made without reading the invoices (the device's are current). */
+    const fromWhatIsHeld = async () => {
+      rangeReads.length = 0;
+      const rows = await reportRows();
+      return rangeReads.length === 0 ? rows : "read afresh";
+    };
+    await expect.poll(fromWhatIsHeld, { timeout: 20_000 }).toEqual([`${day} Asha 5 Cash`]);
+
+    holding = true;
+    await seedInvoice(page, shop, sale("Ravi", at(thisWeek().today, "00:06:00"), 7n));
+    expect(await reportRows()).toEqual([`${day} Asha 5 Cash`, `${day} Ravi 7 Cash`]);
+    expect(rangeReads.length).toBeGreaterThan(0);
+
+    holding = false;
+    for (const send of held.splice(0)) send();
+    await expect
+      .poll(fromWhatIsHeld, { timeout: 20_000 })
+      .toEqual([`${day} Asha 5 Cash`, `${day} Ravi 7 Cash`]);
   });
 });
 

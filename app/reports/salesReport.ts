@@ -77,7 +77,7 @@ export function salesReportRows(invoices: readonly ReportInvoice[]): string[][] 
 export function reportTable({ invoices, ...lines }: SalesReport, format: ReportFormat): ReportTable {
   const rows = packedTableRows(invoices, format);
   // A year of names in Latin letters is told by one look through the table's text, the note beside it.
-  const standardFontsOnly = isWinAnsi(rows.text) && isWinAnsi(lines.note ?? "");
+  const standardFontsOnly = rows.wide === "" && isWinAnsi(rows.narrow) && isWinAnsi(lines.note ?? "");
   return { ...lines, rows, scripts: standardFontsOnly ? [] : scriptsIn(reportTexts(invoices, lines.note)) };
 }
 

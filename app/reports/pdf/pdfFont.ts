@@ -1,6 +1,6 @@
 import { HELVETICA_BOLD_WIDTHS, HELVETICA_WIDTHS } from "./helveticaWidths";
 import type { PdfObjectWriter } from "./pdfObjects";
-import { isWinAnsi, winAnsiCode } from "./winAnsi";
+import { isWinAnsi, WIN_ANSI_UNITS, winAnsiCode } from "./winAnsi";
 
 /** A font as the page layout and the PDF writer see it. */
 export interface PdfFont {
@@ -14,6 +14,8 @@ export interface PdfFont {
   width(text: string): number;
   /** Whether the font has every character of `text`. */
   covers(text: string): boolean;
+  /** The width of `text` where the font has every character of it, else undefined: both in one look. */
+  coveredWidth(text: string): number | undefined;
   /** The text-showing operators that set `text` at the current point, in a font of `size` points. */
   show(text: string, size: number): string;
   /** Writes the font's objects and gives the number of its font dictionary. */
@@ -50,6 +52,16 @@ export class StandardFont implements PdfFont {
 
   covers(text: string): boolean {
     return isWinAnsi(text);
+  }
+
+  coveredWidth(text: string): number | undefined {
+    let thousandths = 0;
+    for (let i = 0; i < text.length; i++) {
+      const unit = text.charCodeAt(i);
+      if (WIN_ANSI_UNITS[unit] === 0) return undefined;
+      thousandths += this.widthOf[unit] ?? 0;
+    }
+    return thousandths / 1000;
   }
 
   show(text: string): string {

@@ -71,6 +71,10 @@ export class ShapedFont implements PdfFont {
     return true;
   }
 
+  coveredWidth(text: string): number | undefined {
+    return this.covers(text) ? this.width(text) : undefined;
+  }
+
   width(text: string): number {
     return this.widths.get(
       text,

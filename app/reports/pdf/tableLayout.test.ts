@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { helvetica, helveticaBold } from "./pdfFont";
 import {
   baselineOffset,
+  cellText,
   columnWidths,
   fitColumnWidths,
   layOutRow,
@@ -139,6 +140,16 @@ describe("column widths", () => {
     );
     expect(laidOut.lines).toEqual([["Ravi", "Kumar"]]);
     expect(columnWidths([{ cells: ["\n Ravi\t"], style: body }], 8).natural).toEqual([measure("Ravi") + 16]);
+  });
+
+  it("takes off at a cell's ends exactly the white space that trim takes, whatever the character", () => {
+    const differing: number[] = [];
+    for (let unit = 0; unit < 0x10000; unit++) {
+      const char = String.fromCharCode(unit);
+      for (const text of [`${char}Ravi`, `Ravi${char}`])
+        if (cellText(text) !== text.trim()) differing.push(unit);
+    }
+    expect(differing).toEqual([]);
   });
 
   it("keeps dates whole and wraps names when the table had to be narrowed", () => {

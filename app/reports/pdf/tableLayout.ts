@@ -38,7 +38,8 @@ export function baselineOffset({ font, size }: TextStyle): number {
 }
 
 export function textWidth(text: string, style: TextStyle): number {
-  if (style.font.covers(text)) return style.font.width(text) * style.size;
+  const own = style.font.coveredWidth(text);
+  if (own !== undefined) return own * style.size;
   return runsIn(style, text).reduce((width, run) => width + run.font.width(run.text), 0) * style.size;
 }
 
@@ -115,11 +116,24 @@ function widestWord(text: string, measure: Measure): number {
   return Math.max(...text.split(/\s+/).map(measure));
 }
 
-const SPACE = /\s/;
+/** Whether a UTF-16 code unit is white space as `String.prototype.trim` takes it. */
+function isSpace(unit: number): boolean {
+  if (unit === 0x20) return true;
+  // Letters, digits and punctuation, the characters cells begin and end with, are told apart at once.
+  if (unit > 0x20 && unit < 0xa0) return false;
+  return (
+    (unit >= 0x09 && unit <= 0x0d) ||
+    unit === 0xa0 ||
+    (unit >= 0x1680 && OTHER_SPACES.test(String.fromCharCode(unit)))
+  );
+}
+
+const OTHER_SPACES = /\s/;
 
 /** Spaces, tabs and line breaks at a cell's ends lay nothing out: a leading tab would be an empty line. */
 export function cellText(text: string): string {
-  return SPACE.test(text.charAt(0)) || SPACE.test(text.charAt(text.length - 1)) ? text.trim() : text;
+  if (text === "") return text;
+  return isSpace(text.charCodeAt(0)) || isSpace(text.charCodeAt(text.length - 1)) ? text.trim() : text;
 }
 
 /**

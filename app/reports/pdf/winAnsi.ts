@@ -32,14 +32,22 @@ const HIGH_CODES = new Map<number, number>([
   [0x0178, 0x9f],
 ]);
 
-/** Whether every character of `text` can be set in the standard fonts. */
-export function isWinAnsi(text: string): boolean {
-  for (let i = 0; i < text.length; i++) if (winAnsiCode(text.charCodeAt(i)) === undefined) return false;
-  return true;
-}
-
 /** The WinAnsi code of a UTF-16 code unit, or undefined when the standard fonts cannot show it. */
 export function winAnsiCode(codeUnit: number): number | undefined {
   if ((codeUnit >= 0x20 && codeUnit <= 0x7e) || (codeUnit >= 0xa0 && codeUnit <= 0xff)) return codeUnit;
   return HIGH_CODES.get(codeUnit);
+}
+
+/**
+ * 1 for each UTF-16 code unit that has a WinAnsi code: asked of every character of every text a report
+ * measures and draws, a look-up in an array where the function with its map took a tenth of the report.
+ */
+export const WIN_ANSI_UNITS: Readonly<Uint8Array> = Uint8Array.from({ length: 0x10000 }, (_, unit) =>
+  winAnsiCode(unit) === undefined ? 0 : 1,
+);
+
+/** Whether every character of `text` can be set in the standard fonts. */
+export function isWinAnsi(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (WIN_ANSI_UNITS[text.charCodeAt(i)] === 0) return false;
+  return true;
 }

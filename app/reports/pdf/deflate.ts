@@ -117,6 +117,13 @@ export function deflate(data: Uint8Array): Uint8Array<ArrayBuffer> {
   return out.slice(0, size);
 }
 
+/** Where the four bytes at `at` are remembered in `head`. */
+function hashAt(data: Uint8Array, at: number): number {
+  const bytes =
+    (data[at] ?? 0) | ((data[at + 1] ?? 0) << 8) | ((data[at + 2] ?? 0) << 16) | ((data[at + 3] ?? 0) << 24);
+  return Math.imul(bytes, 0x9e3779b1) >>> (32 - HASH_BITS);
+}
+
 /** Writes `data` as one final block in the fixed codes from `at`; gives where the output ends. */
 function fixedBlock(data: Uint8Array, out: Uint8Array, at: number): number {
   const n = data.length;
@@ -125,25 +132,18 @@ function fixedBlock(data: Uint8Array, out: Uint8Array, at: number): number {
   // Bits not yet written, lowest first: never more than 7 between writes, so that 25 more fit.
   let bits = 0b011; // BFINAL, then BTYPE 01: fixed codes.
   let count = 3;
-  const hashAt = (i: number) =>
-    Math.imul(
-      (data[i] ?? 0) | ((data[i + 1] ?? 0) << 8) | ((data[i + 2] ?? 0) << 16) | ((data[i + 3] ?? 0) << 24),
-      0x9e3779b1,
-    ) >>>
-    (32 - HASH_BITS);
-  const insert = (i: number) => {
-    const hash = hashAt(i);
-    previous[(start + i) & (WINDOW - 1)] = head[hash] ?? -1;
-    head[hash] = start + i;
-  };
+  // A place is remembered where it is met, not in a function of its own: such functions, made for each
+  // stream around its data, the browser's engine left uninlined, a sixth of the deflating.
   let i = 0;
   while (i < n) {
     let length = 0;
     let distance = 0;
     if (i + MIN_MATCH <= n) {
       const place = start + i;
-      let candidate = head[hashAt(i)] ?? -1;
-      insert(i);
+      const hash = hashAt(data, i);
+      let candidate = head[hash] ?? -1;
+      previous[place & (WINDOW - 1)] = candidate;
+      head[hash] = place;
       const longest = Math.min(MAX_MATCH, n - i);
       for (let tries = TRIES; tries > 0 && candidate >= start && place - candidate <= WINDOW; tries--) {
         const from = candidate - start;
@@ -173,7 +173,11 @@ function fixedBlock(data: Uint8Array, out: Uint8Array, at: number): number {
       bits |= ((DISTANCE_CODE[code] ?? 0) | ((distance - (DISTANCE_BASE[code] ?? 1)) << 5)) << count;
       count += 5 + extra;
       if (length <= REMEMBERED_INSIDE)
-        for (let k = 1; k < length; k++) if (i + k + MIN_MATCH <= n) insert(i + k);
+        for (let at = i + 1; at < i + length && at + MIN_MATCH <= n; at++) {
+          const hash = hashAt(data, at);
+          previous[(start + at) & (WINDOW - 1)] = head[hash] ?? -1;
+          head[hash] = start + at;
+        }
       i += length;
     } else {
       const byte = data[i] ?? 0;

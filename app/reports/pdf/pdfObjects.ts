@@ -1,16 +1,19 @@
 import { deflate } from "./deflate";
 
-const ascii = new TextEncoder();
-// biome-ignore lint/suspicious/noControlCharactersInRegex: any character past ASCII is looked for
-const BEYOND_ASCII = /[^\x00-\x7f]/;
+const utf8 = new TextEncoder();
 
 /** Below this length a text is copied byte by byte: the platform's encoder costs more to call than that. */
 const SHORT_TEXT = 256;
 
 /** Text whose characters are all below 256, as the bytes they stand for. */
 export function binaryBytes(text: string): Uint8Array<ArrayBuffer> {
-  // For long text the platform's encoder is many times faster, and for ASCII its UTF-8 is the same bytes.
-  if (text.length >= SHORT_TEXT && !BEYOND_ASCII.test(text)) return ascii.encode(text);
+  if (text.length >= SHORT_TEXT) {
+    // For long text the platform's encoder is many times faster, and for ASCII its UTF-8 is the same bytes:
+    // as many bytes as characters, and the text was ASCII. That is asked of the bytes rather than of the
+    // text beforehand, which took a third as long again as the encoding.
+    const encoded = utf8.encode(text);
+    if (encoded.length === text.length) return encoded;
+  }
   const bytes = new Uint8Array(text.length);
   copyBinary(text, bytes, 0);
   return bytes;

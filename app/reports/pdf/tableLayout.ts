@@ -113,7 +113,9 @@ function usualWidth(widths: number[]): number | undefined {
 }
 
 function widestWord(text: string, measure: Measure): number {
-  return Math.max(...text.split(/\s+/).map(measure));
+  let widest = 0;
+  for (const word of text.split(/\s+/)) widest = Math.max(widest, measure(word));
+  return widest;
 }
 
 /** Whether a UTF-16 code unit is white space as `String.prototype.trim` takes it. */

@@ -10,7 +10,7 @@ import { type NameMix, shopInvoices } from "./reportWriters";
  * months back (so that the year is read month by month, whatever today's date) and "Generate Report"
  * tapped once the app has followed the whole books for the device's copy, as it does shortly after every
  * start (that snapshot decoded during the report took a second of the slowed page). Measures the time from
- * the tap until the report is handed to the viewer, and how much the memory of all Chromium's processes
+ * the finger's touch until the report is handed to the viewer, by the page's clock, and how much the memory of all Chromium's processes
  * (their proportional set size, so that shared pages count once) grew meanwhile, at its highest.
  *
  * Chromium slows only pages, not their workers ("only supported for pages, not workers"), so the report's
@@ -75,6 +75,9 @@ function chromiumMb(): number {
 /** What the page's probe records of the report. */
 interface ReportProbe {
   reportOpened?: boolean;
+  /** The page's clock as the finger touched the button, and at the hand-over of the report to the viewer. */
+  pressedAt?: number;
+  openedAt?: number;
   workerUrl?: string;
   postedAt?: number;
   answeredAt?: number;
@@ -82,15 +85,31 @@ interface ReportProbe {
   job?: unknown;
 }
 
-/** Taps "Generate Report" and waits until the report is handed to the viewer. */
-async function generate(page: Page): Promise<void> {
+/**
+ * Taps "Generate Report" with a finger and waits until the report is handed to the viewer; gives the time
+ * between the two by the page's own clock, so that neither the driver's checks before a tap nor its polling
+ * after it count.
+ */
+async function generate(page: Page, by: "finger" | "mouse" = "finger"): Promise<number> {
+  const button = page.getByRole("button", { name: "Generate Report" });
+  const box = await button.boundingBox();
+  if (!box) throw new Error("No Generate Report button to tap");
   await page.evaluate(() => {
-    (window as unknown as ReportProbe).reportOpened = false;
+    const probe = window as unknown as ReportProbe;
+    probe.reportOpened = false;
+    probe.pressedAt = undefined;
   });
-  await page.getByRole("button", { name: "Generate Report" }).click();
+  if (by === "finger") await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  // A second touch on the slowed page closed the page in Chromium 156; the kept job's tap is not timed.
+  else await button.click();
   await page.waitForFunction(() => (window as unknown as ReportProbe).reportOpened, null, {
     timeout: 300_000,
     polling: 10,
+  });
+  return page.evaluate(() => {
+    const { pressedAt, openedAt } = window as unknown as ReportProbe;
+    if (pressedAt === undefined || openedAt === undefined) throw new Error("The tap was not seen");
+    return openedAt - pressedAt;
   });
 }
 
@@ -123,7 +142,7 @@ async function workerOnPage(page: Page): Promise<number> {
   await page.evaluate(() => {
     (window as unknown as ReportProbe).keepJob = true;
   });
-  await generate(page);
+  await generate(page, "mouse");
   return page.evaluate(async () => {
     const probe = window as unknown as ReportProbe;
     const scope = window as unknown as { onmessage: unknown; postMessage: (answer: unknown) => void };
@@ -168,9 +187,17 @@ export async function reportInBrowser(count: number, mix: NameMix): Promise<Brow
     await context.addInitScript(() => {
       const probe = window as unknown as ReportProbe;
       window.open = () => {
+        probe.openedAt = performance.now();
         probe.reportOpened = true;
         return window;
       };
+      window.addEventListener(
+        "pointerdown",
+        () => {
+          probe.pressedAt ??= performance.now();
+        },
+        { capture: true },
+      );
       const AppWorker = window.Worker;
       window.Worker = class extends AppWorker {
         constructor(url: string | URL, options?: WorkerOptions) {
@@ -209,9 +236,7 @@ export async function reportInBrowser(count: number, mix: NameMix): Promise<Brow
     const sampler = setInterval(() => {
       highest = Math.max(highest, chromiumMb());
     }, SAMPLE_MS);
-    const start = performance.now();
-    await generate(page);
-    const ms = performance.now() - start;
+    const ms = await generate(page);
     clearInterval(sampler);
     const workerMs = await page.evaluate(() => {
       const probe = window as unknown as ReportProbe;

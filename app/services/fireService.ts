@@ -276,7 +276,8 @@ export class FireService {
    * The invoices dated from `from` to `to` as the device holds them, without reading them again: when the
    * database says the ledger's invoices have not changed since the device last heard of them; and, should
    * it not answer, from the device's copy as `fetchInvoicesBetween` then reads them. Undefined where that
-   * cannot be told (the backend keeps no record of changes, the device holds no copy, or they changed).
+   * cannot be told (the backend keeps no record of changes, the device holds no copy, the database refuses
+   * the question, or they changed).
    */
   async heldInvoicesBetween(from: Timestamp, to: Timestamp): Promise<ReadDocuments<Invoice> | undefined> {
     const path = this.ledgerPath("invoices");
@@ -291,7 +292,8 @@ export class FireService {
       const changed = await this.database.changedSince?.(path, held.point);
       return changed === false ? { found: dated(held.documents) } : undefined;
     } catch (error) {
-      if (!isUnreachable(error)) throw error;
+      // Any other refusal (a server too old for the question) leaves the invoices to be read.
+      if (!isUnreachable(error)) return undefined;
       console.debug(`${path} is read from the device's copy:`, error);
       return { found: dated(this.withUnsent(path, held.documents)), heldAt: held.heardAt };
     }

@@ -257,20 +257,22 @@ describe("a report's invoices from the copy, on the self-hosted server", () => {
     expect(read.found).toHaveLength(3);
   });
 
-  it("takes them from the copy as of when it last heard, should the server not answer", async () => {
+  it("takes them from the copy as of when it last heard should the server not answer, and reads them should it refuse the question", async () => {
     const backend = fixture.newClient();
-    let away = false;
+    let answer: "as asked" | DatabaseError = "as asked";
     const database = new Proxy(backend.database, {
       get(target, key) {
         const value: unknown = Reflect.get(target, key);
         if (typeof value !== "function") return value;
         const real = (value as (...a: unknown[]) => unknown).bind(target);
         if (key !== "changedSince") return real;
-        return (...args: unknown[]) => (away ? Promise.reject(unreachable()) : real(...args));
+        return (...args: unknown[]) => (answer === "as asked" ? real(...args) : Promise.reject(answer));
       },
     });
     const { service } = await phoneThatHeard("R2", { ...backend, database });
-    away = true;
+    answer = new DatabaseError("not-found", "No such route");
+    await expect(service.heldInvoicesBetween(...year)).resolves.toBeUndefined();
+    answer = unreachable();
     const held = await service.heldInvoicesBetween(...year);
     expect(held?.found.map((invoice) => invoice.id).sort()).toEqual(["dec", "jan"]);
     expect(held?.heldAt).toBeInstanceOf(Date);

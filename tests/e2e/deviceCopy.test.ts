@@ -194,6 +194,51 @@ describe.skipIf(!hasBrowser)("the books on a phone restarted with the server awa
     expect(text).toContain("42.0");
   });
 
+  it("makes the report from the copy while the server is frozen, and afresh once it thaws, the sale once in each", {
+    timeout: 120_000,
+  }, async () => {
+    const page = await signedInPhone();
+    const keypad = page.getByRole("group", { name: "Keypad" });
+    for (const key of ["4", "7"]) await tap(keypad.getByRole("button", { name: key, exact: true }));
+    await tap(page.getByRole("button", { name: "Charge ₹ 47.0" }));
+    await tap(page.getByRole("button", { name: "Cash" }));
+    await tap(paymentSuccessful(page).getByRole("button", { name: "OK" }));
+    await everyChangeSent(page);
+    await page.waitForTimeout(2_000);
+    await tap(tab(page, "More"));
+    await tap(page.getByRole("button", { name: "Reports" }));
+    await tap(page.getByRole("button", { name: "Sales" }));
+
+    /** A report made by a tap on Generate Report, as its text. */
+    const report = async () => {
+      const before = new Set((await storedReports(page)).keys());
+      const viewer = page.context().waitForEvent("page", { timeout: 60_000 });
+      await tap(page.getByRole("button", { name: "Generate Report" }));
+      await (await viewer).close();
+      await page.getByRole("button", { name: /^From Date/ }).waitFor();
+      const made = [...(await storedReports(page))].find(([name]) => !before.has(name));
+      if (!made) throw new Error("No report was made");
+      return pdfText(made[1]);
+    };
+    const sales = (text: string) => text.split("\n").filter((line) => line.includes(" 47.0 "));
+
+    // Frozen, the server takes the question and never answers: the copy is used once the deadline passes.
+    server.freeze();
+    let frozen: string;
+    try {
+      frozen = await report();
+    } finally {
+      server.thaw();
+    }
+    expect(frozen).toMatch(/Made offline from what this device held at /);
+    expect(sales(frozen)).toHaveLength(1);
+
+    const thawed = await report();
+    expect(thawed).not.toContain("Made offline");
+    expect(sales(thawed)).toHaveLength(1);
+    expect((await stored(page, "invoices")).filter((invoice) => invoice.amount === 47)).toHaveLength(1);
+  });
+
   it("keeps nothing of the books readable on the device after a logout with the server away", {
     timeout: 60_000,
   }, async () => {

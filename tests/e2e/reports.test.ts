@@ -8,7 +8,7 @@ import { Timestamp } from "../../common/timestamp";
 import type { Fields } from "../../common/values";
 import { baseUrl, closeBrowser, createShop, hasBrowser, openApp, type Shop } from "./browser";
 import { pdfText, storedReports } from "./reportFiles";
-import { doubleTap } from "./touch";
+import { doubleTap, tap } from "./touch";
 
 // The browser runs in Asia/Kolkata, five and a half hours ahead of UTC all year.
 const KOLKATA = "+05:30";
@@ -214,7 +214,7 @@ describe.skipIf(!hasBrowser)("a report made as another device's sale is on its w
   async function reportRows(): Promise<string[]> {
     const before = new Set((await storedReports(page)).keys());
     const viewer = page.context().waitForEvent("page");
-    await page.getByRole("button", { name: "Generate Report" }).click();
+    await tap(page.getByRole("button", { name: "Generate Report" }));
     await (await viewer).close();
     await page.getByRole("button", { name: /^From Date/ }).waitFor();
     const made = [...(await storedReports(page))].find(([name]) => !before.has(name));

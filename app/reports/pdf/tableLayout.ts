@@ -82,7 +82,11 @@ export interface ColumnMeasures {
 }
 
 /** Measures `rows`; the first is the heading row where `withHeading`. */
-export function measureColumns(rows: Iterable<TableRow>, padding: number, withHeading: boolean): ColumnMeasures {
+export function measureColumns(
+  rows: Iterable<TableRow>,
+  padding: number,
+  withHeading: boolean,
+): ColumnMeasures {
   const natural: number[] = [];
   const least: number[] = [];
   const heading: number[] = [];
@@ -97,7 +101,11 @@ export function measureColumns(rows: Iterable<TableRow>, padding: number, withHe
       const word = text.includes(" ") || text.includes("\n") ? widestWord(text, measure) : widest;
       least[column] = Math.max(least[column] ?? 0, word + 2 * padding);
       if (first) heading[column] = word + 2 * padding;
-      else (words[column] ??= []).push(word);
+      else {
+        const columnWords = words[column] ?? [];
+        columnWords.push(word);
+        words[column] = columnWords;
+      }
     }
     first = false;
   }

@@ -82,11 +82,7 @@ export interface ColumnMeasures {
 }
 
 /** Measures `rows`; the first is the heading row where `withHeading`. */
-export function measureColumns(
-  rows: Iterable<TableRow>,
-  padding: number,
-  withHeading: boolean,
-): ColumnMeasures {
+export function measureColumns(rows: Iterable<TableRow>, padding: number, withHeading: boolean): ColumnMeasures {
   const natural: number[] = [];
   const least: number[] = [];
   const heading: number[] = [];
@@ -101,11 +97,7 @@ export function measureColumns(
       const word = text.includes(" ") || text.includes("\n") ? widestWord(text, measure) : widest;
       least[column] = Math.max(least[column] ?? 0, word + 2 * padding);
       if (first) heading[column] = word + 2 * padding;
-      else {
-        const columnWords = words[column] ?? [];
-        columnWords.push(word);
-        words[column] = columnWords;
-      }
+      else (words[column] ??= []).push(word);
     }
     first = false;
   }

@@ -15,10 +15,6 @@ describe("packed rows", () => {
     expect([...unpackRows(packed)]).toEqual(rows);
     // Read twice, the same rows.
     expect([...unpackRows(packed)]).toEqual(rows);
-    // From any row on, to any row: each worker of a report reads its own share of them.
-    for (let from = 0; from <= rows.length; from++)
-      for (let to = from; to <= rows.length; to++)
-        expect([...unpackRows(packed, from, to)]).toEqual(rows.slice(from, to));
     expect(packed.wide).toBe("முருகன்Ravi 🙏रवि कुमार");
     expect([...packed.narrow].every((char) => char <= "\u00ff")).toBe(true);
   });

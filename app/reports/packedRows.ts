@@ -60,29 +60,14 @@ export class RowPacker {
   }
 }
 
-/** How many rows the packed table holds. */
-export function rowCount({ columns, ends }: PackedRows): number {
-  return ends.length / columns;
-}
-
-/**
- * The rows again from row `from` on, before row `to`, each as its cells' texts, made one at a time as they
- * are read; they can be read again.
- */
-export function unpackRows(packed: PackedRows, from = 0, to = rowCount(packed)): Iterable<string[]> {
+/** The rows again, each as its cells' texts, made one at a time as they are read; they can be read again. */
+export function unpackRows(packed: PackedRows): Iterable<string[]> {
   const { columns, narrow, wide, ends } = packed;
-  const last = Math.min(to, rowCount(packed)) * columns;
   return {
     *[Symbol.iterator]() {
-      // Where the first cell begins: after the last cell before it in the same text.
       let narrowStart = 0;
       let wideStart = 0;
-      for (let cell = 0; cell < from * columns; cell++) {
-        const end = ends[cell] ?? 0;
-        if (end >= WIDE) wideStart = end - WIDE;
-        else narrowStart = end;
-      }
-      for (let cell = from * columns; cell < last; ) {
+      for (let cell = 0; cell < ends.length; ) {
         const row: string[] = [];
         for (let column = 0; column < columns; column++, cell++) {
           const end = ends[cell] ?? 0;

@@ -5,7 +5,7 @@ import {
   type LaidOutRow,
   layOutRow,
   lineHeight,
-  rowHeight,
+  splitRow,
   type TableRow,
   type TextStyle,
   textWidth,
@@ -90,60 +90,53 @@ export class PageFlow {
 
   /**
    * A table as wide as the body, lines around and between all cells, `padding` around each cell's text at the
-   * top of its row, its rows placed down the pages as `RowPlacer` places them. Where the widest words of all
-   * columns do not fit, the `firm` columns keep their usual words and the others their widest (see
-   * `fitColumnWidths`). The rows are read twice, for the widths and for the drawing.
+   * top of its row. A row that does not fit below the last goes to the next page whole, unless it does not
+   * fit on a whole page either: then it is cut between lines. Where the widest words of all columns do not
+   * fit, the `firm` columns keep their usual words and the others their widest (see `fitColumnWidths`). The
+   * rows are read twice, for the widths and for the drawing.
    */
   table(rows: Iterable<TableRow>, padding: number, firm?: ReadonlySet<number>): void {
     const widths = fitColumnWidths(columnWidths(rows, padding), this.bodyWidth, firm);
-    const measures = new Measures();
-    const placer = this.rowPlacer(padding);
-    this.placedTable(
-      {
-        *[Symbol.iterator]() {
-          for (const row of rows) {
-            const laidOut = layOutRow(row, measures.in(row.style), widths, padding);
-            for (const part of placer.place(laidOut.lineCount, row.style)) yield [laidOut, part];
-          }
-        },
-      },
-      widths,
-      padding,
-    );
-  }
-
-  /** Places rows from where the flow has got to. */
-  rowPlacer(padding: number): RowPlacer {
-    return new RowPlacer(this.y, this.page, padding);
-  }
-
-  /**
-   * Draws the parts of a table's rows where they were placed, in columns of `widths`, and the lines of the
-   * table on each page; a part that begins a new page ends the one before.
-   */
-  placedTable(parts: Iterable<[LaidOutRow, RowPart]>, widths: readonly number[], padding: number): void {
     const edges = [this.left];
     for (const width of widths) edges.push((edges.at(-1) ?? 0) + width);
-    let rules = new TableRules();
-    for (const [row, part] of parts) {
-      if (part.newPage) {
-        rules.draw(this.canvas, edges);
-        this.nextPage();
-        rules = new TableRules();
+    let part = new TablePart(this.y);
+    const endPart = () => part.draw(this.canvas, edges);
+    const measures = new Map<TextStyle, Measure>();
+    const measureIn = (style: TextStyle): Measure => {
+      let measure = measures.get(style);
+      if (!measure) {
+        measure = (text) => textWidth(text, style);
+        measures.set(style, measure);
       }
-      this.drawPart(row, part, edges, padding);
-      rules.add(part);
-      this.y = part.y + part.height;
+      return measure;
+    };
+
+    for (const row of rows) {
+      let rest: LaidOutRow | undefined = layOutRow(row, measureIn(row.style), widths, padding);
+      while (rest) {
+        if (this.y + rest.height > this.bottom && !this.atTopOfPage) {
+          endPart();
+          this.nextPage();
+          part = new TablePart(this.y);
+        }
+        let placed = rest;
+        rest = undefined;
+        if (this.y + placed.height > this.bottom)
+          [placed, rest] = splitRow(placed, this.bottom - this.y, padding);
+        this.drawRow(placed, edges, padding);
+        this.y += placed.height;
+        part.rowEnds.push(this.y);
+      }
     }
-    rules.draw(this.canvas, edges);
+    endPart();
   }
 
-  private drawPart(row: LaidOutRow, part: RowPart, edges: readonly number[], padding: number): void {
+  private drawRow(row: LaidOutRow, edges: readonly number[], padding: number): void {
     const { style } = row;
     row.lines.forEach((lines, column) => {
       const x = (edges[column] ?? 0) + padding;
-      let baseline = part.y + padding + baselineOffset(style);
-      for (const line of lines.slice(part.fromLine, part.toLine)) {
+      let baseline = this.y + padding + baselineOffset(style);
+      for (const line of lines) {
         if (line !== "") this.canvas.text(x, baseline, style, line);
         baseline += lineHeight(style);
       }
@@ -151,94 +144,18 @@ export class PageFlow {
   }
 }
 
-/** Each style's measure, made once. */
-export class Measures {
-  private readonly measures = new Map<TextStyle, Measure>();
+/** The rows of a table that lie on one page, drawn with their lines once the page is done. */
+class TablePart {
+  readonly rowEnds: number[] = [];
 
-  in(style: TextStyle): Measure {
-    let measure = this.measures.get(style);
-    if (!measure) {
-      measure = (text) => textWidth(text, style);
-      this.measures.set(style, measure);
-    }
-    return measure;
-  }
-}
-
-/** Where a row, or a part of it cut between lines, goes on the pages. */
-export interface RowPart {
-  /** Whether it begins a new page. */
-  readonly newPage: boolean;
-  /** Its top, on its page. */
-  readonly y: number;
-  readonly height: number;
-  /** The lines of each cell it holds: from `fromLine` to before `toLine`. */
-  readonly fromLine: number;
-  readonly toLine: number;
-}
-
-/**
- * Places a table's rows down the pages, one under the other: a row that does not fit below the last goes to
- * the next page whole, unless it does not fit on a whole page either: then it is cut between lines, at least
- * one line going first, so that the table always goes on. Only the rows' line counts matter, so the rows of a
- * long table can be laid out in several workers and placed in one.
- */
-export class RowPlacer {
-  constructor(
-    private at: number,
-    private readonly page: PageGeometry,
-    private readonly padding: number,
-  ) {}
-
-  /** Below the last row placed. */
-  get y(): number {
-    return this.at;
-  }
-
-  /** The parts of the next row, of `lineCount` lines in `style`. */
-  place(lineCount: number, style: TextStyle): RowPart[] {
-    const { padding } = this;
-    const top = this.page.margin;
-    const bottom = this.page.height - this.page.margin;
-    const parts: RowPart[] = [];
-    let fromLine = 0;
-    let rest = lineCount;
-    for (;;) {
-      const height = rowHeight(rest, style, padding);
-      const newPage = this.at + height > bottom && this.at !== top;
-      if (newPage) this.at = top;
-      if (this.at + height <= bottom) {
-        parts.push({ newPage, y: this.at, height, fromLine, toLine: Number.POSITIVE_INFINITY });
-        this.at += height;
-        return parts;
-      }
-      const fit = Math.max(1, Math.floor((bottom - this.at - 2 * padding + 1e-6) / lineHeight(style)));
-      const placed = rowHeight(Math.min(rest, fit), style, padding);
-      parts.push({ newPage, y: this.at, height: placed, fromLine, toLine: fromLine + fit });
-      this.at += placed;
-      fromLine += fit;
-      rest = Math.max(0, rest - fit);
-    }
-  }
-}
-
-/** The lines of a table's rows on one page, drawn once the page is done. */
-class TableRules {
-  private top: number | undefined;
-  private readonly rowEnds: number[] = [];
-
-  add(part: RowPart): void {
-    this.top ??= part.y;
-    this.rowEnds.push(part.y + part.height);
-  }
+  constructor(private readonly top: number) {}
 
   draw(canvas: Canvas, edges: readonly number[]): void {
-    const { top } = this;
     const bottom = this.rowEnds.at(-1);
-    if (top === undefined || bottom === undefined) return;
+    if (bottom === undefined) return;
     const left = edges[0] ?? 0;
     const right = edges.at(-1) ?? 0;
-    for (const y of [top, ...this.rowEnds]) canvas.line(left, y, right, y);
-    for (const x of edges) canvas.line(x, top, x, bottom);
+    for (const y of [this.top, ...this.rowEnds]) canvas.line(left, y, right, y);
+    for (const x of edges) canvas.line(x, this.top, x, bottom);
   }
 }

@@ -6,7 +6,7 @@ import {
   columnWidths,
   fitColumnWidths,
   layOutRow,
-  rowHeight,
+  splitRow,
   type TableRow,
   textWidth,
 } from "./tableLayout";
@@ -169,7 +169,16 @@ describe("rows", () => {
   it("is as tall as its tallest cell, padding included", () => {
     const laidOut = layOutRow(row, measure, oneWordWide, 8);
     expect(laidOut.lines).toEqual([["a", "b", "c", "d"], ["e"]]);
-    expect(laidOut.lineCount).toBe(4);
-    expect(rowHeight(laidOut.lineCount, body, 8)).toBeCloseTo(4 * 14.4 + 16, 9);
+    expect(laidOut.height).toBeCloseTo(4 * 14.4 + 16, 9);
+  });
+
+  it("is cut between lines where it does not fit, at least one line going first", () => {
+    const laidOut = layOutRow(row, measure, oneWordWide, 8);
+    const [first, rest] = splitRow(laidOut, 2 * 14.4 + 16, 8);
+    expect([first.lines, rest.lines]).toEqual([
+      [["a", "b"], ["e"]],
+      [["c", "d"], []],
+    ]);
+    expect(splitRow(laidOut, 0, 8)[0].lines).toEqual([["a"], ["e"]]);
   });
 });

@@ -68,26 +68,13 @@ const RARE_SHARE = 0.01;
 /** ...and only a word more than this many times as wide as the column's usual words is far wider. */
 const FAR_WIDER = 2;
 
-/**
- * What a run of a table's rows needs of each column, measured apart from the other runs (each worker of a
- * report measures its own share of the rows) and then combined.
- */
-export interface ColumnMeasures {
-  natural: number[];
-  least: number[];
-  /** The heading row's least widths, where the run begins with it. */
-  heading?: number[];
-  /** Each body row's widest word, column by column. */
-  words: Float64Array<ArrayBuffer>[];
-}
-
-/** Measures `rows`; the first is the heading row where `withHeading`. */
-export function measureColumns(rows: Iterable<TableRow>, padding: number, withHeading: boolean): ColumnMeasures {
+export function columnWidths(rows: Iterable<TableRow>, padding: number): ColumnWidths {
   const natural: number[] = [];
   const least: number[] = [];
   const heading: number[] = [];
+  /** Each body row's widest word, column by column. */
   const words: number[][] = [];
-  let first = withHeading;
+  let first = true;
   for (const { cells, style } of rows) {
     const measure = (text: string) => textWidth(text, style);
     for (let column = 0; column < cells.length; column++) {
@@ -96,59 +83,28 @@ export function measureColumns(rows: Iterable<TableRow>, padding: number, withHe
       natural[column] = Math.max(natural[column] ?? 0, widest + 2 * padding);
       const word = text.includes(" ") || text.includes("\n") ? widestWord(text, measure) : widest;
       least[column] = Math.max(least[column] ?? 0, word + 2 * padding);
-      if (first) heading[column] = word + 2 * padding;
-      else (words[column] ??= []).push(word);
+      if (first) {
+        heading[column] = word + 2 * padding;
+        words[column] = [];
+      } else words[column]?.push(word);
     }
     first = false;
   }
-  return {
-    natural,
-    least,
-    ...(withHeading ? { heading } : {}),
-    words: Array.from(natural, (_, column) => Float64Array.from(words[column] ?? [])),
-  };
-}
-
-/** What the columns of a table need, from what its runs of rows measured as. */
-export function combineColumns(runs: readonly ColumnMeasures[], padding: number): ColumnWidths {
-  const natural: number[] = [];
-  const least: number[] = [];
-  let heading: number[] = [];
-  for (const run of runs) {
-    run.natural.forEach((width, column) => {
-      natural[column] = Math.max(natural[column] ?? 0, width);
-    });
-    run.least.forEach((width, column) => {
-      least[column] = Math.max(least[column] ?? 0, width);
-    });
-    heading = run.heading ?? heading;
-  }
   const usual = least.map((width, column) => {
-    const usualWord = usualWidth(runs.map((run) => run.words[column] ?? new Float64Array()));
+    const usualWord = usualWidth(words[column] ?? []);
     return usualWord === undefined ? width : Math.max(heading[column] ?? 0, usualWord + 2 * padding);
   });
   return { natural, least, usual, heading };
-}
-
-export function columnWidths(rows: Iterable<TableRow>, padding: number): ColumnWidths {
-  return combineColumns([measureColumns(rows, padding, true)], padding);
 }
 
 /**
  * The widest of `widths` that is not far wider than what all but the rarest rows need; undefined where
  * there are no rows.
  */
-function usualWidth(runs: readonly Float64Array[]): number | undefined {
-  const count = runs.reduce((all, run) => all + run.length, 0);
-  if (count === 0) return undefined;
-  const sorted = new Float64Array(count);
-  let at = 0;
-  for (const run of runs) {
-    sorted.set(run, at);
-    at += run.length;
-  }
-  sorted.sort();
-  const rare = Math.max(1, Math.floor(count * RARE_SHARE));
+function usualWidth(widths: number[]): number | undefined {
+  if (widths.length === 0) return undefined;
+  const sorted = Float64Array.from(widths).sort();
+  const rare = Math.max(1, Math.floor(widths.length * RARE_SHARE));
   const most = sorted[Math.max(0, sorted.length - 1 - rare)] ?? 0;
   // The rare words that are not far wider count as usual too: they need not wrap.
   let widest = sorted.length - 1;
@@ -289,13 +245,8 @@ export interface LaidOutRow {
   /** Each cell's lines. */
   readonly lines: readonly (readonly string[])[];
   readonly style: TextStyle;
-  /** How many lines its tallest cell has. */
-  readonly lineCount: number;
-}
-
-/** The height of a row of `lineCount` lines, padding included. */
-export function rowHeight(lineCount: number, style: TextStyle, padding: number): number {
-  return lineCount * lineHeight(style) + 2 * padding;
+  /** The row's height, padding included: that of its tallest cell. */
+  readonly height: number;
 }
 
 /**
@@ -314,6 +265,20 @@ export function layOutRow(
   const lines = row.cells.map((text, column) =>
     wrapText(cellText(text), (columnWidths[column] ?? 0) - 2 * padding + ROUNDING, measure),
   );
-  const lineCount = lines.reduce((most, cell) => Math.max(most, cell.length), 0);
-  return { lines, style: row.style, lineCount };
+  return withHeight(lines, row.style, padding);
+}
+
+function withHeight(lines: readonly (readonly string[])[], style: TextStyle, padding: number): LaidOutRow {
+  const tallest = lines.reduce((most, cell) => Math.max(most, cell.length), 0);
+  return { lines, style, height: tallest * lineHeight(style) + 2 * padding };
+}
+
+/**
+ * Cuts a row too tall for the room left on a page: the first part holds the lines that fit in `room` (at
+ * least one, so that the table always goes on), the rest follows on the next page.
+ */
+export function splitRow(row: LaidOutRow, room: number, padding: number): [LaidOutRow, LaidOutRow] {
+  const fit = Math.max(1, Math.floor((room - 2 * padding + 1e-6) / lineHeight(row.style)));
+  const part = (lines: (readonly string[])[]) => withHeight(lines, row.style, padding);
+  return [part(row.lines.map((cell) => cell.slice(0, fit))), part(row.lines.map((cell) => cell.slice(fit)))];
 }

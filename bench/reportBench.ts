@@ -1,7 +1,7 @@
 import { pathToFileURL } from "node:url";
 import { ChildJob } from "./childJob";
 import { printFigure } from "./figures";
-import { phoneMs, reportInBrowser } from "./reportBrowser";
+import { reportInBrowser } from "./reportBrowser";
 import type { ReportJob, ReportRun } from "./reportJob";
 import { WRITERS, type WriterName } from "./reportWriters";
 
@@ -87,9 +87,9 @@ export async function reportBench(): Promise<void> {
     const browser = await reportInBrowser(invoices, mix);
     if (browser)
       console.log(
-        `  in Chromium, the page 4x slower, from the tap to the hand-over to the viewer: ${seconds(browser.ms)}` +
-          ` (the worker, not slowed, ${seconds(browser.workerMs)}; its job on the slowed page` +
-          ` ${seconds(browser.slowedWorkerMs)}), the browser's memory grew by ${browser.growthMb.toFixed(0)} MB`,
+        `  in Chromium, the renderer 4x slower, from the tap to the hand-over to the viewer: ${seconds(browser.ms)}` +
+          ` (the worker's part ${seconds(browser.workerMs)}), the browser's memory grew by` +
+          ` ${browser.growthMb.toFixed(0)} MB`,
       );
     else console.log("  no Chromium (set CHROMIUM_PATH): the browser not measured");
 
@@ -104,7 +104,7 @@ export async function reportBench(): Promise<void> {
     printFigure(`${name} Node peak memory`, ours.peakRssMb, "MB", `≤ ${nodeTarget} MB`);
     if (browser) {
       printFigure(`${name} browser memory growth`, browser.growthMb, "MB", `≤ ${browserTarget} MB`);
-      printFigure(`${name} on a 4x slower phone`, phoneMs(browser) / 1000, "s", `≤ ${phoneTarget} s`, 2);
+      printFigure(`${name} on a 4x slower phone`, browser.ms / 1000, "s", `≤ ${phoneTarget} s`, 2);
     }
     if (invoices === 36_500) printFigure(name, ours.ms, "ms", `≤ ${TARGET_MS} ms`);
     console.log();

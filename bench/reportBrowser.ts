@@ -3,6 +3,7 @@ import type { Page } from "playwright-core";
 import { Timestamp } from "../common/timestamp";
 import { launchChromium, phoneContext, SHOP, startShopServer } from "./appServer";
 import { type NameMix, shopInvoices } from "./reportWriters";
+import { SlowedProcesses } from "./slowedProcesses";
 
 /**
  * The sales report made as the owner makes it, in Chromium on a phone-sized page with the CPU 4x slower: the
@@ -10,26 +11,20 @@ import { type NameMix, shopInvoices } from "./reportWriters";
  * months back (so that the year is read month by month, whatever today's date) and "Generate Report"
  * tapped once the app has followed the whole books for the device's copy, as it does shortly after every
  * start (that snapshot decoded during the report took a second of the slowed page). Measures the time from
- * the finger's touch until the report is handed to the viewer, by the page's clock, and how much the memory of all Chromium's processes
- * (their proportional set size, so that shared pages count once) grew meanwhile, at its highest.
+ * the finger's touch until the report is handed to the viewer, by the page's clock, and how much the memory
+ * of all Chromium's processes (their proportional set size, so that shared pages count once) grew meanwhile,
+ * at its highest.
  *
- * Chromium slows only pages, not their workers ("only supported for pages, not workers"), so the report's
- * worker runs at full speed in that measure. Its job is therefore also run again on the slowed page itself:
- * a second tap keeps a copy of what the screen posted to the worker, and the worker's own module, imported
- * into the page, makes the report from it there (all but the write into the documents directory, which only
- * a worker can do). The phone's time is then the measured time with the worker's part taken at that speed.
+ * Chromium's own CPU throttling slows a page's main thread only, never its workers, where the report is
+ * made; so the page's renderer process is slowed whole instead (`SlowedProcesses`), every thread of it, the
+ * report's workers with the page, as on a phone whose every core is 4x slower.
  */
 export interface BrowserReport {
   ms: number;
   growthMb: number;
-  /** The worker's part of `ms`: from the job posted to the answer. */
+  /** The worker's part of `ms`: from the report's table posted to it to its answer. */
   workerMs: number;
-  /** The worker's job run on the page at the slowed CPU. */
-  slowedWorkerMs: number;
 }
-
-/** As a phone 4x slower would take it: the measured time, its worker's part at the slowed speed. */
-export const phoneMs = (report: BrowserReport) => report.ms - report.workerMs + report.slowedWorkerMs;
 
 const CPU_SLOWDOWN = 4;
 
@@ -58,6 +53,17 @@ function descendants(): number[] {
   return [...parents.keys()].filter(isOurs);
 }
 
+/** Chromium's renderer processes among them: the page, its workers and its scripts run there. */
+function rendererPids(): number[] {
+  return descendants().filter((pid) => {
+    try {
+      return readFileSync(`/proc/${pid}/cmdline`, "utf8").includes("--type=renderer");
+    } catch {
+      return false;
+    }
+  });
+}
+
 /** The memory of Chromium's processes, in MB. */
 function chromiumMb(): number {
   let kb = 0;
@@ -78,11 +84,8 @@ interface ReportProbe {
   /** The page's clock as the finger touched the button, and at the hand-over of the report to the viewer. */
   pressedAt?: number;
   openedAt?: number;
-  workerUrl?: string;
   postedAt?: number;
   answeredAt?: number;
-  keepJob?: boolean;
-  job?: unknown;
 }
 
 /**
@@ -90,7 +93,7 @@ interface ReportProbe {
  * between the two by the page's own clock, so that neither the driver's checks before a tap nor its polling
  * after it count.
  */
-async function generate(page: Page, by: "finger" | "mouse" = "finger"): Promise<number> {
+async function generate(page: Page): Promise<number> {
   const button = page.getByRole("button", { name: "Generate Report" });
   const box = await button.boundingBox();
   if (!box) throw new Error("No Generate Report button to tap");
@@ -99,9 +102,7 @@ async function generate(page: Page, by: "finger" | "mouse" = "finger"): Promise<
     probe.reportOpened = false;
     probe.pressedAt = undefined;
   });
-  if (by === "finger") await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  // A second touch on the slowed page closed the page in Chromium 156; the kept job's tap is not timed.
-  else await button.click();
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForFunction(() => (window as unknown as ReportProbe).reportOpened, null, {
     timeout: 300_000,
     polling: 10,
@@ -135,27 +136,6 @@ async function fromTwelveMonthsBack(page: Page): Promise<void> {
   await firstOfMonth.click();
   await picker.getByRole("button", { name: "OK" }).click();
   await picker.waitFor({ state: "detached" });
-}
-
-/** The report's worker job, kept from another tap, run on the (slowed) page: its time in ms. */
-async function workerOnPage(page: Page): Promise<number> {
-  await page.evaluate(() => {
-    (window as unknown as ReportProbe).keepJob = true;
-  });
-  await generate(page, "mouse");
-  return page.evaluate(async () => {
-    const probe = window as unknown as ReportProbe;
-    const scope = window as unknown as { onmessage: unknown; postMessage: (answer: unknown) => void };
-    await import(/* @vite-ignore */ probe.workerUrl ?? "");
-    const handle = scope.onmessage as (event: { data: unknown }) => void;
-    scope.onmessage = null;
-    const start = performance.now();
-    await new Promise<void>((answered) => {
-      scope.postMessage = () => answered();
-      handle({ data: probe.job });
-    });
-    return performance.now() - start;
-  });
 }
 
 /** The report in the browser, or undefined where there is no Chromium. */
@@ -202,15 +182,13 @@ export async function reportInBrowser(count: number, mix: NameMix): Promise<Brow
       window.Worker = class extends AppWorker {
         constructor(url: string | URL, options?: WorkerOptions) {
           super(url, options);
-          probe.workerUrl = String(url);
           this.addEventListener("message", () => {
             probe.answeredAt = performance.now();
           });
         }
-        override postMessage(job: unknown, transfer?: Transferable[] | StructuredSerializeOptions) {
-          if (probe.keepJob) probe.job = structuredClone(job);
+        override postMessage(request: unknown, transfer?: Transferable[] | StructuredSerializeOptions) {
           probe.postedAt = performance.now();
-          super.postMessage(job, transfer as Transferable[]);
+          super.postMessage(request, transfer as Transferable[]);
         }
       };
     });
@@ -228,21 +206,19 @@ export async function reportInBrowser(count: number, mix: NameMix): Promise<Brow
     await fromTwelveMonthsBack(page);
     await booksFollowed(page, () => lastFrame);
     await page.waitForTimeout(500);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-
     const before = chromiumMb();
     let highest = before;
     const sampler = setInterval(() => {
       highest = Math.max(highest, chromiumMb());
     }, SAMPLE_MS);
-    const ms = await generate(page);
+    const slowed = new SlowedProcesses(rendererPids(), CPU_SLOWDOWN);
+    const ms = await generate(page).finally(() => slowed.end());
     clearInterval(sampler);
     const workerMs = await page.evaluate(() => {
       const probe = window as unknown as ReportProbe;
       return (probe.answeredAt ?? 0) - (probe.postedAt ?? 0);
     });
-    return { ms, growthMb: highest - before, workerMs, slowedWorkerMs: await workerOnPage(page) };
+    return { ms, growthMb: highest - before, workerMs };
   } finally {
     await browser.close();
     await server.stop();

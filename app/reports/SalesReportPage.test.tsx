@@ -13,11 +13,11 @@ import type { FireService } from "../services/fireService";
 import { renderScreen, startMemoryService } from "../shell/screenFixtures";
 import { SalesReportPage } from "./SalesReportPage";
 import type { SalesReport } from "./salesReport";
-import { writeSalesReport } from "./writeSalesReport";
+import type { ReportWriter } from "./writeSalesReport";
 
 // The worker that writes the file does not run under jsdom; what the screen hands it is what counts here.
-vi.mock("./writeSalesReport", () => ({ writeSalesReport: vi.fn() }));
-const written = vi.mocked(writeSalesReport);
+const written = vi.fn<ReportWriter["write"]>();
+vi.mock("./writeSalesReport", () => ({ startReportWriter: () => ({ write: written, end: () => {} }) }));
 
 // Monday 18 March 2024, 09:30 in the shop's zone.
 process.env.TZ = "Asia/Kolkata";

@@ -1,4 +1,5 @@
 import { Timestamp } from "../../common/timestamp";
+import { deflaterInWorker } from "./pdf/deflateInWorker";
 import { scriptFonts } from "./pdf/fallbackFonts";
 import type { PdfFont } from "./pdf/pdfFont";
 import { storeInDocuments } from "./reportDocuments";
@@ -27,6 +28,8 @@ const MEDIA_TYPES: Record<ReportFormat, string> = { pdf: "application/pdf", csv:
 
 // Builds and writes the report off the main thread, so that the screen's spinner keeps turning.
 const scope = self as unknown as WorkerScope;
+// Started with this worker, so that it is ready by the time the report's table comes.
+const deflater = deflaterInWorker();
 
 scope.onmessage = async ({ data: { table, format } }) => {
   try {
@@ -38,12 +41,22 @@ scope.onmessage = async ({ data: { table, format } }) => {
     scope.postMessage({ ok: true, name, contents, stored });
   } catch (error) {
     scope.postMessage({ ok: false, message: error instanceof Error ? error.message : String(error) });
+  } finally {
+    deflater.end();
   }
 };
 
 async function fileParts(table: ReportTable, format: ReportFormat): Promise<Uint8Array[]> {
   if (format === "csv") return [new TextEncoder().encode(reportTableCsv(table))];
-  return reportTablePdf(table, await fontsFor(table));
+  // Where the deflating worker could not start, the pages are deflated here.
+  const [fonts, deflate] = await Promise.all([
+    fontsFor(table),
+    deflater.ready.then(
+      () => deflater.deflate,
+      () => undefined,
+    ),
+  ]);
+  return reportTablePdf(table, fonts, deflate);
 }
 
 /**

@@ -3,6 +3,7 @@ import { unpackRows } from "./packedRows";
 import { A4, PageFlow } from "./pdf/pageFlow";
 import { PdfDocument } from "./pdf/pdfDocument";
 import { helvetica, helveticaBold, type PdfFont } from "./pdf/pdfFont";
+import type { StreamDeflater } from "./pdf/pdfObjects";
 import type { TableRow, TextStyle } from "./pdf/tableLayout";
 import { REPORT_HEADING, type ReportTable, reportTable, type SalesReport, TABLE_HEADER } from "./salesReport";
 
@@ -25,13 +26,17 @@ export async function salesReportPdf(
   return reportTablePdf(reportTable(report, "pdf"), fallbacks);
 }
 
-/** The same, of a report's table as the report's worker gets it: its rows unpacked one at a time. */
+/**
+ * The same, of a report's table as the report's worker gets it: its rows unpacked one at a time, its pages
+ * deflated by `deflater`, here unless it says otherwise.
+ */
 export async function reportTablePdf(
   report: ReportTable,
   fallbacks: readonly PdfFont[] = [],
+  deflater?: StreamDeflater,
 ): Promise<Uint8Array[]> {
   const cellStyle: TextStyle = { font: helvetica, size: 12, fallbacks };
-  const document = new PdfDocument(A4, [helvetica, helveticaBold, ...fallbacks]);
+  const document = new PdfDocument(A4, [helvetica, helveticaBold, ...fallbacks], deflater);
   const flow = new PageFlow(A4, document);
   flow.paragraph(REPORT_HEADING, headingStyle);
   flow.paragraph(`${isoDateText(report.fromDate)} to ${isoDateText(report.toDate)}`, lineStyle);

@@ -7,7 +7,7 @@ import { openOrOfferReport } from "./openReport";
 import { readSalesReport } from "./readSalesReport";
 import { checkReportRequest, type ReportRequest } from "./reportRequest";
 import type { ReportFormat } from "./salesReport";
-import { writeSalesReport } from "./writeSalesReport";
+import { startReportWriter } from "./writeSalesReport";
 
 export interface ReportRun {
   /** Whether a report is being made. */
@@ -38,15 +38,17 @@ export function useReportRun(): ReportRun {
     }
     generating.current = true;
     setIsGenerating(true);
+    const writer = startReportWriter();
     try {
       const { heldAt, ...report } = await readSalesReport(checked.selection);
       const note = heldAt && deviceNote(translate, heldAt);
-      const { file } = await writeSalesReport({ ...report, ...(note && { note }) }, format);
+      const { file } = await writer.write({ ...report, ...(note && { note }) }, format);
       await openOrOfferReport(file, showShortMessage);
     } catch (error) {
       console.debug("The report could not be made", error);
       showShortMessage(SOMETHING_WENT_WRONG);
     } finally {
+      writer.end();
       generating.current = false;
       setIsGenerating(false);
     }

@@ -9,16 +9,31 @@ export interface WrittenReport {
 }
 
 /**
- * Builds the report's file, a PDF or a spreadsheet, in a worker of its own; rejects when that fails. The
- * worker gets the table's texts alone, and nothing here keeps them or the invoices while it works.
+ * The worker that builds a report's file, a PDF or a spreadsheet, started before the report's invoices are
+ * read, so that its code loads meanwhile. It makes one report and ends.
  */
-export async function writeSalesReport(report: SalesReport, format: ReportFormat): Promise<WrittenReport> {
-  const table = reportTable(report, format);
-  return inWorker({ table, format }, [table.rows.ends.buffer]);
+export interface ReportWriter {
+  /**
+   * Builds the report's file; rejects when that fails. The worker gets the table's texts alone, and nothing
+   * here keeps them or the invoices while it works.
+   */
+  write(report: SalesReport, format: ReportFormat): Promise<WrittenReport>;
+  /** Ends the worker, whether or not it wrote. */
+  end(): void;
 }
 
-function inWorker(job: ReportWorkerJob, transfer: Transferable[]): Promise<WrittenReport> {
+export function startReportWriter(): ReportWriter {
   const worker = new Worker(new URL("./reportWorker.ts", import.meta.url), { type: "module" });
+  return {
+    write: (report, format) => {
+      const table = reportTable(report, format);
+      return inWorker(worker, { table, format }, [table.rows.ends.buffer]);
+    },
+    end: () => worker.terminate(),
+  };
+}
+
+function inWorker(worker: Worker, job: ReportWorkerJob, transfer: Transferable[]): Promise<WrittenReport> {
   const answered = new Promise<WrittenReport>((resolve, reject) => {
     worker.onmessage = ({ data: answer }: MessageEvent<ReportWorkerAnswer>) => {
       worker.terminate();

@@ -51,7 +51,7 @@ describe("ShapedFont", () => {
     const writer = new PdfObjectWriter();
     const type0 = await font.write(writer);
     const catalog = writer.add(`<< /Type /Catalog /Font ${type0} 0 R >>`);
-    const objects = [...readPdf(writer.finish(catalog)).objects.values()].join("\n");
+    const objects = [...readPdf(await writer.finish(catalog)).objects.values()].join("\n");
     expect(objects).toMatch(
       /\/Subtype \/Type0 \/BaseFont \/[A-Z]{6}\+NotoSansDevanagari \/Encoding \/Identity-H/,
     );

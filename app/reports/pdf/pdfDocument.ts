@@ -1,6 +1,6 @@
 import type { Canvas, PageGeometry, PageSink } from "./pageFlow";
 import type { PdfFont } from "./pdfFont";
-import { binaryBytes, PdfObjectWriter } from "./pdfObjects";
+import { deflateHere, PdfObjectWriter, type StreamDeflater } from "./pdfObjects";
 import { runsIn, type TextStyle } from "./tableLayout";
 
 /** Coordinates with two decimals: a hundredth of a point is far below what a printer or a screen shows. */
@@ -83,10 +83,10 @@ class PdfPage implements Canvas {
   }
 
   /** Black 1-point lines with square ends, so that the corners of the table close; then the text. */
-  content(): Uint8Array<ArrayBuffer> {
+  content(): string {
     const lines = this.lineOps.length === 0 ? "" : `1 w 2 J 0 G\n${this.lineOps.join("")}S\n`;
     const text = this.textOps.length === 0 ? "" : `0 g BT\n${this.textOps.join("")}ET\n`;
-    return binaryBytes(lines + text);
+    return lines + text;
   }
 }
 
@@ -102,9 +102,11 @@ export class PdfDocument implements PageSink {
   private readonly kids: number[] = [];
   private page: PdfPage | undefined;
 
+  /** `deflater` deflates the pages' drawings, here unless it says otherwise. */
   constructor(
     private readonly geometry: PageGeometry,
     private readonly fonts: readonly PdfFont[],
+    private readonly deflater: StreamDeflater = deflateHere,
   ) {}
 
   addPage(): Canvas {
@@ -133,7 +135,7 @@ export class PdfDocument implements PageSink {
     const { page, writer } = this;
     if (!page) return;
     this.page = undefined;
-    const content = writer.addStream(page.content());
+    const content = writer.addDeflatedStream(this.deflater(page.content()));
     this.kids.push(writer.add(`<< /Type /Page /Parent ${this.pageTree} 0 R /Contents ${content} 0 R >>`));
   }
 }

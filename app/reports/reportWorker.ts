@@ -1,6 +1,6 @@
 import { Timestamp } from "../../common/timestamp";
 import { deflaterInWorker } from "./pdf/deflateInWorker";
-import { scriptFonts } from "./pdf/fallbackFonts";
+import { type Script, scriptFonts } from "./pdf/fallbackFonts";
 import type { PdfFont } from "./pdf/pdfFont";
 import { storeInDocuments } from "./reportDocuments";
 import { reportFileName } from "./reportFileName";
@@ -9,15 +9,17 @@ import type { ReportFormat, ReportTable } from "./salesReport";
 import { reportTableCsv } from "./salesReportCsv";
 import { reportTablePdf } from "./salesReportPdf";
 
-/** What the worker is asked for: one report, as a PDF or as a spreadsheet. */
-export interface ReportWorkerJob {
-  table: ReportTable;
-  format: ReportFormat;
-}
+/**
+ * What the worker is asked for: one report, as a PDF or as a spreadsheet; before it, perhaps, the scripts of
+ * the PDF's names, whose fonts load while the table is made.
+ */
+export type ReportWorkerJob = { table: ReportTable; format: ReportFormat } | { scripts: Script[] };
 
 /** The worker's answer to one report: the file's name and contents, or why it could not be made. */
 export type ReportWorkerAnswer =
   { ok: true; name: string; contents: Blob; stored: boolean } | { ok: false; message: string };
+
+let scriptFontsLoaded: Promise<PdfFont[]> | undefined;
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<ReportWorkerJob>) => void) | null;
@@ -31,7 +33,12 @@ const scope = self as unknown as WorkerScope;
 // Started with this worker, so that it is ready by the time the report's table comes.
 const deflater = deflaterInWorker();
 
-scope.onmessage = async ({ data: { table, format } }) => {
+scope.onmessage = async ({ data: job }) => {
+  if ("scripts" in job) {
+    scriptFontsLoaded = fontsFor(job.scripts);
+    return;
+  }
+  const { table, format } = job;
   try {
     const parts = await fileParts(table, format);
     const name = reportFileName(Timestamp.now(), format);
@@ -50,7 +57,7 @@ async function fileParts(table: ReportTable, format: ReportFormat): Promise<Uint
   if (format === "csv") return [new TextEncoder().encode(reportTableCsv(table))];
   // Where the deflating worker could not start, the pages are deflated here.
   const [fonts, deflate] = await Promise.all([
-    fontsFor(table),
+    scriptFontsLoaded ?? fontsFor(table.scripts),
     deflater.ready.then(
       () => deflater.deflate,
       () => undefined,
@@ -63,9 +70,9 @@ async function fileParts(table: ReportTable, format: ReportFormat): Promise<Uint
  * The fonts for names in other scripts; without them each of their characters is printed as a replacement
  * mark, and the report still made.
  */
-async function fontsFor(table: ReportTable): Promise<PdfFont[]> {
+async function fontsFor(scripts: readonly Script[]): Promise<PdfFont[]> {
   try {
-    return await scriptFonts(table.scripts, shippedFonts);
+    return await scriptFonts(scripts, shippedFonts);
   } catch (error) {
     console.debug("The fonts for other scripts could not be loaded", error);
     return [];

@@ -73,12 +73,37 @@ export function salesReportRows(invoices: readonly ReportInvoice[]): string[][] 
   return [...unpackRows(packedTableRows(invoices, "pdf"))];
 }
 
-/** The report's table for a kind of file: only the packed texts are kept. */
-export function reportTable({ invoices, ...lines }: SalesReport, format: ReportFormat): ReportTable {
-  const rows = packedTableRows(invoices, format);
-  // A year of names in Latin letters is told by one look through the table's text, the note beside it.
-  const standardFontsOnly = rows.wide === "" && isWinAnsi(rows.narrow) && isWinAnsi(lines.note ?? "");
-  return { ...lines, rows, scripts: standardFontsOnly ? [] : scriptsIn(reportTexts(invoices, lines.note)) };
+/**
+ * The report's table for a kind of file: only the packed texts are kept. `scripts` are the report's, as
+ * `reportScripts` tells them, where they were told before.
+ */
+export function reportTable(
+  { invoices, ...lines }: SalesReport,
+  format: ReportFormat,
+  scripts = reportScripts({ invoices, ...lines }),
+): ReportTable {
+  return { ...lines, rows: packedTableRows(invoices, format), scripts };
+}
+
+/**
+ * The scripts beyond the standard fonts that the report's texts use, in the order the fonts are tried:
+ * told before the table is made, so that their fonts can load meanwhile.
+ */
+export function reportScripts({ invoices, note }: SalesReport): Script[] {
+  return standardFontsOnly(invoices, note) ? [] : scriptsIn(reportTexts(invoices, note));
+}
+
+/** Whether the standard fonts can set every text: a year of names in Latin letters, told by one look at each. */
+function standardFontsOnly(invoices: readonly ReportInvoice[], note: string | undefined): boolean {
+  for (const { customerName, shop, address, paymentType } of invoices) {
+    const winAnsi =
+      isWinAnsi(customerName ?? "") &&
+      isWinAnsi(shop ?? "") &&
+      isWinAnsi(address ?? "") &&
+      isWinAnsi(paymentType ?? "");
+    if (!winAnsi) return false;
+  }
+  return isWinAnsi(note ?? "");
 }
 
 function packedTableRows(invoices: readonly ReportInvoice[], format: ReportFormat): PackedRows {

@@ -1,5 +1,5 @@
 import type { ReportWorkerAnswer, ReportWorkerJob } from "./reportWorker";
-import { type ReportFormat, reportTable, type SalesReport } from "./salesReport";
+import { type ReportFormat, reportScripts, reportTable, type SalesReport } from "./salesReport";
 
 export interface WrittenReport {
   /** The report's file, named as in the documents directory. */
@@ -25,8 +25,15 @@ export interface ReportWriter {
 export function startReportWriter(): ReportWriter {
   const worker = new Worker(new URL("./reportWorker.ts", import.meta.url), { type: "module" });
   return {
-    write: (report, format) => {
-      const table = reportTable(report, format);
+    write: async (report, format) => {
+      const scripts = reportScripts(report);
+      if (format === "pdf" && scripts.length > 0) {
+        worker.postMessage({ scripts } satisfies ReportWorkerJob);
+        // A worker just started gets what it is sent only once this thread is free again, and the table
+        // takes a while to make.
+        await new Promise((resolve) => setTimeout(resolve));
+      }
+      const table = reportTable(report, format, scripts);
       return inWorker(worker, { table, format }, [table.rows.ends.buffer]);
     },
     end: () => worker.terminate(),

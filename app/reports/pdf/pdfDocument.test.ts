@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { A4 } from "./pageFlow";
 import { PdfDocument } from "./pdfDocument";
-import { helvetica } from "./pdfFont";
 import { readPdf, shownTexts } from "./pdfFixtures";
+import { helvetica } from "./pdfFont";
 import { deflateHere, type StreamDeflater } from "./pdfObjects";
 
 const style = { font: helvetica, size: 12 };

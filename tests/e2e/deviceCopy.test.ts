@@ -17,6 +17,22 @@ const KEPT = "Saved on this device. It will be sent when the server can be reach
 const FROM_DEVICE = "Shown from this device, not confirmed by the server yet";
 const text = (value: string) => ({ stringValue: value });
 
+/** A sale of whole rupees rung up on the keypad and paid in cash, by touch. */
+async function cashSaleByKeypad(page: Page, rupees: string): Promise<void> {
+  const keypad = page.getByRole("group", { name: "Keypad" });
+  for (const key of rupees) await tap(keypad.getByRole("button", { name: key, exact: true }));
+  await tap(page.getByRole("button", { name: `Charge ₹ ${rupees}.0` }));
+  await tap(page.getByRole("button", { name: "Cash" }));
+  await tap(paymentSuccessful(page).getByRole("button", { name: "OK" }));
+}
+
+/** The Sales Report screen, reached through More and Reports by touch. */
+async function openSalesReport(page: Page): Promise<void> {
+  await tap(tab(page, "More"));
+  await tap(page.getByRole("button", { name: "Reports" }));
+  await tap(page.getByRole("button", { name: "Sales" }));
+}
+
 describe.skipIf(!hasBrowser)("the books on a phone restarted with the server away", () => {
   let dataDir: string;
   let server: RestartableServer;
@@ -124,11 +140,7 @@ describe.skipIf(!hasBrowser)("the books on a phone restarted with the server awa
     }
 
     // The morning: one keypad sale, then the phone is switched off.
-    const keypad = page.getByRole("group", { name: "Keypad" });
-    for (const key of ["4", "2"]) await tap(keypad.getByRole("button", { name: key, exact: true }));
-    await tap(page.getByRole("button", { name: "Charge ₹ 42.0" }));
-    await tap(page.getByRole("button", { name: "Cash" }));
-    await tap(paymentSuccessful(page).getByRole("button", { name: "OK" }));
+    await cashSaleByKeypad(page, "42");
     await everyChangeSent(page);
     await tap(page.getByRole("button", { name: "Bill" }));
     await page.getByRole("button", { name: "Tea 120" }).waitFor();
@@ -171,19 +183,13 @@ describe.skipIf(!hasBrowser)("the books on a phone restarted with the server awa
     timeout: 60_000,
   }, async () => {
     const page = await signedInPhone();
-    const keypad = page.getByRole("group", { name: "Keypad" });
-    for (const key of ["4", "2"]) await tap(keypad.getByRole("button", { name: key, exact: true }));
-    await tap(page.getByRole("button", { name: "Charge ₹ 42.0" }));
-    await tap(page.getByRole("button", { name: "Cash" }));
-    await tap(paymentSuccessful(page).getByRole("button", { name: "OK" }));
+    await cashSaleByKeypad(page, "42");
     await everyChangeSent(page);
     // Kept a second after the lists heard of the sale.
     await page.waitForTimeout(2_000);
     await server.stop();
 
-    await tap(tab(page, "More"));
-    await tap(page.getByRole("button", { name: "Reports" }));
-    await tap(page.getByRole("button", { name: "Sales" }));
+    await openSalesReport(page);
     const viewer = page.context().waitForEvent("page");
     await tap(page.getByRole("button", { name: "Generate Report" }));
     await viewer;
@@ -198,16 +204,10 @@ describe.skipIf(!hasBrowser)("the books on a phone restarted with the server awa
     timeout: 120_000,
   }, async () => {
     const page = await signedInPhone();
-    const keypad = page.getByRole("group", { name: "Keypad" });
-    for (const key of ["4", "7"]) await tap(keypad.getByRole("button", { name: key, exact: true }));
-    await tap(page.getByRole("button", { name: "Charge ₹ 47.0" }));
-    await tap(page.getByRole("button", { name: "Cash" }));
-    await tap(paymentSuccessful(page).getByRole("button", { name: "OK" }));
+    await cashSaleByKeypad(page, "47");
     await everyChangeSent(page);
     await page.waitForTimeout(2_000);
-    await tap(tab(page, "More"));
-    await tap(page.getByRole("button", { name: "Reports" }));
-    await tap(page.getByRole("button", { name: "Sales" }));
+    await openSalesReport(page);
 
     /** A report made by a tap on Generate Report, as its text. */
     const report = async () => {
